@@ -1,0 +1,110 @@
+// The document query library, set up once for the whole page, with the `tap` event:
+// a touch that starts and ends close together in place and time, or a mouse click where
+// no touch came first. One recogniser on the document serves every element.
+
+import $ from 'jquery';
+
+export { $ };
+
+/** Largest travel (px) and duration (ms) of a touch that still counts as a tap. */
+export const TAP_MAX_TRAVEL = 10;
+export const TAP_MAX_DURATION = 750;
+/** A click this soon after a touch is the browser's echo of it, not a second tap. */
+const GHOST_CLICK_WINDOW = 800;
+
+interface TouchStart {
+  x: number;
+  y: number;
+  time: number;
+  target: EventTarget | null;
+  moved: boolean;
+}
+
+let fastTapOn = true;
+let lastTouchEnd = Number.NEGATIVE_INFINITY;
+let start: TouchStart | null = null;
+let recogniserUsers = 0;
+
+function fireTap(target: EventTarget | null, original: Event): void {
+  if (!(target instanceof Element) && !(target instanceof Document)) return;
+  const tapEvent = $.Event('tap', { originalEvent: original });
+  $(target).trigger(tapEvent);
+}
+
+function onTouchStart(e: TouchEvent): void {
+  if (e.touches.length !== 1) {
+    start = null;
+    return;
+  }
+  const t = e.touches[0];
+  start = { x: t.clientX, y: t.clientY, time: e.timeStamp, target: e.target, moved: false };
+}
+
+function onTouchMove(e: TouchEvent): void {
+  if (!start) return;
+  const t = e.touches[0];
+  if (t && Math.hypot(t.clientX - start.x, t.clientY - start.y) > TAP_MAX_TRAVEL) start.moved = true;
+}
+
+function onTouchEnd(e: TouchEvent): void {
+  lastTouchEnd = e.timeStamp;
+  const s = start;
+  start = null;
+  if (!s || !fastTapOn || s.moved || e.touches.length > 0) return;
+  const t = e.changedTouches[0];
+  if (!t || Math.hypot(t.clientX - s.x, t.clientY - s.y) > TAP_MAX_TRAVEL) return;
+  if (e.timeStamp - s.time > TAP_MAX_DURATION) return;
+  fireTap(s.target, e);
+}
+
+function onTouchCancel(): void {
+  start = null;
+}
+
+function onClick(e: MouseEvent): void {
+  // With fast tap on, a touch already produced the tap; its echoed click must not.
+  if (fastTapOn && e.timeStamp - lastTouchEnd < GHOST_CLICK_WINDOW) return;
+  fireTap(e.target, e);
+}
+
+function installRecogniser(): void {
+  const opts = { capture: true, passive: true } as const;
+  document.addEventListener('touchstart', onTouchStart, opts);
+  document.addEventListener('touchmove', onTouchMove, opts);
+  document.addEventListener('touchend', onTouchEnd, opts);
+  document.addEventListener('touchcancel', onTouchCancel, opts);
+  document.addEventListener('click', onClick, true);
+}
+
+function removeRecogniser(): void {
+  const opts = { capture: true } as const;
+  document.removeEventListener('touchstart', onTouchStart, opts);
+  document.removeEventListener('touchmove', onTouchMove, opts);
+  document.removeEventListener('touchend', onTouchEnd, opts);
+  document.removeEventListener('touchcancel', onTouchCancel, opts);
+  document.removeEventListener('click', onClick, true);
+}
+
+$.event.special.tap = {
+  setup() {
+    if (recogniserUsers++ === 0) installRecogniser();
+    return true;
+  },
+  teardown() {
+    if (--recogniserUsers === 0) removeRecogniser();
+    return true;
+  },
+};
+
+/** The fast-tap switch: on, a touch taps at once; off, taps come only from clicks. */
+export const fastTap = {
+  get enabled(): boolean {
+    return fastTapOn;
+  },
+  enable(): void {
+    fastTapOn = true;
+  },
+  disable(): void {
+    fastTapOn = false;
+  },
+};

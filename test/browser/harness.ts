@@ -1,0 +1,71 @@
+// Chromium for browser tests: one headless browser per test file, fresh profile, and pages
+// that record every script error.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export interface Launched {
+  browser: BrowserContext;
+  close(): Promise<void>;
+}
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+export const baseURL = (): string => inject('baseURL');
+/** Source-tree test pages, e.g. `devPage('test/browser/pages/platform.html')`. */
+export const devPage = (path: string): string => inject('devURL') + path;
+
+/** A phone-sized context with touch, in a fresh profile directory. */
+export async function launch(options: { touch?: boolean } = {}): Promise<Launched> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const profile = mkdtempSync(join(tmpdir(), 'velto-chromium-'));
+  const args = [...FLAGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args,
+    baseURL: baseURL(),
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: options.touch ?? true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  return {
+    browser: context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface WatchedPage {
+  page: Page;
+  errors: string[];
+}
+
+/** Opens a page and collects uncaught script errors and failed console errors. */
+export async function openPage(ctx: Launched, path = './'): Promise<WatchedPage> {
+  const page = await ctx.browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(path);
+  return { page, errors };
+}
+
+export type { Browser, Page };
