@@ -2,7 +2,7 @@
 // page's one document query library.
 
 import Backbone from 'backbone';
-import _ from 'underscore';
+import { _ } from './collection';
 import { $ } from './dom';
 
 Backbone.$ = $ as unknown as JQueryStatic;

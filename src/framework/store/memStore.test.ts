@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import cBase from '../common/cBase';
+import cCoreInherit from '../core/cCoreInherit';
+import cUtility from '../util/cUtility';
+import cUtilityDate from '../util/cUtilityDate';
+import cUtilityHash from '../util/cUtilityHash';
+import cUtilityServertime from '../util/cUtilityServertime';
+import Validate from '../util/Validate';
+import cAbstractStorage from './cAbstractStorage';
+import cAbstractStore from './cAbstractStore';
+import cStorage from './cStorage';
+import cStore from './cStore';
+import memStore, { deps } from './memStore';
+
+function framework() {
+  const inherit = cCoreInherit();
+  const serverTime = cUtilityServertime();
+  const DateWrapper = cUtilityDate(inherit, serverTime);
+  const utility = cUtility(cUtilityHash(inherit), DateWrapper, serverTime, Validate());
+  const base = cBase(inherit, utility);
+  const Storage = cStorage(base, cAbstractStorage(base));
+  const Store = cStore(base, cAbstractStore(base, Storage, utility), Storage);
+  return { base, MemStore: memStore(base, Store) };
+}
+
+const { base, MemStore } = framework();
+const Draft = base.Class(MemStore, {
+  __propertys__() {
+    this.key = 'DRAFT';
+    this.lifeTime = '1H';
+    this.idField = 'id';
+  },
+});
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+describe('memStore', () => {
+  it('names its dependencies', () => {
+    expect(deps).toEqual(['cBase', 'cStore']);
+  });
+
+  it('needs a subclass that names the key', () => {
+    expect(() => new MemStore()).toThrow('not override key property');
+  });
+
+  it('hands the subclass members to the store behind it', () => {
+    const draft = new Draft();
+    expect([draft.store.key, draft.store.lifeTime]).toEqual(['DRAFT', '1H']);
+  });
+
+  it('changes memory only, until commit writes it to the store', () => {
+    const draft = new Draft();
+    draft.setAttr('id', 1);
+    draft.setAttr('title', 'x');
+    expect(draft.get()).toEqual({ id: 1, title: 'x' });
+    expect(draft.getAttr('title')).toBe('x');
+    expect(localStorage.getItem('DRAFT')).toBeNull();
+    draft.commit();
+    expect(draft.store.get()).toEqual({ id: 1, title: 'x' });
+  });
+
+  it('rollback empties memory and leaves the store alone', () => {
+    const draft = new Draft();
+    draft.set2Store({ id: 1 });
+    draft.rollback();
+    expect(draft.get()).toBeNull();
+    expect(draft.getAttr('id')).toBeNull();
+    expect(draft.store.get()).toEqual({ id: 1 });
+  });
+
+  it.each([
+    ['empty memory', null, { id: 1, v: 'stored' }],
+    ['memory of the same item', { id: 1, v: 'memory' }, { id: 1, v: 'stored' }],
+    ['memory of another item', { id: 2, v: 'memory' }, { id: 2, v: 'memory' }],
+  ])('refresh over %s', (_name, memory, expected) => {
+    const draft = new Draft();
+    draft.set2Store({ id: 1, v: 'stored' });
+    draft.set(memory);
+    draft.refresh();
+    expect(draft.get()).toEqual(expected);
+  });
+
+  it('getInstance keeps one instance per class', () => {
+    expect(Draft.getInstance()).toBe(Draft.getInstance());
+    expect(Draft.getInstance()).toBeInstanceOf(Draft);
+  });
+});

@@ -1,0 +1,8 @@
+// The foldable group list control. No screen of the app shows one; loading the module declares the class.
+
+import type { CBase } from '../common/cBase';
+import type { ClassCtor } from '../core/cCoreInherit';
+
+export default function cUIGroupList(cBase: CBase, cUIAbstractView: ClassCtor): ClassCtor {
+  return cBase.Class(cUIAbstractView, {});
+}
