@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import cBase from '../common/cBase';
+import cCoreInherit from '../core/cCoreInherit';
+import cUIAbstractView from './cUIAbstractView';
+import cUIBase from './cUIBase';
+import cUILayer from './cUILayer';
+import cUILoadingLayer from './cUILoadingLayer';
+import cUIMask from './cUIMask';
+
+const inherit = cCoreInherit();
+const base = cBase(inherit, {
+  Date: inherit.Class({}),
+  Hash: inherit.Class({}),
+  getServerDate: () => new Date(0),
+});
+const AbstractView = cUIAbstractView(base, cUIBase());
+const Layer = cUILayer(base, AbstractView, cUIMask(base, AbstractView));
+const LoadingLayer = cUILoadingLayer(base, Layer);
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('cUILoadingLayer', () => {
+  it.each([
+    ['no text', undefined, '发送中...'],
+    ['an empty text', '', '发送中...'],
+    ['a text (markup)', '<b>上传中</b>', '<b>上传中</b>'],
+  ])('with %s shows %s', (_n, text, shown) => {
+    const layer = new LoadingLayer(undefined, text);
+    layer.show();
+    expect(layer.root[0].className).toBe('cui-view cui-layer cui-loading');
+    const box = layer.contentDom.find('.cui-grayload-text');
+    expect(
+      box
+        .children()
+        .toArray()
+        .map((el: Element) => el.className),
+    ).toEqual(['cui-i cui-w-loading', 'cui-i cui-m-logo', 'cui-grayload-close', 'cui-grayload-bfont']);
+    expect(box.find('.cui-grayload-bfont').html()).toBe(shown);
+  });
+
+  it('a tap on close runs the callback while it still shows, then hides it; once per tap after re-shows', () => {
+    const seen: boolean[] = [];
+    const callback = vi.fn(() => seen.push(layer.isShow()));
+    const layer = new LoadingLayer(callback, 'x');
+    layer.show();
+    layer.hide();
+    layer.show();
+    layer.root.find('.cui-grayload-close').trigger('tap');
+    expect(seen).toEqual([true]);
+    expect(layer.isHide()).toBe(true);
+  });
+
+  it('without a callback the close button just hides it', () => {
+    const layer = new LoadingLayer('not a function');
+    layer.show();
+    layer.root.find('.cui-grayload-close').trigger('tap');
+    expect(layer.isHide()).toBe(true);
+  });
+});
