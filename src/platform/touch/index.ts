@@ -1,0 +1,17 @@
+// The touch UI kit: phone-style widgets in our own small layer. Every text handed to it is shown
+// as text, never read as markup.
+
+export { confirm, type Dialog, type DialogResult, type PromptResult, prompt } from './dialog';
+export {
+  type ActionSheet,
+  type ActionSheetOptions,
+  actionSheet,
+  type CloseReason,
+  Popover,
+  type PopoverAction,
+  type PopoverOptions,
+  popover,
+  type SheetChoice,
+  type SheetItem,
+} from './popover';
+export { type ToastHandle, type ToastOptions, toast } from './toast';
