@@ -9,33 +9,89 @@ loader.onError = (e) => errors.push(e);
 const request = (ids: string[]) => new Promise<unknown[]>((r) => loader.require(ids, (...v) => r(v)));
 const settle = () => new Promise((r) => setTimeout(r, 10));
 
+const APP_BATCH = [
+  'cCoreInherit',
+  'cUtilityHash',
+  'cUtilityServertime',
+  'cUtilityDate',
+  'Validate',
+  'cUtility',
+  'cBase',
+  'cUIAnimation',
+  'cLog',
+  'AbstractAPP',
+  'cAbstractStorage',
+  'cStorage',
+  'cWidgetFactory',
+  'App',
+];
+
+const PAGE_BATCH = [
+  'cUIBase',
+  'cHistory',
+  'cUIAbstractView',
+  'cUIMask',
+  'cUILayer',
+  'cUIAlert',
+  'cUIWarning',
+  'cUIHashObserve',
+  'cUIPageview',
+  'cUIHeadWarning',
+  'cUIWarning404',
+  'cUIToast',
+  'cAbstractStore',
+  'cStore',
+  'CommonStore',
+  'cUILoading',
+  'cUIView',
+  'cView',
+  'cDataSource',
+  'cUIInputClear',
+  'cUILoadingLayer',
+  'cUIScrollList',
+  'cUIScrollRadio',
+  'cUIScroll',
+  'cUIScrollRadioList',
+  'cUIEventListener',
+  'cUISwitch',
+  'cUINum',
+  'cUIGroupList',
+  'cUIBusinessGroupList',
+  'cUITab',
+  'cUIImageSlider',
+  'cUICore',
+  'cUI',
+  'cAjax',
+  'cAbstractModel',
+  'cModel',
+  'cLazyload',
+  'c',
+  'cWidgetHeaderView',
+  'cBasePageView',
+];
+
 describe('framework module table', () => {
-  it('registers without running any factory', () => {
+  it('registers 58 modules and runs no factory', () => {
+    expect(registrations).toHaveLength(58);
     expect(loader.instantiated).toEqual([]);
     for (const [id] of registrations) expect(loader.isDefined(id)).toBe(true);
+    expect(loader.isDefined('common_r')).toBe(true);
   });
 
-  it('every registered id has a path', () => {
+  it('has a path for every registered id and 81 paths in all', () => {
+    expect(Object.keys(paths)).toHaveLength(81);
     for (const [id] of registrations) expect(paths[id], id).toBeDefined();
   });
 
-  it('instantiates dependencies depth first in list order', async () => {
-    const [CommonStore] = await request(['CommonStore']);
-    expect(CommonStore).toHaveProperty('UserStore');
-    expect(loader.instantiated).toEqual([
-      'cCoreInherit',
-      'cUtilityHash',
-      'cUtilityServertime',
-      'cUtilityDate',
-      'Validate',
-      'cUtility',
-      'cBase',
-      'cAbstractStorage',
-      'cStorage',
-      'cAbstractStore',
-      'cStore',
-      'CommonStore',
-    ]);
+  it('the start-up request for App runs its 14 factories in order', async () => {
+    await request(['App']);
+    expect(loader.instantiated).toEqual(APP_BATCH);
+  });
+
+  it('the first screen request for cBasePageView runs the 41 further factories in order', async () => {
+    const [PageView] = await request(['cBasePageView']);
+    expect(typeof PageView).toBe('function');
+    expect(loader.instantiated).toEqual([...APP_BATCH, ...PAGE_BATCH]);
   });
 
   it('hands every requester the same value', async () => {
@@ -45,11 +101,11 @@ describe('framework module table', () => {
     expect((a as any).Date).toBe((utility as any).Date);
   });
 
-  it('fetches an id outside the bundle from its own file, with its dependencies', async () => {
-    const [memStore, cStore] = await request(['memStore', 'cStore']);
+  it('fetches an id outside the bundle from its own file', async () => {
+    expect(loader.isDefined('memStore')).toBe(false);
+    const [memStore] = await request(['memStore']);
     expect(loader.isDefined('memStore')).toBe(true);
     expect(typeof memStore).toBe('function');
-    expect(typeof cStore).toBe('function');
   });
 
   it.each(['rsa', 'cUtilityCrypt', 'cGeoService', 'noSuchModule'])('a request for %s never completes', async (id) => {
