@@ -1,6 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { minify } from './build.config.ts';
 import { createStandIn } from './dev/server/index.ts';
+import { shellInDevPages } from './dev/shell/vitePlugin.ts';
 
 // The stand-in platform server shares the app's origin in dev and preview runs.
 function standInServer(): Plugin {
@@ -18,16 +21,23 @@ function standInServer(): Plugin {
 
 const port = Number(process.env.PORT) || 5173;
 
+// The page and every overlay page of the phone shell.
+const overlayPages = Object.fromEntries(
+  readdirSync(fileURLToPath(new URL('./overlays', import.meta.url)))
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => [`overlays/${name.slice(0, -'.html'.length)}`, `overlays/${name}`]),
+);
+
 export default defineConfig({
   base: './',
-  plugins: [standInServer()],
+  plugins: [standInServer(), shellInDevPages()],
   server: { port, host: true },
   optimizeDeps: { include: ['jquery', 'backbone', 'underscore'] },
   preview: { port, host: true },
   build: {
     target: 'es2022',
     rolldownOptions: {
-      input: { index: 'index.html' },
+      input: { index: 'index.html', ...overlayPages },
       output: { minify },
     },
   },

@@ -10,6 +10,7 @@ export default defineConfig({
     globalSetup: ['test/browser/globalSetup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    fileParallelism: true,
+    // Timing-sensitive gestures and animations: one browser at a time keeps them honest.
+    fileParallelism: false,
   },
 });

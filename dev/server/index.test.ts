@@ -35,15 +35,30 @@ describe('stand-in server', () => {
 
   it.each([
     ['a JSON body', 'c=test&a=echo', '{"session_id":"s1"}', 'application/json', { status: 1 }],
-    ['an unknown action', 'c=test&a=nope', '{}', 'application/json', { status: 0, msg: '未知接口：c=test&a=nope' }],
+    [
+      'an unknown action',
+      'c=test&a=nope',
+      '{}',
+      'application/json',
+      { status: 0, msg: '未知接口：c=test&a=nope' },
+    ],
     ['malformed JSON', 'c=test&a=echo', '{oops', 'application/json', { status: 0, msg: '请求格式错误' }],
-    ['a handler that throws', 'c=test&a=boom', '{}', 'application/json', { status: 0, msg: '服务器错误：kaput' }],
+    [
+      'a handler that throws',
+      'c=test&a=boom',
+      '{}',
+      'application/json',
+      { status: 0, msg: '服务器错误：kaput' },
+    ],
   ])('answers %s with an envelope', async (_n, q, body, type, expected) => {
     expect(await post(q, body, type)).toMatchObject(expected);
   });
 
   it('hands the parsed body and the seeded state to handlers', async () => {
-    expect(await post('c=test&a=echo', '{"a":1}')).toEqual({ status: 1, data: { body: { a: 1 }, method: 'POST' } });
+    expect(await post('c=test&a=echo', '{"a":1}')).toEqual({
+      status: 1,
+      data: { body: { a: 1 }, method: 'POST' },
+    });
     expect((await post('c=test&a=users', '')).data).toBeGreaterThan(0);
   });
 

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { registerRoutes } from './routes/index';
 
 export interface Envelope {
   status: number;
@@ -103,7 +104,7 @@ function send(res: ServerResponse, reply: Envelope | RawReply): void {
   res.end(JSON.stringify(reply));
 }
 
-export function createStandIn(options: { fixtures?: string } = {}): StandIn {
+export function createStandIn(options: { fixtures?: string; routes?: boolean } = {}): StandIn {
   const handlers = new Map<string, Handler>();
   const seed = () => loadFixtures(options.fixtures);
   const standIn: StandIn = {
@@ -148,5 +149,6 @@ export function createStandIn(options: { fixtures?: string } = {}): StandIn {
       })();
     },
   };
+  if (options.routes !== false) registerRoutes(standIn);
   return standIn;
 }

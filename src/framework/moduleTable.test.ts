@@ -108,12 +108,15 @@ describe('framework module table', () => {
     expect(typeof memStore).toBe('function');
   });
 
-  it.each(['rsa', 'cUtilityCrypt', 'cGeoService', 'noSuchModule'])('a request for %s never completes', async (id) => {
-    const done = vi.fn();
-    errors.length = 0;
-    loader.require([id], done);
-    await settle();
-    expect(done).not.toHaveBeenCalled();
-    expect(errors.map((e) => e.id)).toEqual([id]);
-  });
+  it.each(['rsa', 'cUtilityCrypt', 'cGeoService', 'noSuchModule'])(
+    'a request for %s never completes',
+    async (id) => {
+      const done = vi.fn();
+      errors.length = 0;
+      loader.require([id], done);
+      await settle();
+      expect(done).not.toHaveBeenCalled();
+      expect(errors.map((e) => e.id)).toEqual([id]);
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // and the path table for ids fetched from a file of their own on first request.
 // Registering runs no factory; each runs once, on the first request for its id.
 
-import { type Factory, type ModuleSource, loader } from '../platform/loader';
+import { type Factory, loader, type ModuleSource } from '../platform/loader';
 import AbstractAPP from './AbstractAPP';
 import App from './business/App';
 import cView from './business/cView';
@@ -172,7 +172,19 @@ const afterUnloadHook: readonly Registration[] = [
   ['cLazyload', [], cLazyload],
   [
     'c',
-    ['cBase', 'cUI', 'cUtility', 'cView', 'cModel', 'cStore', 'cStorage', 'cAjax', 'CommonStore', 'cLazyload', 'cLog'],
+    [
+      'cBase',
+      'cUI',
+      'cUtility',
+      'cView',
+      'cModel',
+      'cStore',
+      'cStorage',
+      'cAjax',
+      'CommonStore',
+      'cLazyload',
+      'cLog',
+    ],
     c,
   ],
   ['cMultipleDate', ['c'], cMultipleDate],

@@ -1,0 +1,268 @@
+// The phone-shell simulator's host: the one place that knows every web view (the launch view
+// and the overlays, as iframes placed by their styles), carries messages between them with
+// postMessage, holds the status bar, network, badge and quit state, presses the back key and
+// records every native call so that tests can read them.
+
+import type { NetworkType, ViewMessage, ViewStyles } from '../../src/platform/bridge';
+
+export const LAUNCH_ID = 'launch';
+/** Marks the simulator's own messages among any others a window receives. */
+export const MESSAGE_MARK = '__veltoShellMessage';
+
+export interface ShellOptions {
+  phone?: 'android' | 'iphone';
+  network?: NetworkType;
+  immersed?: boolean;
+  statusbarHeight?: number;
+  payment?: 'ok' | 'fail';
+  share?: 'ok' | 'fail';
+  oauth?: 'ok' | 'fail';
+  clientid?: string;
+  /** Install the bridge this many ms after the page starts, announcing it by the ready event. */
+  bridgeDelay?: number;
+}
+
+export interface CallRecord {
+  view: string;
+  api: string;
+  args: unknown[];
+}
+
+export interface ViewEntry {
+  id: string;
+  url: string;
+  styles: ViewStyles;
+  visible: boolean;
+  win: Window | null;
+  frame: HTMLIFrameElement | null;
+  messageListeners: ((m: ViewMessage) => void)[];
+  networkListeners: ((type: NetworkType) => void)[];
+  backHandler: (() => void) | null;
+}
+
+export interface SheetRequest {
+  view: string;
+  title?: string;
+  cancel: string;
+  buttons: string[];
+  answer(index: number): void;
+}
+
+/** Stacking of overlay frames above everything the launch page draws. */
+const FRAME_Z_BASE = 2_147_480_000;
+
+function cloneable(value: unknown): unknown {
+  try {
+    return JSON.parse(JSON.stringify(value ?? null));
+  } catch {
+    return String(value);
+  }
+}
+
+export class ShellHost {
+  readonly calls: CallRecord[] = [];
+  readonly views = new Map<string, ViewEntry>();
+  readonly statusBar = { background: '', style: '' };
+  readonly options: Required<Omit<ShellOptions, 'bridgeDelay'>> & Pick<ShellOptions, 'bridgeDelay'>;
+  network: NetworkType;
+  badge = 0;
+  quitted = false;
+  sheet: SheetRequest | null = null;
+  /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
+  private readonly overlayParent: () => HTMLElement;
+  private readonly positioning: 'fixed' | 'absolute';
+
+  constructor(
+    readonly home: Window,
+    options: ShellOptions = {},
+    place?: { parent: () => HTMLElement; positioning: 'fixed' | 'absolute' },
+  ) {
+    this.options = {
+      phone: 'android',
+      network: 'wifi',
+      immersed: true,
+      statusbarHeight: 24,
+      payment: 'ok',
+      share: 'ok',
+      oauth: 'ok',
+      clientid: 'sim-client-0001',
+      ...options,
+    };
+    this.network = this.options.network;
+    this.positioning = place?.positioning ?? 'fixed';
+    this.overlayParent = place?.parent ?? (() => this.ownLayer());
+  }
+
+  record(view: string, api: string, args: unknown[] = []): void {
+    this.calls.push({ view, api, args: args.map(cloneable) });
+  }
+
+  callsOf(api: string): CallRecord[] {
+    return this.calls.filter((c) => c.api === api);
+  }
+
+  private entry(id: string, url: string, styles: ViewStyles, win: Window | null): ViewEntry {
+    const entry: ViewEntry = {
+      id,
+      url,
+      styles,
+      visible: false,
+      win,
+      frame: null,
+      messageListeners: [],
+      networkListeners: [],
+      backHandler: null,
+    };
+    this.views.set(id, entry);
+    return entry;
+  }
+
+  registerLaunch(win: Window, frame: HTMLIFrameElement | null = null): void {
+    const entry = this.entry(LAUNCH_ID, win.location.href, {}, win);
+    entry.visible = true;
+    entry.frame = frame;
+  }
+
+  /** The view a window belongs to; a frame's window is known by its frame element too, since
+   *  the frame's first document runs before the host has its window. */
+  idOf(win: unknown): string | undefined {
+    let frame: Element | null = null;
+    try {
+      frame = (win as Window | null)?.frameElement ?? null;
+    } catch {
+      frame = null;
+    }
+    for (const entry of this.views.values()) {
+      if ((entry.win !== null && entry.win === win) || (frame !== null && entry.frame === frame))
+        return entry.id;
+    }
+    return undefined;
+  }
+
+  private ownLayer(): HTMLElement {
+    const doc = this.home.document;
+    let layer = doc.getElementById('velto-shell-overlays');
+    if (!layer) {
+      layer = doc.createElement('div');
+      layer.id = 'velto-shell-overlays';
+      layer.style.cssText = 'position:fixed;inset:0;pointer-events:none;z-index:' + FRAME_Z_BASE;
+      doc.documentElement.appendChild(layer);
+    }
+    return layer;
+  }
+
+  createView(from: string, url: string, id: string, styles: ViewStyles): ViewEntry {
+    const existing = this.views.get(id);
+    if (existing) return existing;
+    const launch = this.views.get(LAUNCH_ID);
+    const base = launch?.win?.location.href ?? this.home.location.href;
+    const parent = this.overlayParent();
+    const frame = parent.ownerDocument.createElement('iframe');
+    frame.name = id;
+    frame.setAttribute('data-shell-view', id);
+    const s = frame.style;
+    s.position = this.positioning;
+    s.border = '0';
+    s.display = 'none';
+    s.pointerEvents = 'auto';
+    s.colorScheme = 'normal';
+    s.background = styles.background ?? 'transparent';
+    s.zIndex = String(styles.zindex ?? 0);
+    s.width = styles.width ?? (styles.left !== undefined && styles.right !== undefined ? '' : '100%');
+    s.height = styles.height ?? '100%';
+    for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+      if (styles[side] !== undefined) s[side] = styles[side]!;
+    }
+    if (styles.top === undefined && styles.bottom === undefined) s.top = '0px';
+    if (styles.left === undefined && styles.right === undefined) s.left = '0px';
+    frame.setAttribute('allowtransparency', 'true');
+    frame.src = new URL(url, base).href;
+    const entry = this.entry(id, frame.src, { ...styles }, null);
+    entry.frame = frame;
+    parent.appendChild(frame);
+    entry.win = frame.contentWindow;
+    this.record(from, 'views.create', [url, id, styles]);
+    return entry;
+  }
+
+  setVisible(from: string, id: string, visible: boolean): void {
+    const entry = this.views.get(id);
+    this.record(from, visible ? 'views.show' : 'views.hide', [id]);
+    if (!entry) throw new Error(`no web view "${id}"`);
+    entry.visible = visible;
+    if (entry.frame && entry.id !== LAUNCH_ID) entry.frame.style.display = visible ? 'block' : 'none';
+  }
+
+  /** The window of view `to` for a message from view `from`. The sender posts it itself, from
+   *  its own window, so that the receiver sees the true source. */
+  route(from: string, to: string, op: string, args: readonly unknown[]): Window {
+    this.record(from, 'views.post', [to, op, ...args]);
+    const target = this.views.get(to)?.win;
+    if (!target) throw new Error(`no web view "${to}"`);
+    return target;
+  }
+
+  /** The Android back key, pressed while view `id` has the focus. */
+  pressBack(id: string = LAUNCH_ID): void {
+    const entry = this.views.get(id);
+    if (!entry) return;
+    this.record('shell', 'backKey', [id]);
+    if (entry.backHandler) entry.backHandler();
+    else entry.win?.history.back();
+  }
+
+  setNetwork(type: NetworkType): void {
+    this.network = type;
+    this.record('shell', 'network', [type]);
+    for (const entry of this.views.values()) for (const listener of entry.networkListeners) listener(type);
+  }
+
+  quit(from: string): void {
+    this.record(from, 'app.quit');
+    this.quitted = true;
+  }
+
+  /** A native action sheet; the simulator draws it over everything until a button is chosen. */
+  openSheet(
+    from: string,
+    title: string | undefined,
+    cancel: string,
+    buttons: string[],
+    done: (i: number) => void,
+  ): void {
+    this.record(from, 'dialogs.actionSheet', [title, cancel, buttons]);
+    const doc = this.home.document;
+    const layer = doc.createElement('div');
+    layer.setAttribute('data-shell-sheet', '');
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147483600;background:rgba(0,0,0,.4);display:flex;flex-direction:column;justify-content:flex-end;font:15px sans-serif';
+    const answer = (index: number) => {
+      layer.remove();
+      this.sheet = null;
+      done(index);
+    };
+    const button = (label: string, index: number) => {
+      const b = doc.createElement('button');
+      b.textContent = label;
+      b.style.cssText =
+        'display:block;width:100%;padding:14px;border:0;border-top:1px solid #eee;background:#fff';
+      b.addEventListener('click', () => answer(index));
+      return b;
+    };
+    buttons.forEach((label, i) => {
+      layer.appendChild(button(label, i + 1));
+    });
+    const cancelButton = button(cancel, 0);
+    cancelButton.style.marginTop = '6px';
+    layer.appendChild(cancelButton);
+    doc.documentElement.appendChild(layer);
+    this.sheet = { view: from, title, cancel, buttons, answer };
+  }
+}
+
+declare global {
+  interface Window {
+    __shellHost?: ShellHost;
+    __shellOptions?: ShellOptions;
+  }
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import {
+  charToHtmlChar,
+  charToHtmlChar2,
+  charToHtmlChar3,
+  charToHtmlChar4,
+  charToHtmlCharService,
+  charToHtmlCharServiceUserList,
+  sanitizePeerMarkup,
+} from './charToHtmlChar';
+
+const decoders = { charToHtmlChar2, charToHtmlChar3, charToHtmlChar4 };
+
+describe('stored form', () => {
+  it.each([
+    ['&', '〈∮〉'],
+    ['<', '〈≮〉'],
+    ['>', '〈≯〉'],
+    ['"', '〈≈〉'],
+    ["'", '〈§〉'],
+    ['\n', '〈∝〉'],
+    ['\\', '〈∠〉'],
+    ['\r', '\r'],
+    ['冻品 abc', '冻品 abc'],
+  ])('encodes %j as %j', (raw, stored) => {
+    expect(charToHtmlChar(raw)).toBe(stored);
+  });
+
+  it('marks every markup character of a two-line text and leaves none raw', () => {
+    const stored = charToHtmlChar('他说"牛肉 & 羊肉"\n路径 a\\b <b>');
+    expect(stored).toBe('他说〈≈〉牛肉 〈∮〉 羊肉〈≈〉〈∝〉路径 a〈∠〉b 〈≮〉b〈≯〉');
+    expect(stored).not.toMatch(/[&<>"'\n\\]/);
+  });
+
+  it.each([undefined, null, 12, true, {}])('gives the empty text for %j', (value) => {
+    expect(charToHtmlChar(value)).toBe('');
+    for (const decode of Object.values(decoders)) expect(decode(value)).toBe('');
+    expect(charToHtmlCharService(value)).toBe('');
+    expect(charToHtmlCharServiceUserList(value)).toBe('');
+  });
+});
+
+describe('decoders', () => {
+  // symbol marker, word marker, display form, preview form, card form
+  it.each([
+    ['〈∮〉', '〈amp〉', '&', '&', '&'],
+    ['〈≮〉', '〈lt〉', '&lt;', '<', '<'],
+    ['〈≯〉', '〈gt〉', '&gt;', '>', '>'],
+    ['〈≈〉', '〈quot〉', '"', '"', '"'],
+    ['〈§〉', '〈#039〉', "'", "'", "'"],
+    ['〈∝〉', '〈velto_br〉', '<br>', '', '<br>'],
+    ['〈∠〉', '〈xie〉', '\\', '\\', '\\'],
+  ])('%s and %s decode alike', (symbol, word, display, preview, card) => {
+    for (const marker of [symbol, word]) {
+      const text = 'a' + marker + 'b';
+      expect(charToHtmlChar2(text)).toBe('a' + display + 'b');
+      expect(charToHtmlChar3(text)).toBe('a' + preview + 'b');
+      // Live angle brackets are markup for the sanitiser, which needs a real engine (browser test).
+      if (card !== '<' && card !== '>') expect(charToHtmlChar4(text)).toBe('a' + card + 'b');
+    }
+  });
+
+  it.each(['plain 中文', '两行\n第二行', 'quotes " and \' & \\ backslash', 'carriage\r\nreturn'])(
+    'a typed text round-trips through the stored form: %j',
+    (typed) => {
+      const stored = charToHtmlChar(typed);
+      expect(charToHtmlChar3(stored)).toBe(typed.replace(/\n/g, ''));
+      expect(charToHtmlChar2(stored)).toBe(typed.replace(/\n/g, '<br>'));
+    },
+  );
+
+  it('shows typed markup as text, never as elements', () => {
+    const shown = document.createElement('div');
+    shown.innerHTML = charToHtmlChar2(charToHtmlChar('<img src=x onerror="alert(1)">\nok'));
+    expect(shown.querySelector('img')).toBeNull();
+    expect(shown.textContent).toBe('<img src=x onerror="alert(1)">ok');
+    expect(shown.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  it('text whose only elements are line breaks is returned as decoded, untouched', () => {
+    expect(sanitizePeerMarkup('a & b<br>"c"')).toBe('a & b<br>"c"');
+  });
+
+  it('a carriage return survives encoding and every decoder', () => {
+    const stored = charToHtmlChar('a\rb');
+    for (const decode of Object.values(decoders)) expect(decode(stored)).toBe('a\rb');
+  });
+
+  it('one-line preview: raw list and break markup and line breaks go, a picture is [图片]', () => {
+    expect(charToHtmlChar3('<ul><li>一</li><li>二</li></ul>第一行〈∝〉第二行<br />三<br >四<br>五')).toBe(
+      '一二第一行第二行三四五',
+    );
+    expect(charToHtmlChar3('〈himg〉https://h/a.jpg〈vimg〉10|10〈eimg〉')).toBe('[图片]');
+    // What the user typed as text stays text, even when it reads like a break.
+    expect(charToHtmlChar3(charToHtmlChar('a<br>b'))).toBe('a<br>b');
+  });
+
+  it('the two service forms only touch the line-break markers', () => {
+    expect(charToHtmlCharService('a〈∝〉b〈velto_br〉c〈≮〉')).toBe('a<br>b<br>c〈≮〉');
+    expect(charToHtmlCharServiceUserList('a〈∝〉b〈velto_br〉c')).toBe('a<br>b c');
+  });
+});

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loader } from '../../platform/loader';
+import {
+  im_intention_send_system_msg,
+  im_order_send_system_msg,
+  im_websocket_close,
+  im_websocket_connect,
+  im_websocket_onmessage,
+  socketFactory,
+} from './chat';
+import { main_all_params as p } from './state';
+
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  sent: any[] = [];
+  closed = false;
+  onopen: (() => void) | null = null;
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(readonly address: string) {
+    FakeSocket.made.push(this);
+  }
+  send(text: string) {
+    this.sent.push(JSON.parse(text));
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const handlerCalls: unknown[][] = [];
+loader.define('imService', [], () => ({
+  user: (...a: unknown[]) => handlerCalls.push(['user', ...a]),
+  setFooterMsgNumber: () => handlerCalls.push(['setFooterMsgNumber']),
+  ping: () => handlerCalls.push(['ping']),
+  say: (push: unknown) => handlerCalls.push(['say', push]),
+}));
+
+const original = socketFactory.create;
+beforeEach(() => {
+  FakeSocket.made = [];
+  handlerCalls.length = 0;
+  socketFactory.create = (address) => new FakeSocket(address) as unknown as WebSocket;
+  Object.assign(p, {
+    imLogout: false,
+    imNotConnect: true,
+    session_id: 'sess',
+    websocketUrl: 'chat.example:7272',
+  });
+  p.im_websocket = undefined;
+  p.imService = undefined;
+});
+afterEach(() => {
+  socketFactory.create = original;
+});
+
+const socket = (i = 0) => FakeSocket.made[i];
+const frame = (data: unknown) => ({ data: JSON.stringify(data) }) as MessageEvent;
+
+describe('chat socket', () => {
+  it('connects to ws:// + websocketUrl, logs in on open and loads the handlers once', async () => {
+    im_websocket_connect();
+    expect(socket().address).toBe('ws://chat.example:7272');
+    socket().onopen!();
+    expect(p.imNotConnect).toBe(false);
+    expect(socket().sent).toEqual([
+      { type: 'login', client_id: '', session_id: 'sess', host: 'chat.example:7272' },
+    ]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handlerCalls).toEqual([['user', 'send'], ['setFooterMsgNumber']]);
+  });
+
+  it('reconnects at once when the socket closes, unless the user logged out', () => {
+    im_websocket_connect();
+    socket().onerror!();
+    socket().onclose!();
+    expect(FakeSocket.made).toHaveLength(2);
+    expect(p.im_websocket).toBe(socket(1));
+    im_websocket_close();
+    socket(1).onclose!();
+    expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  it('close without a socket only sets the flags and drops the database handle', () => {
+    p.imDatabase = { db: 1 };
+    im_websocket_close();
+    expect(p).toMatchObject({
+      imLogout: true,
+      imNotConnect: true,
+      imDatabase: undefined,
+      im_websocket: undefined,
+    });
+  });
+
+  it('close with a socket closes it and empties the field', () => {
+    im_websocket_connect();
+    im_websocket_close();
+    expect(socket().closed).toBe(true);
+    expect(p.im_websocket).toBeUndefined();
+  });
+
+  it('answers a ping with a pong before the handler, and a refused session goes to the login screen', async () => {
+    im_websocket_connect();
+    await new Promise((r) => setTimeout(r, 0));
+    handlerCalls.length = 0;
+    im_websocket_onmessage(frame({ type: 'ping' }));
+    expect(socket().sent).toEqual([{ type: 'pong', session_id: 'sess', host: 'chat.example:7272' }]);
+    expect(handlerCalls).toEqual([['ping']]);
+    im_websocket_onmessage(frame({ type: 'whatever', status: -1 }));
+    expect(window.location.hash).toBe('#login&imlogout=1');
+    im_websocket_onmessage({ data: 'not json' } as MessageEvent);
+  });
+
+  it('sends the order and intention notices only when a socket exists', () => {
+    im_order_send_system_msg(42);
+    im_websocket_connect();
+    im_order_send_system_msg('42');
+    im_intention_send_system_msg({
+      to_uid: 7,
+      product: '牛肉',
+      msg: '你好',
+      supply: '卖家',
+      uid: 3,
+      nickname: 'n',
+      avatar: 'a',
+    });
+    const [order, intention] = socket().sent;
+    expect(order).toMatchObject({
+      type: 'say',
+      to_client_id: 1,
+      content: '1',
+      oid: '42',
+      session_id: 'sess',
+    });
+    expect(order.time).toBe(order.sendTime);
+    expect(intention).toMatchObject({
+      type: 'intention',
+      to_client_id: 7,
+      content: '',
+      product: '牛肉',
+      supply: '卖家',
+      uid: 3,
+    });
+  });
+});

@@ -1,0 +1,69 @@
+// The plain header bar: title, back icon and an optional right button.
+
+import { confirm } from '../../../platform/touch';
+import { type HeaderParams, parseHeaderParams, showBar, textOf } from './header';
+import { byId, hideView, immersiveBorder, onPress, selfId, startOverlay, toPage } from './runtime';
+
+const header = document.querySelector<HTMLElement>('header');
+const back = byId('heardnav_back');
+const title = byId('nickname');
+const right = byId('rightSpan');
+let params: HeaderParams = {};
+let closeTime = 0;
+// Each showHeard starts a new period; a closing step of an earlier one leaves the bar alone.
+let period = 0;
+
+immersiveBorder(header);
+
+function showHeard(type: unknown, json: unknown): void {
+  period += 1;
+  params = parseHeaderParams(json);
+  title.textContent = textOf(params.title);
+  right.style.display = 'none';
+  back.style.display = Number(type) > 0 ? '' : 'none';
+  closeTime = Number(params.closeTime) || 0;
+  if (params.rightHtml !== undefined && params.rightHtml !== null && params.rightHtml !== '') {
+    // The right button's markup is the screen's own fixed markup.
+    right.innerHTML = String(params.rightHtml);
+    right.classList.remove('rightStyle1');
+    if (params.rightStyle !== undefined) right.classList.add('rightStyle1');
+    right.style.display = '';
+  }
+  showBar(selfId());
+}
+
+function closing(): void {
+  if (params.doHide !== true) return;
+  const started = period;
+  const keepBack = params.backbtn === 'show';
+  setTimeout(() => {
+    if (started !== period) return;
+    title.textContent = '';
+    if (!keepBack) back.style.display = 'none';
+    hideView(selfId());
+  }, closeTime);
+}
+
+onPress(back, () => {
+  if (typeof params.backFunction === 'string') {
+    toPage('runAction', params.backFunction);
+    closing();
+    return;
+  }
+  if (params.backConfirm !== undefined && params.backConfirm !== null && params.backConfirm !== '') {
+    void confirm('', textOf(params.backConfirm), ['取消', '确定']).result.then(({ index }) => {
+      if (index !== 1) return;
+      toPage('forward', textOf(params.backurl));
+      closing();
+    });
+    return;
+  }
+  toPage('forward', textOf(params.backurl));
+  closing();
+});
+
+onPress(right, () => {
+  if (typeof params.rightFunction === 'string') toPage('runAction', params.rightFunction);
+});
+
+startOverlay({ showHeard });

@@ -1,0 +1,29 @@
+// The publish header bar: cancel, title and publish.
+
+import { type HeaderParams, parseHeaderParams, showBar, textOf } from './header';
+import { byId, hideView, immersiveBorder, selfId, startOverlay, toPage } from './runtime';
+
+const title = byId('nickname');
+let params: HeaderParams = {};
+
+immersiveBorder(document.querySelector('header'));
+
+function showHeard(_type: unknown, json: unknown): void {
+  params = parseHeaderParams(json);
+  title.textContent = textOf(params.title);
+  showBar(selfId());
+}
+
+byId('backBtn').addEventListener('click', () => {
+  toPage('forward', textOf(params.backurl));
+  if (params.doHide === true) {
+    title.textContent = '';
+    hideView(selfId());
+  }
+});
+
+byId('rightSpan').addEventListener('click', () => {
+  if (typeof params.rightFunction === 'string') toPage('runAction', params.rightFunction);
+});
+
+startOverlay({ showHeard });
