@@ -70,7 +70,7 @@ describe('stand-in server', () => {
   it.each([
     ['', '', {}],
     ['a=1&b=2', 'application/x-www-form-urlencoded', { a: '1', b: '2' }],
-    ['[1]', 'application/json', null],
+    ['[1]', 'application/json', [1]],
     ['"x"', 'application/json', null],
   ])('parseBody(%j)', (text, type, expected) => {
     expect(parseBody(text, type)).toEqual(expected);

@@ -73,7 +73,7 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-/** The client posts JSON; forms and empty bodies are accepted too. */
+/** The client posts JSON (a record, or a list for a few methods); forms and empty bodies are accepted too. */
 export function parseBody(text: string, contentType = ''): Record<string, any> | null {
   if (!text.trim()) return {};
   if (contentType.includes('application/x-www-form-urlencoded')) {
@@ -81,7 +81,7 @@ export function parseBody(text: string, contentType = ''): Record<string, any> |
   }
   try {
     const value = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : null;
+    return typeof value === 'object' && value !== null ? value : null;
   } catch {
     return null;
   }

@@ -1,0 +1,198 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../index';
+import { ACCESS_ID, CAPTCHA_COOKIE, openSession, registerApi } from './api';
+
+describe('stand-in API routes', () => {
+  let clock = Date.parse('2024-05-06T08:00:00Z');
+  // Captcha digits come from random() * 10: 0.31 -> 3, 0.72 -> 7, ...
+  let randoms: number[] = [];
+  const standIn = createStandIn({ routes: false });
+  registerApi(standIn, { now: () => clock, random: () => randoms.shift() ?? 0.5 });
+  let server: Server;
+  let base = '';
+
+  beforeAll(async () => {
+    server = createServer((req, res) =>
+      standIn.middleware(req, res, () => {
+        res.statusCode = 404;
+        res.end('not here');
+      }),
+    );
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(() => new Promise((r) => server.close(r)));
+  beforeEach(() => {
+    standIn.reset();
+    clock = Date.parse('2024-05-06T08:00:00Z');
+    randoms = [];
+  });
+
+  const post = async (c: string, a: string, body: unknown, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${base}/user.php?c=${c}&a=${a}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
+    });
+    return res.json();
+  };
+
+  it('answers reference data, with the signed-in user as contact', async () => {
+    const sid = openSession(standIn.state, '10001');
+    const reply = await post('wapuser', 'createEntrust', { session_id: sid, version: 'app' });
+    expect(reply.status).toBe(1);
+    expect(Object.keys(reply.data).sort()).toEqual(
+      [
+        'agent',
+        'bank',
+        'category',
+        'currency',
+        'factory',
+        'port_bourn',
+        'region',
+        'type',
+        'unit',
+        'user',
+        'warehouse',
+      ].sort(),
+    );
+    expect(reply.data.user).toEqual({ name: '冻品老王', phone: '13800000001' });
+    expect((await post('wapuser', 'getFactory', {})).data).toMatchObject({
+      factory: expect.any(Array),
+      country: expect.any(Array),
+    });
+    expect((await post('Fz_product', 'address_category', {})).data[0]).toEqual({
+      contact_city: '310000',
+      text: '上海',
+    });
+    expect((await post('wapuser', 'gg', {})).data).toEqual([
+      { id: 1, pic: expect.stringMatching(/^data:image/) },
+    ]);
+    expect((await post('wapuser', 'adinfo', { id: '1' })).data).toMatchObject({ name: '进口冻品集采季' });
+  });
+
+  it('answers the version check to the list body the client sends', async () => {
+    const res = await fetch(`${base}/user.php?c=wapuser&a=checkVersion`, {
+      method: 'POST',
+      body: '[]',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(await res.json()).toEqual({
+      status: 1,
+      data: { version: '1.0.7', info: expect.any(Array), url: expect.any(String) },
+    });
+  });
+
+  it('changes the name of the session user only', async () => {
+    expect(await post('wapuser', 'setName', { nickname: 'x', session_id: null })).toEqual({
+      status: 0,
+      msg: '请先登录',
+    });
+    const sid = openSession(standIn.state, '10001');
+    expect(await post('wapuser', 'setName', { nickname: '新名字', session_id: sid })).toEqual({
+      status: 1,
+      data: { nickname: '新名字' },
+    });
+    expect(standIn.state.users[0].nickname).toBe('新名字');
+  });
+
+  it.each([
+    ['13800000001', 86, { err_code: 1, err_msg: '该手机号已注册' }],
+    ['13800000001', '61', { err_code: 0, err_msg: '该手机号未注册' }],
+    ['13900000000', 86, { err_code: 0, err_msg: '该手机号未注册' }],
+  ])('has_phone_num %s (+%s)', async (phone, country, reply) => {
+    expect(await post('user', 'has_phone_num', { phone, country })).toEqual(reply);
+  });
+
+  it('draws a captcha per visitor and checks the code typed against it', async () => {
+    randoms = [0.31, 0.72, 0.05, 0.99];
+    const res = await fetch(`${base}/user.php?c=wapuser&a=verify&time=1714982400000`);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+    const svg = await res.text();
+    expect(svg).toMatch(/^<svg /);
+    expect([...svg.matchAll(/>(\d)<\/text>/g)].map((m) => m[1]).join('')).toBe('3709');
+    const mark = /velto_standin=([0-9a-f]+)/.exec(res.headers.get('set-cookie') ?? '')![1];
+    const cookie = { Cookie: `${CAPTCHA_COOKIE}=${mark}` };
+    expect(await post('user', 'verify_img_code', { code: '3709' }, cookie)).toEqual({
+      err_code: 1,
+      err_msg: '图片验证码正确',
+    });
+    expect((await post('user', 'verify_img_code', { code: '1111' }, cookie)).err_code).toBe(0);
+    expect((await post('user', 'verify_img_code', { code: '3709' })).err_code).toBe(0);
+  });
+
+  describe('upload policy and object store', () => {
+    const policyFor = async (origin = 'http://page.test') =>
+      (
+        await post(
+          'fz_entrust',
+          'uploadTransfer',
+          { a: '1', session_id: null, version: 'app' },
+          { Origin: origin },
+        )
+      ).data;
+
+    const upload = (
+      p: any,
+      overrides: Record<string, string> = {},
+      file = new Blob(['\xff\xd8pic'], { type: 'image/jpeg' }),
+    ) => {
+      const form = new FormData();
+      const fields = {
+        OSSAccessKeyId: p.accessid,
+        policy: p.policy,
+        signature: p.signature,
+        key: p.dir + p.name + '.jpg',
+        ...overrides,
+      };
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('file', file);
+      return fetch(`${base}/oss`, { method: 'POST', body: form });
+    };
+
+    it('signs a policy for the page origin and stores a form upload under it', async () => {
+      const p = await policyFor();
+      expect(p).toMatchObject({ accessid: ACCESS_ID, dir: 'upload/20240506/', host: 'http://page.test/oss' });
+      expect(p.name).toMatch(/^[0-9a-f]{16}$/);
+      const res = await upload(p);
+      expect(res.status).toBe(204);
+      const got = await fetch(
+        `${base}/oss/${p.dir}${p.name}.jpg?x-oss-process=image/resize,m_fill,h_100,w_100`,
+      );
+      expect(got.status).toBe(200);
+      expect(got.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await got.arrayBuffer()).toString()).toBe(Buffer.from('\xff\xd8pic').toString());
+    });
+
+    it.each([
+      ['a wrong signature', { signature: 'AAAA' }, 403],
+      ['another access id', { OSSAccessKeyId: 'other' }, 403],
+      ['a key outside the policy folder', { key: 'elsewhere/x.jpg' }, 403],
+      ['a key climbing out of it', { key: 'upload/20240506/../x.jpg' }, 403],
+    ])('refuses %s', async (_n, overrides, status) => {
+      const res = await upload(await policyFor(), overrides);
+      expect(res.status).toBe(status);
+      expect(await res.text()).toContain('<Error>');
+    });
+
+    it('refuses an expired policy and answers 404 for an unknown object', async () => {
+      const p = await policyFor();
+      clock += 31 * 60 * 1000;
+      expect((await upload(p)).status).toBe(403);
+      expect((await fetch(`${base}/oss/${p.dir}${p.name}.jpg`)).status).toBe(404);
+    });
+
+    it('the picture-in-body form of the action is not offered', async () => {
+      expect(await post('fz_entrust', 'uploadTransfer', { img: 'x' })).toEqual({
+        status: 0,
+        msg: '图片上传暂未开放',
+      });
+    });
+  });
+
+  it('leaves other actions and paths to the stand-in defaults', async () => {
+    expect(await post('fz_order', 'countOrder', {})).toMatchObject({ status: 0 });
+    expect(await (await fetch(`${base}/index.html`)).text()).toBe('not here');
+  });
+});
