@@ -307,14 +307,14 @@ describe('uploadImgBase64ToFile', () => {
   });
 
   it.each([
-    ['refused', json({ status: 0, msg: '请先登录' }), ['请先登录']],
-    ['failed without a reply', 'network-error' as Answer, [TIMEOUT_TEXT]],
-  ])('a policy request %s shows at most one toast and never calls back', async (_n, answer, shown) => {
+    ['refused', json({ status: 0, msg: '请先登录' }), ['请先登录'], { status: 0, msg: '请先登录' }],
+    ['failed without a reply', 'network-error' as Answer, [TIMEOUT_TEXT], netFailReply],
+  ])('a policy request %s shows at most one toast and calls back a failure', async (_n, answer, shown, reply) => {
     const cb = vi.fn();
     answers.push(answer);
     dataSource.uploadImgBase64ToFile(new Blob(['x']), cb);
     await settle();
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledWith(false, reply);
     expect(toasts).toEqual(shown);
     expect(sent).toHaveLength(1);
   });

@@ -307,6 +307,8 @@ function uploadImgBase64ToFile(blob: Blob, callback?: UploadCallback | null): vo
     if (!ok) {
       // Codes 0, 2 and 3 are local failures that doPost has already dealt with.
       if (data !== null && typeof data === 'object') env.toast(String(data.msg ?? ''));
+      // The uploader must learn of it too, or its loading layer would stay up for good.
+      cb(false, data !== null && typeof data === 'object' ? data : netFailReply);
       return;
     }
     const policy = data as UploadPolicy;

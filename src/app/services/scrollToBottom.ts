@@ -1,0 +1,135 @@
+// The bottom pager of the list screens: watches the window's scrolling and, when the user
+// reaches the bottom of a list, shows a loading row and asks its owner for the next page.
+
+import { $ } from '../../platform/dom';
+import { main_all_params } from '../shell/state';
+
+export const deps: string[] = [];
+
+/** done(true): more pages may follow; done(false): the list is complete or the load failed. */
+export type PagerDone = (more: boolean) => void;
+export type LoadMore = (done: PagerDone) => unknown;
+
+/** A screen as the pager sees it: its root element. */
+export interface PagerScreen {
+  $el?: JQuery;
+  el?: Element;
+}
+
+export const LOADING_CLASS = 'vqScrollRunPage_loading';
+export const LOADING_TEXT = '正在加载中...';
+export const OFFLINE_TEXT = '网络掉线了!';
+/** The bottom counts as reached this close above the measured height. */
+export const BOTTOM_BAND = 20;
+
+export function screenRoot(screen: PagerScreen | null | undefined): Element | null {
+  return screen?.$el?.[0] ?? screen?.el ?? null;
+}
+
+/** Whether the window's lower edge lies in the band just above the measured height. */
+export function atBottom(scrollTop: number, windowHeight: number, measured: number): boolean {
+  const reached = scrollTop + windowHeight;
+  return reached >= measured - BOTTOM_BAND && reached <= measured;
+}
+
+function documentHeight(): number {
+  const root = document.documentElement;
+  return Math.max(document.body?.scrollHeight ?? 0, root.scrollHeight);
+}
+
+export class scrollTobottom {
+  doStop = false;
+  _parent: PagerScreen | null;
+  call: LoadMore;
+  name = 'scroll_to_bottom';
+  loading: HTMLElement | null = null;
+  contorelId: string;
+
+  constructor(call?: LoadMore, contorelId?: string, parent?: PagerScreen | null, measureList?: boolean) {
+    this._parent = parent ?? null;
+    this.call = typeof call === 'function' ? call : () => {};
+    this.contorelId = contorelId ?? '';
+    if (window.innerHeight < documentHeight()) this.setLoading();
+    // Never unbound: `stop` pauses it.
+    window.addEventListener('scroll', () => this.onScroll(Boolean(measureList)), { passive: true });
+  }
+
+  private measuredHeight(measureList: boolean): number {
+    if (measureList) {
+      const list = document.getElementById(this.contorelId);
+      return (list?.offsetHeight ?? 0) + 20 + (this.loading?.offsetHeight ?? 0) + 50;
+    }
+    const section = screenRoot(this._parent)?.querySelector('section') as HTMLElement | null | undefined;
+    return section?.offsetHeight ?? 0;
+  }
+
+  private onScroll(measureList: boolean): void {
+    if (this.doStop) return;
+    if (!atBottom(window.scrollY, window.innerHeight, this.measuredHeight(measureList))) return;
+    this.doStop = true;
+    this.call((more) => {
+      if (more) this.go();
+      else this.hide();
+    });
+  }
+
+  private removeRows(): void {
+    const root = screenRoot(this._parent);
+    if (root)
+      $(root)
+        .find('.' + LOADING_CLASS)
+        .remove();
+  }
+
+  setLoading(): void {
+    this.removeRows();
+    const row = document.createElement('div');
+    row.id = this.name + '_' + this.contorelId;
+    row.className = 'ui-container ui-marginTop0 ' + LOADING_CLASS;
+    row.style.borderTop = 'none';
+    row.style.marginBottom = '50px';
+    const wrap = document.createElement('div');
+    wrap.className = 'ui-loading-wrap';
+    wrap.style.width = '108px';
+    const icon = document.createElement('i');
+    icon.className = 'ui-loading';
+    const text = document.createElement('span');
+    text.textContent = LOADING_TEXT;
+    wrap.append(icon, text);
+    row.append(wrap);
+    document.getElementById(this.contorelId)?.append(row);
+    this.loading = row;
+  }
+
+  stop(): void {
+    this.doStop = true;
+  }
+
+  go(): void {
+    this.doStop = false;
+  }
+
+  /** False (and the loading texts told so) while the network is down. */
+  private online(): boolean {
+    if (main_all_params.plusLine) return true;
+    $('.ui-loading-wrap span').text(OFFLINE_TEXT);
+    return false;
+  }
+
+  hide(): void {
+    if (!this.online() || !this.loading) return;
+    this.removeRows();
+    this.doStop = true;
+  }
+
+  clear(): void {
+    if (!this.online() || !this.loading) return;
+    this.loading.remove();
+    this.removeRows();
+    this.doStop = true;
+  }
+}
+
+export default function scrollToBottom(): typeof scrollTobottom {
+  return scrollTobottom;
+}
