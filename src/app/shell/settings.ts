@@ -23,6 +23,8 @@ export interface Settings {
   baseviewPwd: string;
   /** User id of the sender of system notices in chat. */
   systemMsgId: number;
+  /** The one account every social sign-in sends with the user's tokens; the deployment sets it. */
+  wxloginAccount: { phone: string; country_num: string; password: string };
   /** Host names of the platform's image buckets on the object store. */
   imageBuckets: readonly string[];
   /** The social service's page script, for browser mode. */
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   }),
   baseviewPwd: 'vqk',
   systemMsgId: 100248,
+  wxloginAccount: Object.freeze({ phone: '', country_num: '86', password: '' }),
   imageBuckets: Object.freeze([
     'velto-img.oss.velto.example',
     'velto-goods.oss.velto.example',

@@ -1,0 +1,625 @@
+// The app's screen base `AppBaseView`: every screen of the app extends it. It puts the login
+// gate in front of each screen's load step, keeps the user's session (restore from local
+// storage, sign-in with phone and password or through the social service, sign-out), reads the
+// route and its parameters from the address, drives the screen's header and the footer, binds
+// the "vq-link" elements, and carries the service operations of ./baseview/data.
+
+import type { BasePageViewClass } from '../../framework/page/cBasePageView';
+import type { UIViewClass, UIViewInstance } from '../../framework/ui/cUIView';
+import { type AuthService, bridge } from '../../platform/bridge';
+import { $, fastTap } from '../../platform/dom';
+import { loader } from '../../platform/loader';
+import { confirm } from '../../platform/touch';
+import { userActionService } from '../services/helpers';
+import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
+import { runHeaderAction } from '../shell/messages';
+import { setFooterIndex } from '../shell/native';
+import { setVqLink, wainshow } from '../shell/network';
+import { type OverlayHandle, main_all_params as p } from '../shell/state';
+import { type AppDataSource, blockingAlert, type DataOperations, dataOperations } from './baseview/data';
+
+export type { AppDataSource } from './baseview/data';
+
+/** The module ids the factory receives, in order. */
+export const deps = ['cBasePageView', 'dataSource'];
+
+export const STORAGE_KEYS = {
+  phone: 'user_phone',
+  country: 'user_country_num',
+  session: 'user_session_id',
+} as const;
+
+export const LOGIN_PATH = '/user.php?c=wapuser&a=waplogin';
+export const LOGOUT_PATH = '/user.php?c=wapuser&a=logout';
+export const IS_LOGIN_PATH = '/user.php?c=wapuser&a=is_login';
+
+/** Sign-in screens never become the route a sign-in returns to. */
+export const SIGN_IN_ROUTES: readonly string[] = ['login', 'register', 'findpassword', 'resetpassword'];
+
+export const HEADER_OVERLAY_IDS = [
+  'msgheardnav',
+  'msgsearchheardnav',
+  'heardnav',
+  'publishnav',
+  'goodslist_heard_nav',
+  'goodsindexnav',
+] as const;
+
+/** The header overlay each header type shows inside the shell. */
+export const HEADER_OVERLAY_OF_TYPE: Readonly<Record<number, (typeof HEADER_OVERLAY_IDS)[number]>> = {
+  2: 'heardnav',
+  100: 'heardnav',
+  3: 'msgsearchheardnav',
+  4: 'msgheardnav',
+  5: 'publishnav',
+  6: 'goodslist_heard_nav',
+  7: 'goodsindexnav',
+};
+
+const SOCKET_OPEN = 1;
+const SOCKET_CLOSING = 2;
+
+export const UNDER_CONSTRUCTION = '抱歉，该功能正在建设中';
+const PRESSED_CLASS = 'ui-link-css-vq';
+const PRESS_START = 'touchstart.vqpress pointerdown.vqpress mousedown.vqpress';
+const PRESS_END =
+  'touchend.vqpress touchcancel.vqpress pointerup.vqpress pointercancel.vqpress mouseup.vqpress';
+
+/** The failure result of `login` and `wxlogin`. */
+export interface LoginFailure {
+  code: -1;
+  msg: string;
+}
+
+export interface StoredSession {
+  phone: string;
+  country_num: string;
+  password: '';
+  session_id: string;
+}
+
+/** The fields `_setHeader` sends to a header overlay (and its own header reads). */
+export interface HeaderParams {
+  title?: unknown;
+  backurl?: string;
+  doHide?: boolean;
+  [field: string]: unknown;
+}
+
+export interface AppBaseViewInstance extends UIViewInstance, DataOperations {
+  cleanLogin(flag?: unknown): void;
+  setBadge(count: number): void;
+  openKeyboard(field: unknown): void;
+  removeUserStorage(): void;
+  setUserStorage(record: Record<string, unknown>, noPhone?: unknown): void;
+  getUserStorage(): StoredSession;
+  login(params: Record<string, unknown>, callback?: (failure: LoginFailure) => void): void;
+  wxlogin(params: Record<string, unknown>, callback?: (failure: LoginFailure) => void): void;
+  logout(): void;
+  getUser(callback: (signedIn: boolean) => void): void;
+  setUser(data?: unknown, callback?: unknown): void;
+  toLogin(): void;
+  getParams(): Record<string, string>;
+  getAction(): string;
+  cssFunctionLogin(): void;
+  vqLink(): void;
+  imWebsocketConnect(): void;
+  footerHide(): void;
+  footerShow(tab?: number): void;
+  _setPlusLineShowObj(selector: string): void;
+  _setHeader(
+    title: unknown,
+    backurl?: string,
+    screen?: any,
+    doHide?: boolean,
+    type?: number,
+    extra?: Record<string, unknown>,
+  ): void;
+  exitApps(): void;
+}
+
+export type AppBaseViewClass = UIViewClass;
+
+/** The text after the first "#", up to a second "#"; null without "#". */
+function hashPart(address: string): string | null {
+  const at = address.indexOf('#');
+  if (at < 0) return null;
+  const rest = address.slice(at + 1);
+  const second = rest.indexOf('#');
+  return second < 0 ? rest : rest.slice(0, second);
+}
+
+/** The route name of an address: after "#", cut at the first "&"; "" without "#". */
+export function actionOf(address: string): string {
+  const hash = hashPart(address);
+  if (hash === null) return '';
+  const amp = hash.indexOf('&');
+  return amp < 0 ? hash : hash.slice(0, amp);
+}
+
+/** The route parameters of an address, as texts taken as they stand. */
+export function paramsOf(address: string): Record<string, string> {
+  const params: Record<string, string> = {};
+  const hash = hashPart(address);
+  if (hash === null) return params;
+  const amp = hash.indexOf('&');
+  if (amp < 0) return params;
+  for (const piece of hash.slice(amp + 1).split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0) continue;
+    // Defined, not assigned, so a name like "__proto__" is an ordinary field.
+    Object.defineProperty(params, piece.slice(0, eq), {
+      value: piece.slice(eq + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return params;
+}
+
+/** Empty once the space characters are removed (absent counts as empty). */
+const isBlank = (value: unknown) =>
+  value === undefined || value === null || String(value).replace(/ /g, '') === '';
+
+const failure = (msg: string): LoginFailure => ({ code: -1, msg });
+
+/** A server status read as a number: above 0 is success; anything not a number is not. */
+const succeeded = (reply: unknown) => Number((reply as { status?: unknown } | null)?.status) > 0;
+
+/** The first answer only: a timed-out post answers twice. */
+function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let done = false;
+  return (...args: A) => {
+    if (done) return;
+    done = true;
+    fn(...args);
+  };
+}
+
+function storageGet(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function storageSet(key: string, value: unknown): void {
+  if (value === undefined || value === null) return;
+  try {
+    window.localStorage.setItem(key, String(value));
+  } catch {
+    // A refused write never reaches the user.
+  }
+}
+
+function storageRemove(key: string): void {
+  try {
+    window.localStorage.removeItem(key);
+  } catch {
+    // As for a refused write.
+  }
+}
+
+function headerOverlays(): OverlayHandle[] {
+  return HEADER_OVERLAY_IDS.map((id) => p[id] as OverlayHandle | null).filter((o): o is OverlayHandle => !!o);
+}
+
+function hideHeaderOverlays(): void {
+  for (const overlay of headerOverlays()) {
+    overlay.toggleType = 'hide';
+    overlay.hide();
+  }
+}
+
+export default function AppBaseView(
+  cBasePageView: BasePageViewClass,
+  dataSource: AppDataSource,
+): AppBaseViewClass {
+  const baseOnLoad = cBasePageView.prototype.__onLoad;
+  const baseOnHide = cBasePageView.prototype.__onHide;
+  const data = dataOperations(dataSource);
+
+  /** Shared success step of `login` and `wxlogin`. */
+  function signedIn(
+    view: AppBaseViewInstance,
+    reply: any,
+    request: Record<string, unknown>,
+    noPhone: boolean,
+  ) {
+    userActionService(1);
+    const user = reply.data;
+    p.MyUser = user;
+    p.allTempParams = 'login';
+    const record = { ...request, session_id: user?.session_id };
+    if (noPhone) view.setUserStorage(record, true);
+    else view.setUserStorage(record);
+    p.session_id = user?.session_id ?? null;
+    p.StoreId = user?.store?.store_id ?? null;
+    p.MyStore = user?.store ?? null;
+    view.imWebsocketConnect();
+    const back = p.lashAction;
+    view.forward(back && back !== 'login' ? '#' + back : '#msgboard');
+  }
+
+  /** Posts a sign-in request; success forwards on, failure goes to the callback or the login screen. */
+  function postSignIn(
+    view: AppBaseViewInstance,
+    request: Record<string, unknown>,
+    noPhone: boolean,
+    callback?: (failure: LoginFailure) => void,
+  ): void {
+    dataSource.doPost2(
+      LOGIN_PATH,
+      request,
+      once((reply: any) => {
+        if (succeeded(reply) && reply.data && typeof reply.data === 'object') {
+          signedIn(view, reply, request, noPhone);
+          return;
+        }
+        if (typeof callback === 'function') {
+          const msg = reply && typeof reply === 'object' && reply.msg ? String(reply.msg) : '登录失败';
+          callback(failure(msg));
+        } else {
+          view.toLogin();
+        }
+      }),
+    );
+  }
+
+  return cBasePageView.extend({
+    cleanLogin(this: AppBaseViewInstance, _flag?: unknown) {
+      this.hideLoading();
+    },
+
+    setBadge(this: AppBaseViewInstance, count: number) {
+      try {
+        bridge()?.badge.set(count);
+      } catch {
+        // The launcher may not show badges.
+      }
+      dataSource.fzSetBadgeNumber(count, () => {});
+    },
+
+    openKeyboard(this: AppBaseViewInstance, field: unknown) {
+      const target = $(field as any)[0] as HTMLElement | undefined;
+      try {
+        const native = bridge();
+        if (native && native.os.name() === 'iOS') native.views.current().allowKeyboardWithoutGesture(true);
+      } catch {
+        // Without the bridge the field is only focused.
+      }
+      setTimeout(() => target?.focus(), 500);
+    },
+
+    isNotError: data.isNotError,
+    getAD: data.getAD,
+    getAdById: data.getAdById,
+    getWechatQun: data.getWechatQun,
+    sendCircleWechatQun: data.sendCircleWechatQun,
+    getFactory: data.getFactory,
+    getFactoryNew: data.getFactoryNew,
+    getAgent: data.getAgent,
+    getCurrency: data.getCurrency,
+    getPortBourn: data.getPortBourn,
+    getUnit: data.getUnit,
+    getWarehouse: data.getWarehouse,
+    getCategory: data.getCategory,
+    getRegion: data.getRegion,
+    getTypeAllFactory: data.getTypeAllFactory,
+    getAddressCategory: data.getAddressCategory,
+    openIframe: data.openIframe,
+    encrypt: data.encrypt,
+    decrypt: data.decrypt,
+    openSearch: data.openSearch,
+    showDownLoadApp: data.showDownLoadApp,
+    updateNickname: data.updateNickname,
+
+    removeUserStorage() {
+      storageRemove(STORAGE_KEYS.session);
+    },
+
+    setUserStorage(record: Record<string, unknown>, noPhone?: unknown) {
+      storageRemove(STORAGE_KEYS.phone);
+      storageRemove(STORAGE_KEYS.country);
+      storageRemove(STORAGE_KEYS.session);
+      if (noPhone === undefined) storageSet(STORAGE_KEYS.phone, record?.phone);
+      storageSet(STORAGE_KEYS.country, record?.country_num);
+      storageSet(STORAGE_KEYS.session, record?.session_id);
+    },
+
+    getUserStorage(): StoredSession {
+      const session = storageGet(STORAGE_KEYS.session) ?? '';
+      if (session) p.session_id = session;
+      return {
+        phone: storageGet(STORAGE_KEYS.phone) ?? '',
+        country_num: storageGet(STORAGE_KEYS.country) ?? '',
+        password: '',
+        session_id: session,
+      };
+    },
+
+    login(this: AppBaseViewInstance, params: Record<string, unknown>, callback?: (f: LoginFailure) => void) {
+      const phone = params?.phone;
+      const country_num = params?.country_num;
+      const password = params?.password;
+      const refuse = (msg: string) => {
+        if (typeof callback === 'function') callback(failure(msg));
+      };
+      if (isBlank(country_num)) return refuse('国家号码必须填写!');
+      if (isBlank(phone)) return refuse('手机号码必须填写!');
+      if (isBlank(password)) return refuse('密码必须填写！');
+      postSignIn(this, { phone, country_num, password }, false, callback);
+    },
+
+    wxlogin(
+      this: AppBaseViewInstance,
+      params: Record<string, unknown>,
+      callback?: (f: LoginFailure) => void,
+    ) {
+      if (isBlank(params?.openid)) {
+        if (typeof callback === 'function') callback(failure('请重新登陆!'));
+        return;
+      }
+      postSignIn(this, params, true, callback);
+    },
+
+    logout(this: AppBaseViewInstance) {
+      im_websocket_close();
+      dataSource.doPost2(
+        LOGOUT_PATH,
+        {},
+        once((reply: any) => {
+          if (succeeded(reply)) {
+            p.MyUser = null;
+            this.removeUserStorage();
+            try {
+              (p.auths?.weixin as AuthService | undefined)?.logout(
+                () => {},
+                () => {},
+              );
+            } catch {
+              // Signed out of the app either way.
+            }
+            this.toLogin();
+            return;
+          }
+          blockingAlert('退出失败');
+          // Still signed in: the chat comes back.
+          if (p.MyUser) {
+            p.imLogout = false;
+            this.imWebsocketConnect();
+          }
+        }),
+      );
+    },
+
+    getUser(this: AppBaseViewInstance, callback: (signedIn: boolean) => void) {
+      const answer = (ok: boolean) => {
+        if (typeof callback === 'function') callback(ok);
+      };
+      if (p.MyUser) {
+        answer(true);
+        return;
+      }
+      this.getUserStorage();
+      dataSource.doPost2(
+        IS_LOGIN_PATH,
+        {},
+        once((reply: any) => {
+          const status = Number(reply?.status);
+          // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
+          // takes it as signed out.
+          if (!(status > 0) || status === 2 || status === 3) {
+            answer(false);
+            return;
+          }
+          const user = reply.data;
+          if (!user || typeof user !== 'object') {
+            answer(false);
+            return;
+          }
+          p.MyUser = user;
+          p.session_id = user.session_id ?? p.session_id;
+          p.MyStore = user.store ?? null;
+          p.StoreId = user.store?.store_id ?? null;
+          answer(true);
+          this.imWebsocketConnect();
+        }),
+      );
+    },
+
+    setUser(_data?: unknown, _callback?: unknown) {},
+
+    toLogin(this: AppBaseViewInstance) {
+      this.jump('#login');
+    },
+
+    getParams(): Record<string, string> {
+      return paramsOf(window.location.href);
+    },
+
+    getAction(): string {
+      return actionOf(window.location.href);
+    },
+
+    cssFunctionLogin() {
+      setVqLink();
+    },
+
+    getStoreInfo: data.getStoreInfo,
+    setStoreRoleType: data.setStoreRoleType,
+    inputIsNumberFunction: data.inputIsNumberFunction,
+    inputIsMoneyFunction: data.inputIsMoneyFunction,
+    isPassword: data.isPassword,
+    isWeixin: data.isWeixin,
+
+    vqLink(this: AppBaseViewInstance) {
+      this.$el.find('.vq-link').each((_i: number, el: HTMLElement) => {
+        const pressed = el.getAttribute('vq-link-css') || PRESSED_CLASS;
+        $(el)
+          .off('.vqpress')
+          .on(PRESS_START, () => el.classList.add(pressed))
+          .on(PRESS_END, () => el.classList.remove(pressed));
+      });
+      // Page-wide, so the last screen to bind owns every link; all forwards go to the one router.
+      $('.vq-link[data-href]').each((_i: number, el: HTMLElement) => {
+        $(el)
+          .off('tap.vqlink')
+          .on('tap.vqlink', (e: JQuery.TriggeredEvent) => {
+            if ((el.getAttribute('data-type') ?? '').includes('footer')) {
+              $('[data-type*="footer"]').removeClass('hover');
+              el.classList.add('hover');
+            }
+            const href = el.getAttribute('data-href') ?? '';
+            e.preventDefault();
+            e.stopPropagation();
+            if (href !== '0') this.forward(href);
+            else this.showToast(UNDER_CONSTRUCTION);
+          });
+      });
+    },
+
+    imWebsocketConnect(this: AppBaseViewInstance) {
+      const uid = p.MyUser?.uid;
+      loader.require(['imdb'], (VeltoDatabase: new (uid: unknown) => unknown) => {
+        // A later sign-in has its own database.
+        if (p.MyUser?.uid === uid) p.imDatabase = new VeltoDatabase(uid);
+      });
+      const socket = p.im_websocket;
+      if (!socket || socket.readyState >= SOCKET_CLOSING) im_websocket_connect();
+      else if (socket.readyState === SOCKET_OPEN) im_websocket_onopen();
+      // Still connecting: its open step sends the login frame.
+    },
+
+    updateAppVersion: data.updateAppVersion,
+    openDownload: data.openDownload,
+
+    footerHide() {
+      const footer = p.footernav as OverlayHandle | null;
+      if (footer) {
+        footer.toggleType = 'hide';
+        footer.hide();
+      } else {
+        $('#index_footer').hide();
+      }
+    },
+
+    footerShow(tab?: number) {
+      if (typeof tab === 'number') setFooterIndex(tab);
+      const footer = p.footernav as OverlayHandle | null;
+      if (footer) {
+        footer.toggleType = 'show';
+        if (!p.open_flash_do) footer.show();
+      } else {
+        $('#index_footer').show();
+      }
+    },
+
+    _setPlusLineShowObj(this: AppBaseViewInstance, selector: string) {
+      const found = $(selector);
+      if (found.length > 0) p.plusLineShowObj[this.viewname] = found;
+      wainshow();
+    },
+
+    _setHeader(
+      this: AppBaseViewInstance,
+      title: unknown,
+      backurl?: string,
+      screen?: any,
+      doHide = true,
+      type = 1,
+      extra?: Record<string, unknown>,
+    ) {
+      if (title === -100) {
+        hideHeaderOverlays();
+        return;
+      }
+      const params: HeaderParams = { title, backurl, doHide };
+      if (extra && typeof extra === 'object') Object.assign(params, extra);
+      const view: AppBaseViewInstance = screen ?? this;
+      const $root = view.$el ?? $(view as any);
+      const titleText = title === undefined || title === null ? '' : String(title);
+
+      if (p.atPlus && type > 1) {
+        $root.find('header h1').text(titleText);
+        p.nav_heard_obj = view;
+        const overlays = headerOverlays();
+        for (const overlay of overlays) overlay.toggleType = 'hide';
+        const id = HEADER_OVERLAY_OF_TYPE[type];
+        const overlay = id ? (p[id] as OverlayHandle | null) : null;
+        if (overlay) {
+          overlay.toggleType = 'show';
+          // As JSON text passed as data: every character of the title arrives unchanged.
+          overlay.post('showHeard', type, JSON.stringify(params));
+        }
+        return;
+      }
+
+      hideHeaderOverlays();
+      const $header = $root.find('header');
+      $header.find('h1').text(titleText);
+      $header.show();
+      const $back = $header.find('i');
+      $back.attr('data-href', backurl ?? '');
+      if (type === 0) $back.hide();
+      else $back.show();
+      const $cancel = $root.find('.searchCancel');
+      if ($cancel.length) {
+        $cancel.attr('data-href', backurl ?? '');
+        $cancel.off('tap.appheader').on('tap.appheader', () => view.forward(backurl ?? ''));
+      }
+      $back.off('tap.appheader').on('tap.appheader', (e: JQuery.TriggeredEvent) => {
+        const icon = e.currentTarget as HTMLElement;
+        if (params.backFunction) {
+          runHeaderAction(params.backFunction);
+          return;
+        }
+        const href = icon.getAttribute('data-href') ?? '';
+        if (params.backConfirm) {
+          confirm('', String(params.backConfirm), ['取消', '确定'], (r) => {
+            if (r.index === 1) view.forward(href);
+          });
+          return;
+        }
+        view.forward(href);
+      });
+    },
+
+    __onLoad(this: AppBaseViewInstance, lastViewName?: string) {
+      fastTap.disable();
+      const action = this.getAction();
+      setTimeout(() => setVqLink(), 100);
+      const open = () => {
+        baseOnLoad.call(this, lastViewName);
+        p._this_view = this;
+        this.vqLink();
+      };
+      if (!p.notLoginAction.includes(action)) {
+        this.getUser((signedInNow) => {
+          if (signedInNow) open();
+          else this.toLogin();
+        });
+      } else {
+        if (!SIGN_IN_ROUTES.includes(action)) p.lashAction = action;
+        if (!p.allShowAction.includes(action)) this.getStoreInfo();
+        open();
+      }
+      this.$el.css({ transform: 'none', '-webkit-transform': 'none' });
+      this.updateAppVersion();
+      this.vqLink();
+      // An empty element in and out of the body makes the web view repaint.
+      document.body.appendChild(document.createElement('ii'));
+      setTimeout(() => {
+        for (const mark of document.querySelectorAll('ii')) mark.remove();
+      }, 380);
+    },
+
+    __onHide(this: AppBaseViewInstance, nextViewName?: string) {
+      baseOnHide.call(this, nextViewName);
+    },
+
+    exitApps() {},
+  });
+}

@@ -1,0 +1,134 @@
+// The app's screen base in Chromium against the stand-in server: the login gate, signing in and
+// back to the last open route, a silent restore from the stored session, signing out, and the
+// "vq-link" elements. The page's server requests go to a stand-in of this test's own, so its
+// sessions start empty.
+import { createServer, type Server } from 'node:http';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../dev/server/index';
+import { registerSession } from '../../dev/server/routes/session';
+import { devPage, type Launched, launch } from './harness';
+
+const PAGE = 'test/browser/pages/baseview.html';
+
+describe('app screen base', () => {
+  const standIn = createStandIn();
+  registerSession(standIn);
+  let server: Server;
+  let standInBase = '';
+  let ctx: Launched;
+  let page: Page;
+  const errors: string[] = [];
+
+  const state = () =>
+    page.evaluate(() => {
+      const p = (window as any).main_all_params;
+      return {
+        hash: location.hash,
+        user: p.MyUser?.uid ?? null,
+        lashAction: p.lashAction,
+        stored: { ...localStorage },
+        log: [...(window as any).log],
+        sockets: (window as any).sockets,
+      };
+    });
+
+  async function open(hash: string) {
+    await page.goto(devPage(PAGE) + hash);
+    await page.waitForFunction(() => (window as any).ready && (window as any).main_all_params.mainLoadDo);
+  }
+
+  const visibleTitle = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('.sub-viewport')]
+          .find((el) => el.checkVisibility())
+          ?.querySelector('h2')?.textContent,
+    );
+
+  beforeAll(async () => {
+    server = createServer((req, res) =>
+      standIn.middleware(req, res, () => {
+        res.statusCode = 404;
+        res.end();
+      }),
+    );
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    standInBase = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    ctx = await launch();
+    page = await ctx.browser.newPage();
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.route('**/user.php?**', async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: standInBase + url.pathname + url.search });
+      await route.fulfill({ response });
+    });
+  });
+  afterAll(async () => {
+    await ctx?.close();
+    await new Promise((r) => server.close(r));
+  });
+
+  it('a gated route without a session ends on "#login"; the open route before it is remembered', async () => {
+    await open('#msgmy&uid=7');
+    await page.waitForFunction(() => (window as any).log.includes('msgmy'));
+    await page.locator('#toorder:visible').tap();
+    await page.waitForFunction(() => location.hash === '#login');
+    await page.waitForFunction(() => (window as any).log.includes('login'));
+    const s = await state();
+    expect(s).toMatchObject({ hash: '#login', user: null, lashAction: 'msgmy' });
+    expect(s.log).toEqual(['msgmy', 'login']);
+    expect(await visibleTitle()).toBe('login');
+  });
+
+  it("a refused sign-in toasts the server's text and stays", async () => {
+    await page.locator('#phone:visible').fill('13800000001');
+    await page.locator('#password:visible').fill('wrong-pass1');
+    await page.locator('#dologin:visible').tap();
+    await page.getByText('手机号或密码错误').waitFor();
+    expect((await state()).hash).toBe('#login');
+  });
+
+  it('after login the user returns to the last open route, session stored, chat connecting', async () => {
+    await page.locator('#password:visible').fill('abc12345');
+    await page.locator('#dologin:visible').tap();
+    await page.waitForFunction(() => location.hash === '#msgmy');
+    const s = await state();
+    expect(s.user).toBe('10001');
+    expect(s.stored).toMatchObject({ user_phone: '13800000001', user_country_num: '86' });
+    expect(s.stored.user_session_id).toMatch(/^sid/);
+    expect(Object.values(s.stored)).not.toContain('abc12345');
+    expect(s.sockets).toBe(1);
+    expect(await visibleTitle()).toBe('msgmy');
+  });
+
+  it('a fresh page restores the stored session silently on a gated route', async () => {
+    await open('#orderdetails&id=5');
+    await page.waitForFunction(() => (window as any).log.includes('orderdetails'));
+    const s = await state();
+    expect(s).toMatchObject({ hash: '#orderdetails&id=5', user: '10001', sockets: 1 });
+    expect(await visibleTitle()).toBe('orderdetails');
+  });
+
+  it('logout clears the session id but keeps the stored phone and country', async () => {
+    await page.evaluate(() => (window as any).main_all_params._this_view.forward('#useraccount'));
+    await page.waitForFunction(() => (window as any).log.includes('useraccount'));
+    const sessionId = (await state()).stored.user_session_id;
+    await page.locator('#logout:visible').tap();
+    await page.waitForFunction(() => location.hash === '#login');
+    const s = await state();
+    expect(s.user).toBeNull();
+    expect(s.stored).toEqual({ user_phone: '13800000001', user_country_num: '86' });
+    expect(standIn.state.sessions?.[sessionId]).toBeUndefined();
+    expect(await page.evaluate(() => (window as any).main_all_params.imLogout)).toBe(true);
+  });
+
+  it('a "vq-link" with data-href "0" toasts "抱歉，该功能正在建设中" and stays', async () => {
+    await open('#msgboard');
+    await page.waitForFunction(() => (window as any).log.includes('msgboard'));
+    await page.locator('#soon:visible').tap();
+    await page.getByText('抱歉，该功能正在建设中').waitFor();
+    expect((await state()).hash).toBe('#msgboard');
+    expect(errors).toEqual([]);
+  });
+});
