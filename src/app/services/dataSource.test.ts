@@ -309,15 +309,18 @@ describe('uploadImgBase64ToFile', () => {
   it.each([
     ['refused', json({ status: 0, msg: '请先登录' }), ['请先登录'], { status: 0, msg: '请先登录' }],
     ['failed without a reply', 'network-error' as Answer, [TIMEOUT_TEXT], netFailReply],
-  ])('a policy request %s shows at most one toast and calls back a failure', async (_n, answer, shown, reply) => {
-    const cb = vi.fn();
-    answers.push(answer);
-    dataSource.uploadImgBase64ToFile(new Blob(['x']), cb);
-    await settle();
-    expect(cb).toHaveBeenCalledWith(false, reply);
-    expect(toasts).toEqual(shown);
-    expect(sent).toHaveLength(1);
-  });
+  ])(
+    'a policy request %s shows at most one toast and calls back a failure',
+    async (_n, answer, shown, reply) => {
+      const cb = vi.fn();
+      answers.push(answer);
+      dataSource.uploadImgBase64ToFile(new Blob(['x']), cb);
+      await settle();
+      expect(cb).toHaveBeenCalledWith(false, reply);
+      expect(toasts).toEqual(shown);
+      expect(sent).toHaveLength(1);
+    },
+  );
 
   it('a failed or timed-out form upload calls back (false, netFailReply) once and toasts each time', async () => {
     p.offline = true;
