@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -69,3 +69,23 @@ export async function openPage(ctx: Launched, path = './'): Promise<WatchedPage>
 }
 
 export type { Browser, Page };
+
+export type Point = { x: number; y: number };
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A finger path: down at the first point, timed moves through the rest, then up after `holdMs`. */
+export async function swipe(cdp: CDPSession, path: Point[], stepMs = 16, holdMs = 0): Promise<void> {
+  const [first, ...rest] = path;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const p of rest) {
+    if (stepMs) await sleep(stepMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  if (holdMs) await sleep(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Points from (x, y0) to (x, y1) in `steps` equal moves. */
+export const line = (x: number, y0: number, y1: number, steps: number): Point[] =>
+  Array.from({ length: steps + 1 }, (_, i) => ({ x, y: y0 + ((y1 - y0) * i) / steps }));

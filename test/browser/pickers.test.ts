@@ -1,28 +1,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, line, type Point, sleep, swipe } from './harness';
 
-type Point = { x: number; y: number };
 type Rect = { top: number; bottom: number; left: number; right: number; height: number };
 type Call = { name: string; self: boolean; arg: any };
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A finger path: down at the first point, timed moves through the rest, then up after `holdMs`. */
-async function swipe(cdp: CDPSession, path: Point[], stepMs = 16, holdMs = 0): Promise<void> {
-  const [first, ...rest] = path;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-  for (const p of rest) {
-    await sleep(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  if (holdMs) await sleep(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 const tap = (cdp: CDPSession, p: Point) => swipe(cdp, [p], 0, 30);
-const line = (x: number, y0: number, y1: number, steps: number): Point[] =>
-  Array.from({ length: steps + 1 }, (_, i) => ({ x, y: y0 + ((y1 - y0) * i) / steps }));
 const centre = (r: Rect): Point => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 

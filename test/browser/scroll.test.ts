@@ -1,28 +1,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ease, momentum } from '../../src/framework/ui/cUIScroll';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, line, sleep, swipe } from './harness';
 
-type Point = { x: number; y: number };
 type Fired = { name: string; y: number; t: number };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** A finger path: down at the first point, timed moves through the rest, then up after `holdMs`. */
-async function swipe(cdp: CDPSession, path: Point[], stepMs = 16, holdMs = 0): Promise<void> {
-  const [first, ...rest] = path;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-  for (const p of rest) {
-    await sleep(stepMs);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  if (holdMs) await sleep(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** Points from (x, y0) to (x, y1) in `steps` equal moves. */
-const line = (x: number, y0: number, y1: number, steps: number): Point[] =>
-  Array.from({ length: steps + 1 }, (_, i) => ({ x, y: y0 + ((y1 - y0) * i) / steps }));
 
 /** Counts layout and computed-style reads in the page from now until `stop` is called. */
 async function countLayoutReads(page: Page): Promise<{ stop: () => Promise<number> }> {

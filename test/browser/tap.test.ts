@@ -1,16 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
-
-type Point = { x: number; y: number };
-
-async function touch(cdp: CDPSession, path: Point[], holdMs = 0): Promise<void> {
-  const [first, ...rest] = path;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-  for (const p of rest) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+import { devPage, type Launched, launch, swipe } from './harness';
 
 const taps = (page: Page) => page.evaluate(() => (window as any).taps as string[]);
 
@@ -53,16 +43,20 @@ describe('tap event', () => {
     ],
     ['is held too long', [{ x: 150, y: 150 }], 900],
   ])('a touch that %s is no tap', async (_n, path, hold) => {
-    await touch(cdp, path, hold);
+    await swipe(cdp, path, 0, hold);
     await page.waitForTimeout(400);
     expect(await taps(page)).toEqual([]);
   });
 
   it('a small jitter within 10 px still taps', async () => {
-    await touch(cdp, [
-      { x: 150, y: 150 },
-      { x: 154, y: 153 },
-    ]);
+    await swipe(
+      cdp,
+      [
+        { x: 150, y: 150 },
+        { x: 154, y: 153 },
+      ],
+      0,
+    );
     await page.waitForTimeout(400);
     expect(await taps(page)).toEqual(['view:btn', 'pad:btn']);
   });
