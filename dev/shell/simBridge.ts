@@ -21,6 +21,18 @@ const SAMPLE_CONTACTS: Contact[] = [
   { displayName: '李四', phoneNumbers: [{ type: 'mobile', value: '139 0000 0002' }] },
 ];
 
+/** The social service's user profile after a login. */
+const SAMPLE_PROFILE = {
+  openid: 'sim-openid',
+  unionid: 'sim-unionid',
+  nickname: '模拟用户',
+  sex: 1,
+  city: 'Shanghai',
+  province: 'Shanghai',
+  country: 'CN',
+  headimgurl: '',
+};
+
 export function createSimBridge(host: ShellHost, win: Window, self: string): NativeBridge {
   const rec = (api: string, ...args: unknown[]) => host.record(self, api, args);
   const later = (fn: () => void) => win.setTimeout(fn, 0);
@@ -77,12 +89,21 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
     description: '微信',
     login(ok, _fail, options) {
       rec('oauth.login', 'weixin', options);
-      weixinAuth.authResult = { access_token: 'sim-token', openid: 'sim-openid', expires_in: 7200 };
-      weixinAuth.userInfo = { nickname: '模拟用户', headimgurl: '', openid: 'sim-openid' };
+      weixinAuth.authResult = {
+        access_token: 'sim-token',
+        refresh_token: 'sim-refresh-token',
+        openid: 'sim-openid',
+        unionid: 'sim-unionid',
+        expires_in: 7200,
+      };
+      weixinAuth.userInfo = { ...SAMPLE_PROFILE };
       later(() => ok(weixinAuth));
     },
     logout(ok) {
       rec('oauth.logout', 'weixin');
+      // Signed out, the service holds no tokens and no profile until the next login.
+      weixinAuth.authResult = undefined;
+      weixinAuth.userInfo = undefined;
       later(() => ok());
     },
     getUserInfo(ok) {

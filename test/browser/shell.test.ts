@@ -55,6 +55,9 @@ describe('browser mode', () => {
 
   it('a route without a screen module shows the framework load-failed page', async () => {
     await closeSlides(page);
+    await page.evaluate(() => {
+      location.hash = '#nosuchroute';
+    });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('.cui-load-fail')].some((el) => el.checkVisibility()),
     );
@@ -66,6 +69,11 @@ describe('browser mode', () => {
   });
 
   it('keeps the page footer and its own go-to-top button', async () => {
+    // Back on the board: the load-failed page of the previous case would cover the button.
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.cui-load-fail')].every((el) => !el.checkVisibility()),
+    );
     expect(await page.locator('#index_footer [data-type]').count()).toBe(5);
     await page.evaluate(() => (window as any).setFooterIndex(4));
     expect(await page.locator('#index_footer .hover').getAttribute('id')).toBe('info_nav_accout');

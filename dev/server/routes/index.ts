@@ -1,9 +1,15 @@
 // Every feature's endpoints of the stand-in server.
 import type { StandIn } from '../index';
 import { registerApi } from './api';
+import { registerBoard } from './board';
 import { registerPaged } from './paged';
+import { registerSession } from './session';
+import { registerSignin } from './signin';
 
 export function registerRoutes(standIn: StandIn): void {
   registerApi(standIn);
+  registerSession(standIn);
+  registerSignin(standIn);
   registerPaged(standIn);
+  registerBoard(standIn);
 }

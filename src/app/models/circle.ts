@@ -1,0 +1,636 @@
+// The board feed `_circle_class` (module "circle"): the data road of every board list. It loads
+// posts from fz_circle/allCircle, merges newer posts at the top and older pages at the bottom of
+// its list (a post id never shows twice), polls every 10 s while started, runs keyword and kind
+// searches, hands a logged-out visitor a fixed sample, reloads after the network returns and
+// falls back to its offline copy when a load fails. Rendering, match tags, the offline copy and
+// the tap actions are method tables of their own modules, installed on the prototype here.
+//
+// A page of posts reaches the DOM in one insertion; rows already shown are only updated, and the
+// update writes nothing for a post that did not change.
+
+import type { ClassCtor } from '../../framework/core/cCoreInherit';
+import { $ } from '../../platform/dom';
+import { dataSource, onceFailure } from '../services/dataSource';
+import { getCircleTimeStr } from '../services/helpers.date';
+import { statistic, Tips } from '../services/helpers.ui';
+import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
+import type { scrollTobottom } from '../services/scrollToBottom';
+import { main_all_params as p } from '../shell/state';
+import { type CircleActionMethods, circleActionMethods, createActionSheet } from './circleActions';
+import { type CircleMatchMethods, circleMatchMethods, clearTagTimer, type TagEntry } from './circleMatch';
+import { type CircleOfflineMethods, circleOfflineMethods, OFFLINE_LENGTH } from './circleOffline';
+import {
+  type circleRecord,
+  isRemoved,
+  type Num,
+  type referenceItem,
+  sameNum,
+  type userData,
+} from './circleRecord';
+import {
+  type CircleIdSuffix,
+  type CircleRenderMethods,
+  circleIds,
+  circleRenderMethods,
+} from './circleRender';
+
+/** The module ids the factory receives, in order. */
+export const deps = ['listRefresh', 'scrollToBottom', 'cImgLazyload'];
+
+export const NOT_LOGIN_TOAST = '亲！登录后查看更多数据哟。';
+export const NO_RESULT_TEXT = '没有查到相关数据！';
+export const NOT_LOGIN_ROW_ID = 'not_load_show';
+export const LOADING_ROW_CLASS = 'vqScrollRunPage_loading';
+/** Logged-out visitors get at most this many posts, and this many toasts per feed. */
+export const SAMPLE_SIZE = 10;
+export const MAX_NOT_LOGIN_TOASTS = 3;
+export const POLL_SECONDS = 10;
+
+/** Request types of fz_circle/allCircle. */
+export const LOAD_NEWER = 1;
+export const LOAD_OLDER = 2;
+export const LOAD_ONE = 3;
+export const LOAD_FIRST = 4;
+export type LoadType = 1 | 2 | 3 | 4;
+
+export interface CircleOptions {
+  uid?: Num;
+  circle_id?: Num;
+  clickClassName?: string;
+  name?: string;
+  key?: string;
+  pageNum?: number;
+  listId?: string;
+  loadingId?: string;
+  notload?: number;
+  msgtype?: boolean;
+  follow?: number;
+  searchBtnID?: string;
+  serarchPage?: boolean;
+  share?: unknown;
+  mate_pn?: { fname: string; cname: string } | null;
+}
+
+export const CIRCLE_DEFAULTS = {
+  uid: 0 as Num,
+  circle_id: 0 as Num,
+  clickClassName: 'hasClickClass',
+  name: 'circle',
+  key: 'msgboard_loacl_storage',
+  pageNum: 20,
+  listId: 'msgboxUl',
+  loadingId: '',
+  notload: -1,
+  msgtype: false,
+  follow: 0,
+  searchBtnID: '',
+  serarchPage: false,
+};
+
+/** The owning screen as the feed uses it (an `AppBaseView` screen). */
+export interface CircleScreen {
+  $el?: JQuery | null;
+  viewname?: string;
+  getUser(callback: (signedIn: boolean) => void): void;
+  getRegion(callback: (list?: any[]) => void): void;
+  getParams(): Record<string, string>;
+  getAction(): string;
+  forward(route: string): void;
+  back(hash?: string): void;
+  updateNickname(e: any, callback?: (ok: boolean, nickname?: string) => void): void;
+}
+
+export type DoneCallback = () => void;
+export type LoadCallback = (posts: circleRecord[], handled: true) => void;
+
+/** The body of one allCircle request. */
+export type CircleRequest = Record<string, unknown>;
+
+interface CircleServices {
+  ListRefresh: IListRefreshClass | null;
+  Pager: typeof scrollTobottom | null;
+  ImgLazyload: ClassCtor | null;
+}
+
+/** What the factory receives; kept here so that every feed made later uses the same classes. */
+const services: CircleServices = { ListRefresh: null, Pager: null, ImgLazyload: null };
+
+/** Runs `fn` for the first report only: the server client may answer a timed-out request twice. */
+function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let done = false;
+  return (...args: A) => {
+    if (done) return;
+    done = true;
+    fn(...args);
+  };
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const names = (list: unknown): string[] =>
+  listOf<{ name?: unknown }>(list).map((entry) => String(entry?.name ?? ''));
+
+/** The `supply`, `search` and filter fields that the board's kind and filter choice add. */
+export function filterFields(filter: Record<string, unknown> | null | undefined): CircleRequest {
+  const out: CircleRequest = {};
+  if (!filter) return out;
+  const kind = Number(filter.supply);
+  const hasKind = filter.supply !== undefined && filter.supply !== null && kind !== 0 && !Number.isNaN(kind);
+  const region = names(filter.area);
+  const category = names(filter.menu);
+  const saleType = names(filter.finance);
+  const filtered = region.length > 0 || category.length > 0 || saleType.length > 0;
+  if (filtered) out.search = 2;
+  else if (hasKind) out.search = 0;
+  if (hasKind) out.supply = filter.supply;
+  if (region.length) out.region = region.join(',');
+  if (category.length) out.category = category.join(',');
+  if (saleType.length) out.sale_type = saleType.join(',');
+  return out;
+}
+
+export interface _circle_class
+  extends CircleRenderMethods,
+    CircleMatchMethods,
+    CircleOfflineMethods,
+    CircleActionMethods {}
+
+export class _circle_class {
+  // Options.
+  options: Required<Omit<CircleOptions, 'share' | 'mate_pn'>> & Pick<CircleOptions, 'share' | 'mate_pn'>;
+  uid: Num;
+  circle_id: Num;
+  clickClassName: string;
+  name: string;
+  key: string;
+  pageNum: number;
+  listId: string;
+  loadingId: string;
+  notload: number;
+  msgtype: boolean;
+  follow: number;
+  searchBtnID: string;
+  serarchPage: boolean;
+  share: unknown;
+  mate_pn: { fname: string; cname: string } | null;
+
+  // State.
+  _parent: CircleScreen;
+  call: DoneCallback;
+  /** The route of the screen had `share` at construction: no logged-out limits. */
+  shareFlag: boolean;
+  ids: Record<CircleIdSuffix, string>;
+  _max_id = 0;
+  _min_id = 0;
+  _update_time: number;
+  _localstorage_data: circleRecord[] = [];
+  _localstorage_data_length = OFFLINE_LENGTH;
+  _interval_time = POLL_SECONDS;
+  _comment_obj = { num: 0 };
+  _notload_show = false;
+  not_load_data: circleRecord[] = [];
+  not_load_search_num = 0;
+  _scrollToBottom: scrollTobottom | null = null;
+  _listRefresh: IListRefreshInstance | null = null;
+  TagArr: TagEntry[] = [];
+  TageArrTime: ReturnType<typeof setTimeout> | null = null;
+  top_three_circle: Array<Num | undefined> = [];
+  runTimeInterval: ReturnType<typeof setInterval> | null = null;
+  _keyword = '';
+  isStart = true;
+  localArray: referenceItem[] = [];
+  typeArray: referenceItem[] = [];
+  imgLazy: any = null;
+  /** The lazy image loader class (the factory's dependency). */
+  imgLazyClass: ClassCtor | null = services.ImgLazyload;
+  $el: JQuery | null = null;
+
+  constructor(
+    _screenEl: unknown,
+    options: CircleOptions | null | undefined,
+    call: unknown,
+    parent: CircleScreen,
+  ) {
+    const o = { ...CIRCLE_DEFAULTS, ...(options ?? {}) };
+    this.options = o as _circle_class['options'];
+    this.uid = o.uid;
+    this.circle_id = o.circle_id;
+    this.clickClassName = o.clickClassName;
+    this.name = o.name;
+    this.key = o.key;
+    this.pageNum = Number(o.pageNum) || CIRCLE_DEFAULTS.pageNum;
+    this.listId = o.listId;
+    this.loadingId = o.loadingId;
+    this.notload = o.notload;
+    this.msgtype = Boolean(o.msgtype);
+    this.follow = o.follow;
+    this.searchBtnID = o.searchBtnID;
+    this.serarchPage = Boolean(o.serarchPage);
+    this.share = o.share;
+    this.mate_pn = o.mate_pn ?? null;
+    this._parent = parent;
+    this.call = typeof call === 'function' ? (call as DoneCallback) : () => {};
+    this._update_time = Date.now() / 1000;
+    this.shareFlag = Object.hasOwn(parent.getParams() ?? {}, 'share');
+    // The screen has handed its value over as the option.
+    delete p.mate_pn;
+
+    createActionSheet(this);
+    this.ids = circleIds(this.name);
+    parent.$el?.css('min-height', window.innerHeight + 'px');
+
+    this.checkLogin(() => {
+      this.loadRegion(() => {
+        this.set$el();
+        this.clear();
+        this.pullDown();
+        // A feed stopped before its first load keeps still.
+        if (this.isStart) this.start();
+      });
+    });
+  }
+
+  /** A detail feed shows one post; a list feed pages. */
+  get isDetail(): boolean {
+    return Number(this.circle_id) !== 0 && !Number.isNaN(Number(this.circle_id));
+  }
+
+  /** The login check of the screen; a failure closes the screen's loading layer. */
+  checkLogin(then?: () => void): void {
+    this._parent.getUser(
+      once((signedIn: boolean) => {
+        if (!signedIn) this.call();
+        then?.();
+      }),
+    );
+  }
+
+  /** Region and source-type lists of the reference data; absent lists count as empty. */
+  loadRegion(then?: () => void): void {
+    this._parent.getRegion(
+      once((regions?: unknown) => {
+        this.localArray = listOf<referenceItem>(regions);
+        this.typeArray = listOf<referenceItem>((p.allFactory as any)?.type);
+        then?.();
+      }),
+    );
+  }
+
+  /** The list element, looked up in the whole page. */
+  list(): JQuery {
+    const found = document.getElementById(this.listId);
+    if (found) return $(found);
+    return this._parent.$el ? this._parent.$el.find('#' + $.escapeSelector(this.listId)) : $();
+  }
+
+  /** Whether the feed's screen shows a row of this post. */
+  hasRow(id: Num): boolean {
+    const row = document.getElementById(this.name + '_circleBox' + String(id));
+    if (!row) return false;
+    const root = this.$el?.[0];
+    return !root || root.contains(row);
+  }
+
+  // --- operations, in their declared order ---
+
+  ListRefreshFunction(): void {
+    const ListRefresh = services.ListRefresh;
+    const box = this._parent.$el;
+    if (!ListRefresh || !box) return;
+    const feed = this;
+    const refresh = new ListRefresh({ box });
+    refresh.listener(function (this: IListRefreshInstance) {
+      statistic('cricle_pull_down_binddata');
+      feed.timeRunData(() => this.hide());
+    });
+    this._listRefresh = refresh;
+  }
+
+  set$el(): void {
+    const list = this.list();
+    const root = list.parent().parent().parent().closest('.sub-viewport');
+    this.$el = root.length ? root : (this._parent.$el ?? null);
+  }
+
+  clear(): void {
+    const list = this.list();
+    list.empty();
+    list
+      .parent()
+      .parent()
+      .find('.' + LOADING_ROW_CLASS)
+      .remove();
+    this._scrollToBottom?.clear();
+  }
+
+  /** One load: logged-out gate, request, reply. The callback always receives (posts, true). */
+  getData(type: LoadType, callback: LoadCallback): void {
+    const answer = (posts: unknown) => callback(listOf<circleRecord>(posts), true);
+    if (!this.shareFlag && !p.MyUser) {
+      if (this.not_load_search_num < MAX_NOT_LOGIN_TOASTS) {
+        this.not_load_search_num++;
+        new Tips(NOT_LOGIN_TOAST);
+      }
+      if (this._notload_show) {
+        this.notLoadShow(this.isDetail ? 'hide' : 'show');
+        answer(this.not_load_data);
+        return;
+      }
+    } else {
+      this.not_load_search_num = 0;
+      this.notLoadShow('hide');
+      this._notload_show = false;
+    }
+    if (this.serarchPage && !this._keyword) {
+      answer([]);
+      return;
+    }
+    dataSource.fzAllCircle(
+      this.request(type),
+      onceFailure((ok: boolean, data?: any) => {
+        this.call();
+        if (!ok) {
+          answer(this.get_localstorage_data());
+          return;
+        }
+        const reply = data && typeof data === 'object' ? data : {};
+        if (reply.last_time !== undefined && reply.last_time !== null) this._update_time = reply.last_time;
+        this._comment_obj.num = Number(reply.notice_num) || 0;
+        this.createCommentMsg();
+        const posts = listOf<circleRecord>(reply.data);
+        if (this.not_load_data.length === 0 && !this.shareFlag) {
+          this.not_load_data = posts.filter((post) => post && sameNum(post.status, 1)).slice(0, SAMPLE_SIZE);
+        }
+        if (!p.MyUser && !this.shareFlag) {
+          this._notload_show = true;
+          this.notLoadShow(this.isDetail ? 'hide' : 'show');
+          answer(this.not_load_data);
+          return;
+        }
+        answer(posts);
+        const users = listOf<userData[number]>(reply.userData);
+        if (users.length > 0) this.updateUserMsg(users);
+      }),
+    );
+  }
+
+  /** The allCircle body for a load of this type. */
+  request(type: LoadType): CircleRequest {
+    const body: CircleRequest = {
+      maxid: this._max_id,
+      minid: this._min_id,
+      last_time: this._update_time,
+      type,
+      uid: this.uid,
+      follow: this.follow,
+      notload: type === LOAD_ONE ? 1 : this.notload,
+    };
+    if (type === LOAD_ONE) body.id = this.circle_id;
+    if (this._keyword) {
+      body.keyword = this._keyword;
+      body.search = 1;
+    } else if (this.msgtype) {
+      Object.assign(body, filterFields(p.msgtype as unknown as Record<string, unknown>));
+    }
+    return body;
+  }
+
+  notLoadShow(mode: 'show' | 'hide'): void {
+    const root = this.$el ?? this._parent.$el ?? $(document);
+    root.find('#' + NOT_LOGIN_ROW_ID).remove();
+    if (mode !== 'show') return;
+    root.find('.' + LOADING_ROW_CLASS).remove();
+    const row = $(
+      `<div id="${NOT_LOGIN_ROW_ID}" class="not-load-show"><i class="ui-loading"></i>请<span class="not-load-login" style="color:#e93c3a">登录</span>，查看更多信息...</div>`,
+    );
+    row.on('tap', () => {
+      statistic('circle_notlogin_tologin');
+      this._parent.forward('#login');
+    });
+    this.list().after(row);
+  }
+
+  on_line(): void {
+    this.checkLogin(() => {
+      this.loadRegion(() => {
+        this.pullDown();
+        this.start();
+      });
+    });
+  }
+
+  /** Merges newer posts: new rows on top in reply order, shown rows updated in place. */
+  pullDownBindData(posts: circleRecord[]): void {
+    this.set$el();
+    this.setTopThreeMatch(posts);
+    const fresh: string[] = [];
+    const added = new Set<number>();
+    for (let i = posts.length - 1; i >= 0; i--) {
+      const post = posts[i];
+      if (!post) continue;
+      const id = this.trackId(post);
+      if (isRemoved(post.status)) {
+        this.deleteCircle(post.id);
+        continue;
+      }
+      if (added.has(id)) continue;
+      if (!this.hasRow(post.id)) {
+        added.add(id);
+        fresh.push(this.createCircle(post));
+        this.set_localstorage_data(post, 'home');
+      } else {
+        this.updateCircle(post);
+      }
+    }
+    // Walked from the last post to the first: the first post goes topmost.
+    if (fresh.length) this.insertRows(fresh.reverse().join(''), 'top');
+    this.set_localstorage_data(null, null, 'save');
+    this.hasClickClassNameBind();
+  }
+
+  /** Merges an older page (or a search reply): new rows at the bottom in reply order. */
+  pullUpBindData(posts: circleRecord[], mode?: 'search'): void {
+    statistic('cricle_pull_up_binddata');
+    this.set$el();
+    if (mode === 'search') this.setTopThreeMatch(posts);
+    const fresh: string[] = [];
+    const added = new Set<number>();
+    for (const post of posts) {
+      if (!post) continue;
+      const id = this.trackId(post);
+      if (isRemoved(post.status)) {
+        this.deleteCircle(post.id);
+        continue;
+      }
+      if (added.has(id)) continue;
+      if (!this.hasRow(post.id)) {
+        added.add(id);
+        fresh.push(this.createCircle(post));
+        this.set_localstorage_data(post, 'end');
+      } else {
+        this.updateCircle(post);
+      }
+    }
+    if (fresh.length) this.insertRows(fresh.join(''), 'bottom');
+    this.set_localstorage_data(null, null, 'save');
+    this.hasClickClassNameBind();
+  }
+
+  /** New rows into the list in one insertion; a no-result row gives way to them. */
+  insertRows(markup: string, where: 'top' | 'bottom'): void {
+    const list = this.list();
+    list.children('.nodata').remove();
+    const target = list[0];
+    if (!target) return;
+    const rows = document.createElement('template');
+    rows.innerHTML = markup;
+    if (where === 'top') target.prepend(rows.content);
+    else target.append(rows.content);
+  }
+
+  /** Moves the id bounds to include the post (deleted posts too); the id as an integer. */
+  trackId(post: circleRecord): number {
+    const id = Number.parseInt(String(post.id), 10);
+    if (Number.isNaN(id)) return id;
+    if (id > this._max_id) this._max_id = id;
+    if (this._min_id === 0 || this._min_id > id) this._min_id = id;
+    return id;
+  }
+
+  forward(route: string): void {
+    if (p.atPlus) {
+      try {
+        p.msgheardnav?.hide();
+      } catch {
+        // The overlay may be gone; the move goes on.
+      }
+    }
+    this._parent.forward(route);
+  }
+
+  search(keyword?: string): void {
+    if (typeof keyword === 'string') this._keyword = keyword;
+    this._max_id = 0;
+    this._min_id = 0;
+    this.list().empty();
+    this.getData(LOAD_FIRST, (posts) => {
+      if (posts.length) this.pullUpBindData(posts, 'search');
+      if (posts.length < this.pageNum) this._scrollToBottom?.hide();
+      if (!posts.length) this.list().html(`<li class="nodata">${NO_RESULT_TEXT}</li>`);
+    });
+  }
+
+  search_cancel(): void {
+    this.list().empty();
+    this._max_id = 0;
+    this._min_id = 0;
+    this.checkLogin();
+    this.set$el();
+    this.clear();
+    this.pullDown();
+    this.start();
+  }
+
+  pullDown(): void {
+    this.getData(this.isDetail ? LOAD_ONE : LOAD_FIRST, (posts) => {
+      if (posts.length) this.pullDownBindData(posts);
+      this.pullUp();
+    });
+  }
+
+  pullUp(): void {
+    const Pager = services.Pager;
+    if (this.isDetail || !Pager) return;
+    this._scrollToBottom?.stop();
+    this._scrollToBottom = new Pager(
+      (done) => {
+        this.getData(LOAD_OLDER, (posts) => {
+          if (!posts.length) {
+            done(false);
+            return;
+          }
+          done(posts.length >= this.pageNum);
+          this.pullUpBindData(posts);
+        });
+      },
+      this.loadingId,
+      { $el: this._parent.$el ?? undefined },
+    );
+  }
+
+  timeRunData(callback?: () => void): void {
+    if (!(p.allFactory as any)?.type) {
+      this.checkLogin(() => {
+        this.loadRegion(() => {
+          this.set$el();
+          this.clear();
+          this.pullDown();
+        });
+      });
+    }
+    this.checkLogin(() => {
+      for (const label of document.querySelectorAll<HTMLElement>('em.time.updateTime')) {
+        const text = getCircleTimeStr(label.getAttribute('data') ?? '');
+        if (label.textContent !== text) label.textContent = text;
+      }
+      this.getData(this.isDetail ? LOAD_ONE : LOAD_NEWER, (posts) => {
+        callback?.();
+        if (posts.length) this.pullDownBindData(posts);
+      });
+    });
+  }
+
+  timeRun(): void {
+    if (this.runTimeInterval !== null || this._keyword) return;
+    this.runTimeInterval = setInterval(() => this.timeRunData(), this._interval_time * 1000);
+  }
+
+  start(): void {
+    this.isStart = true;
+    this.ListRefreshFunction();
+    this._scrollToBottom?.go();
+    this.timeRun();
+    this.imgLazyFunction();
+    if (this.searchBtnID) {
+      const root = this._parent.$el ?? $(document);
+      root
+        .find('#' + $.escapeSelector(this.searchBtnID))
+        .off('tap.circleSearch')
+        .on('tap.circleSearch', () => {
+          const route = this._parent.getAction();
+          if (route !== 'msgsearch') p.circleClassSearchAction = route;
+          this.forward('#msgsearch');
+        });
+    }
+    this.setTagNumber();
+  }
+
+  stop(): void {
+    this.isStart = false;
+    this._scrollToBottom?.stop();
+    if (this.runTimeInterval !== null) clearInterval(this.runTimeInterval);
+    this.runTimeInterval = null;
+    clearTagTimer(this);
+  }
+}
+
+Object.assign(
+  _circle_class.prototype,
+  circleRenderMethods,
+  circleMatchMethods,
+  circleOfflineMethods,
+  circleActionMethods,
+);
+
+export type CircleClass = typeof _circle_class;
+
+/** Module id "circle": the feed class, with the pull-to-refresh, pager and lazy-image classes it uses. */
+export default function circle(
+  listRefresh: IListRefreshClass,
+  scrollToBottom: typeof scrollTobottom,
+  cImgLazyload: ClassCtor,
+): CircleClass {
+  services.ListRefresh = listRefresh ?? null;
+  services.Pager = scrollToBottom ?? null;
+  services.ImgLazyload = cImgLazyload ?? null;
+  return _circle_class;
+}
