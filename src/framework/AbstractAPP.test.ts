@@ -283,6 +283,23 @@ describe('switching screens', () => {
     expect(steps.filter((s) => s === 'slow:create')).toHaveLength(1);
   });
 
+  it('a screen whose module arrives after the address moved on is kept but not shown', async () => {
+    const router = makeRouter();
+    await settle();
+    router.forward('slow');
+    router.forward('list');
+    await settle();
+    expect(steps).not.toContain('slow:load:home');
+    expect(router.curView.viewname).toBe('list');
+    expect(shownRoutes()).toEqual(['list']);
+    steps = [];
+    router.forward('slow');
+    await settle();
+    expect(steps.filter((s) => s === 'slow:create')).toHaveLength(0);
+    expect(steps).toContain('slow:load:list');
+    expect(shownRoutes()).toEqual(['slow']);
+  });
+
   it('a screen that never calls turning stays hidden and the visible one stays', async () => {
     manual.add('slow');
     const router = makeRouter();

@@ -245,15 +245,21 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
         this.showLoadFail(route);
         return;
       }
+      const request = this.request;
       loader.require([id], (View: ClassCtor) => {
         if (pageHoldsScreen(route)) return;
-        const view: RoutedScreen = new View(this.request, this.inteface, route);
+        const view: RoutedScreen = new View(request, this.inteface, route);
         timings.set(view, { startTime, reported: false });
         cLog.onDomReady(startTime);
         this.views.push(route, view);
         view.turning = this.turningFor(view);
+        // The address moved on while the module was on its way: keep the screen for a later
+        // visit, but the route now shown is another one's.
+        if (this.viewpath !== route) return;
+        const outgoing = this.curView;
+        if (outgoing && outgoing !== view) this.lastView = outgoing;
         this.curView = view;
-        view.__load(prior ? prior.viewname : undefined);
+        view.__load(outgoing ? outgoing.viewname : undefined);
       });
     },
 
