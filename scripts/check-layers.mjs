@@ -28,12 +28,12 @@ for (const file of files(join(ROOT, 'src'))) {
   if (file.endsWith('.test.ts')) continue;
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(IMPORT)) {
-    const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
-    if (!spec.startsWith('.') && !spec.startsWith('/')) continue;
-    const target = spec.startsWith('/') ? join(ROOT, spec) : resolve(dirname(file), spec);
+    const specifier = m[1] ?? m[2] ?? m[3] ?? m[4];
+    if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue;
+    const target = specifier.startsWith('/') ? join(ROOT, specifier) : resolve(dirname(file), specifier);
     const to = layerOf(target);
     const bad = to === 'dev' || (from in RANK && to in RANK && RANK[to] > RANK[from]);
-    if (bad) faults.push(`${relative(ROOT, file)} imports ${spec} (${from} -> ${to})`);
+    if (bad) faults.push(`${relative(ROOT, file)} imports ${specifier} (${from} -> ${to})`);
   }
 }
 

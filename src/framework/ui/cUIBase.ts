@@ -22,7 +22,7 @@ export interface PointerLike {
   clientY: number;
 }
 
-export interface ElementSpec {
+export interface ElementProps {
   attr?: Record<string, unknown> | null;
   styles?: Record<string, unknown> | null;
   id?: string | null;
@@ -45,7 +45,7 @@ export interface CUIBase {
   getPageScrollPos(): PageScrollPos;
   getMousePos(point: PointerLike): Offset;
   getMousePosOfElement(point: PointerLike, el: HTMLElement): { x: number; y: number };
-  createElement(tagName: string, spec?: ElementSpec): HTMLElement;
+  createElement(tagName: string, props?: ElementProps): HTMLElement;
 }
 
 /** First stacking value handed out is one above this. */
@@ -155,11 +155,11 @@ export default function cUIBase(): CUIBase {
       };
     },
 
-    createElement(tagName, spec) {
+    createElement(tagName, props) {
       const el = document.createElement(tagName);
-      if (!spec) return el;
-      for (const key of Object.keys(spec)) {
-        const value = spec[key];
+      if (!props) return el;
+      for (const key of Object.keys(props)) {
+        const value = props[key];
         if (value === null || value === undefined) continue;
         switch (key) {
           case 'attr':
