@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loader } from '../../platform/loader';
 import {
   im_intention_send_system_msg,
@@ -7,6 +7,7 @@ import {
   im_websocket_close,
   im_websocket_connect,
   im_websocket_onmessage,
+  RETRY_MAX_MS,
   socketFactory,
 } from './chat';
 import { main_all_params as p } from './state';
@@ -72,15 +73,53 @@ describe('chat socket', () => {
     expect(handlerCalls).toEqual([['user', 'send'], ['setFooterMsgNumber']]);
   });
 
-  it('reconnects at once when the socket closes, unless the user logged out', () => {
+  it('reconnects at once when an open socket closes, unless the user logged out', () => {
     im_websocket_connect();
+    socket().onopen!();
     socket().onerror!();
     socket().onclose!();
     expect(FakeSocket.made).toHaveLength(2);
     expect(p.im_websocket).toBe(socket(1));
+    socket(1).onopen!();
     im_websocket_close();
     socket(1).onclose!();
     expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  it('slows down while the server cannot be reached, and is quick again after an open', () => {
+    vi.useFakeTimers();
+    try {
+      im_websocket_connect();
+      const waits: number[] = [];
+      for (let attempt = 0; attempt < 7; attempt++) {
+        const before = FakeSocket.made.length;
+        socket(before - 1).onclose!();
+        let waited = 0;
+        while (FakeSocket.made.length === before) {
+          vi.advanceTimersByTime(250);
+          waited += 250;
+        }
+        waits.push(waited);
+      }
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+      const last = socket(FakeSocket.made.length - 1);
+      last.onopen!();
+      last.onclose!();
+      expect(p.im_websocket).toBe(socket(FakeSocket.made.length - 1));
+      expect(FakeSocket.made.at(-1)).not.toBe(last);
+      socket(FakeSocket.made.length - 1).onclose!();
+      const count = FakeSocket.made.length;
+      vi.advanceTimersByTime(999);
+      expect(FakeSocket.made).toHaveLength(count);
+      vi.advanceTimersByTime(1);
+      expect(FakeSocket.made).toHaveLength(count + 1);
+      im_websocket_close();
+      socket(FakeSocket.made.length - 1).onclose!();
+      vi.advanceTimersByTime(RETRY_MAX_MS);
+      expect(FakeSocket.made).toHaveLength(count + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('close without a socket only sets the flags and drops the database handle', () => {

@@ -30,14 +30,34 @@ function loadService(firstConnection: boolean): void {
   });
 }
 
+/** Waits between attempts while the chat server cannot be reached at all. */
+export const RETRY_FIRST_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+let retryDelay = 0;
+
 export function im_websocket_connect(): void {
   const socket = socketFactory.create('ws://' + p.websocketUrl);
+  let opened = false;
   p.im_websocket = socket;
-  socket.onopen = () => im_websocket_onopen();
+  socket.onopen = () => {
+    opened = true;
+    retryDelay = 0;
+    im_websocket_onopen();
+  };
   socket.onmessage = (e) => im_websocket_onmessage(e);
   socket.onclose = () => {
     p.imNotConnect = true;
-    if (!p.imLogout && p.im_websocket === socket) im_websocket_connect();
+    if (p.imLogout || p.im_websocket !== socket) return;
+    // A connection that was up comes back at once; one that never opened would otherwise
+    // retry in a tight loop while the server is down, so the attempts slow down.
+    if (opened) {
+      im_websocket_connect();
+      return;
+    }
+    retryDelay = retryDelay ? Math.min(retryDelay * 2, RETRY_MAX_MS) : RETRY_FIRST_MS;
+    setTimeout(() => {
+      if (!p.imLogout && p.im_websocket === socket) im_websocket_connect();
+    }, retryDelay);
   };
   socket.onerror = () => {
     p.imNotConnect = true;
@@ -142,6 +162,7 @@ export function im_websocket_close(): void {
   p.imDatabase = undefined;
   p.imLogout = true;
   p.imNotConnect = true;
+  retryDelay = 0;
   const socket = p.im_websocket;
   if (socket) {
     p.im_websocket = undefined;
