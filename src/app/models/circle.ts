@@ -418,40 +418,8 @@ export class _circle_class {
     });
   }
 
-  /** Merges newer posts: new rows on top in reply order, shown rows updated in place. */
-  pullDownBindData(posts: circleRecord[]): void {
-    this.set$el();
-    this.setTopThreeMatch(posts);
-    const fresh: string[] = [];
-    const added = new Set<number>();
-    for (let i = posts.length - 1; i >= 0; i--) {
-      const post = posts[i];
-      if (!post) continue;
-      const id = this.trackId(post);
-      if (isRemoved(post.status)) {
-        this.deleteCircle(post.id);
-        continue;
-      }
-      if (added.has(id)) continue;
-      if (!this.hasRow(post.id)) {
-        added.add(id);
-        fresh.push(this.createCircle(post));
-        this.set_localstorage_data(post, 'home');
-      } else {
-        this.updateCircle(post);
-      }
-    }
-    // Walked from the last post to the first: the first post goes topmost.
-    if (fresh.length) this.insertRows(fresh.reverse().join(''), 'top');
-    this.set_localstorage_data(null, null, 'save');
-    this.hasClickClassNameBind();
-  }
-
-  /** Merges an older page (or a search reply): new rows at the bottom in reply order. */
-  pullUpBindData(posts: circleRecord[], mode?: 'search'): void {
-    statistic('cricle_pull_up_binddata');
-    this.set$el();
-    if (mode === 'search') this.setTopThreeMatch(posts);
+  /** Walks a reply: removed posts leave, shown ones update in place; the markup of new ones is returned. */
+  mergePosts(posts: circleRecord[], where: 'home' | 'end'): string[] {
     const fresh: string[] = [];
     const added = new Set<number>();
     for (const post of posts) {
@@ -465,11 +433,31 @@ export class _circle_class {
       if (!this.hasRow(post.id)) {
         added.add(id);
         fresh.push(this.createCircle(post));
-        this.set_localstorage_data(post, 'end');
+        this.set_localstorage_data(post, where);
       } else {
         this.updateCircle(post);
       }
     }
+    return fresh;
+  }
+
+  /** Merges newer posts: new rows on top in reply order, shown rows updated in place. */
+  pullDownBindData(posts: circleRecord[]): void {
+    this.set$el();
+    this.setTopThreeMatch(posts);
+    // Walked from the last post to the first, so each one's offline copy goes on top.
+    const fresh = this.mergePosts([...posts].reverse(), 'home');
+    if (fresh.length) this.insertRows(fresh.reverse().join(''), 'top');
+    this.set_localstorage_data(null, null, 'save');
+    this.hasClickClassNameBind();
+  }
+
+  /** Merges an older page (or a search reply): new rows at the bottom in reply order. */
+  pullUpBindData(posts: circleRecord[], mode?: 'search'): void {
+    statistic('cricle_pull_up_binddata');
+    this.set$el();
+    if (mode === 'search') this.setTopThreeMatch(posts);
+    const fresh = this.mergePosts(posts, 'end');
     if (fresh.length) this.insertRows(fresh.join(''), 'bottom');
     this.set_localstorage_data(null, null, 'save');
     this.hasClickClassNameBind();
