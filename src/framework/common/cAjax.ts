@@ -18,6 +18,7 @@ interface Description {
   contentType?: string | false;
   timeout?: number;
   crossDomain?: boolean;
+  jsonp?: boolean;
 }
 
 export interface Ajax {
@@ -39,11 +40,39 @@ const CONTENT_TYPES: Record<string, string> = {
   jsonp: 'application/json',
 };
 const DEFAULT_TIMEOUT = 50_000;
+const POST_TIMEOUT = 30_000;
 
-function contentTypeOf(data: Record<string, unknown>): string {
+/** Prefix of the page-global functions that script-tag replies call. */
+export const JSONP_PREFIX = 'cAjaxJsonp_';
+
+function contentTypeName(data: Record<string, unknown> | undefined): string {
   const name = data?.contentType;
-  if (typeof name !== 'string' || !name) return 'application/json';
+  return typeof name === 'string' ? name : '';
+}
+
+function contentTypeOf(data: Record<string, unknown> | undefined): string {
+  const name = contentTypeName(data);
+  if (!name) return 'application/json';
   return CONTENT_TYPES[name] ?? name;
+}
+
+function isSameOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+let jsonpCount = 0;
+
+// A fresh name per request: the client's own names are handed out again once a request ends,
+// so a late reply to a timed-out request would land in the callback of a later one.
+function jsonpName(): string {
+  let name: string;
+  do name = `${JSONP_PREFIX}${Date.now()}_${++jsonpCount}`;
+  while (name in window);
+  return name;
 }
 
 export default function cAjax(cLog: Log): Ajax {
@@ -65,9 +94,30 @@ export default function cAjax(cLog: Log): Ajax {
         desc.failure?.(xhr);
       },
     };
-    // The host test is a plain substring test, as the timing log's callers expect.
-    if (!desc.url.includes(location.host)) options.crossDomain = desc.crossDomain ?? false;
-    return $.ajax(options);
+    // Only another origin counts as cross-domain: an address that merely mentions the page's
+    // host in its path or query is still somebody else's server.
+    if (!isSameOrigin(desc.url)) options.crossDomain = desc.crossDomain ?? false;
+    // The reply type of a `cros` call without a content-type name is a media type.
+    if (desc.dataType === 'application/json') options.converters = { 'text application/json': JSON.parse };
+
+    let name = '';
+    if (desc.jsonp) {
+      name = jsonpName();
+      options.jsonpCallback = name;
+    }
+    const xhr = $.ajax(options);
+    if (name) {
+      // The client removes the callback once the request ends; a reply that arrives after a
+      // time-out or an abort would then call a missing function, so it finds one that only
+      // removes itself.
+      xhr.fail(() => {
+        const late = () => {
+          delete (window as any)[name];
+        };
+        (window as any)[name] = late;
+      });
+    }
+    return xhr;
   }
 
   return {
@@ -83,23 +133,30 @@ export default function cAjax(cLog: Log): Ajax {
         type: 'POST',
         dataType: 'json',
         contentType: contentTypeOf(data),
-        timeout: 30_000,
+        timeout: POST_TIMEOUT,
       });
     },
     jsonp(url, data, success, failure) {
-      return send({ url, data, success, failure, type: 'GET', dataType: 'jsonp', crossDomain: true });
+      return send({
+        url,
+        data,
+        success,
+        failure,
+        type: 'GET',
+        dataType: 'jsonp',
+        crossDomain: true,
+        jsonp: true,
+      });
     },
     cros(url, method, data, success, failure) {
-      const isGet = method.toUpperCase() === 'GET';
-      const name =
-        typeof data?.contentType === 'string' && data.contentType ? data.contentType : 'application/json';
+      const isGet = String(method).toUpperCase() === 'GET';
       return send({
         url,
         data: isGet ? data : JSON.stringify(data),
         success,
         failure,
         type: method,
-        dataType: name,
+        dataType: contentTypeName(data) || 'application/json',
         contentType: contentTypeOf(data),
         crossDomain: true,
       });
