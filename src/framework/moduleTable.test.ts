@@ -108,6 +108,12 @@ describe('framework module table', () => {
     expect(typeof memStore).toBe('function');
   });
 
+  it('fetches the send-code widget on demand, which registers "Captcha"', async () => {
+    const [captcha, factory] = await request(['cWidgetCaptcha', 'cWidgetFactory']);
+    expect((factory as any).create('Captcha')).toBe(captcha);
+    expect((captcha as any).islock).toBe(false);
+  });
+
   it.each(['rsa', 'cUtilityCrypt', 'cGeoService', 'noSuchModule'])(
     'a request for %s never completes',
     async (id) => {
