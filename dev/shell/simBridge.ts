@@ -12,6 +12,7 @@ import type {
   ViewMessage,
 } from '../../src/platform/bridge';
 import { LAUNCH_ID, MESSAGE_MARK, type ShellHost } from './host';
+import { createSimFiles } from './simFiles';
 
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -214,6 +215,7 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
         rec('files.saveBitmap', path);
         later(() => ok(path));
       },
+      persistent: createSimFiles(later),
     },
     dialogs: {
       alert(message, done, title, button) {

@@ -172,11 +172,26 @@ export interface Images {
   ): void;
 }
 
+/** The shell's persistent file system; paths are relative to its root, "/" between names. */
+export interface PersistentFileSystem {
+  /** Creates the directory when missing; its parent must exist. */
+  makeDirectory(path: string, ok: Ok<void>, fail: Fail): void;
+  /** The file's size in bytes, or -1 when there is no such file. */
+  size(path: string, ok: Ok<number>, fail: Fail): void;
+  readText(path: string, ok: Ok<string>, fail: Fail): void;
+  /** Writes UTF-8 text, creating the file when missing; answers the file's new size in bytes. */
+  writeText(path: string, text: string, append: boolean, ok: Ok<number>, fail: Fail): void;
+  /** Renames a file within its directory; fails when the source is missing or the target exists. */
+  move(from: string, to: string, ok: Ok<void>, fail: Fail): void;
+}
+
 export interface Files {
   /** The file's contents as a data address. */
   readAsDataURL(path: string, ok: Ok<string>, fail: Fail): void;
   /** Saves a picture given as a data address as a file; answers the file path. */
   saveBitmap(dataUrl: string, path: string, ok: Ok<string>, fail: Fail): void;
+  /** Present where the shell keeps files for the page across runs. */
+  persistent?: PersistentFileSystem;
 }
 
 export interface ActionSheetOptions {

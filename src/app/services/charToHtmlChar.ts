@@ -164,6 +164,13 @@ export function charToHtmlChar4(text: unknown): string {
   return sanitizePeerMarkup(decode(text, CARD_FORMS));
 }
 
+/** Card markup with its markers back to raw characters, unreduced: for parsers that read a
+ *  card's fields and rebuild it from its own template. Never inserted as it is. */
+export function decodeCardText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return decode(text, CARD_FORMS);
+}
+
 /** Line-break markers as breaks; the rest stays. */
 export function charToHtmlCharService(text: unknown): string {
   if (typeof text !== 'string') return '';

@@ -23,6 +23,8 @@ export interface Settings {
   baseviewPwd: string;
   /** User id of the sender of system notices in chat. */
   systemMsgId: number;
+  /** Key of the enciphered message files: files written with one key are read only with it. */
+  messageFileKey: string;
   /** The one account every social sign-in sends with the user's tokens; the deployment sets it. */
   wxloginAccount: { phone: string; country_num: string; password: string };
   /** Host names of the platform's image buckets on the object store. */
@@ -52,6 +54,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   }),
   baseviewPwd: 'vqk',
   systemMsgId: 100248,
+  messageFileKey: 'veltm',
   wxloginAccount: Object.freeze({ phone: '', country_num: '86', password: '' }),
   imageBuckets: Object.freeze([
     'velto-img.oss.velto.example',

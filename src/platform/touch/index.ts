@@ -3,6 +3,14 @@
 
 export { confirm, type Dialog, type DialogResult, type PromptResult, prompt } from './dialog';
 export {
+  EMPTY_TEXT as INDEXED_LIST_EMPTY_TEXT,
+  type IndexedList,
+  type IndexedListMarkup,
+  indexedList,
+  indexedListHtml,
+  LETTERS,
+} from './indexedList';
+export {
   type ActionSheet,
   type ActionSheetOptions,
   actionSheet,
@@ -14,4 +22,5 @@ export {
   type SheetChoice,
   type SheetItem,
 } from './popover';
+export { type SwipeRows, type SwipeRowsOptions, swipeRows } from './swipeRows';
 export { type ToastHandle, type ToastOptions, toast } from './toast';
