@@ -108,7 +108,7 @@ describe('cDataSource', () => {
       Object.keys(
         set.groupBy(
           (r: any) => typeof r.k,
-          (r: any, i: number) => i < 2,
+          (_r: unknown, i: number) => i < 2,
         ),
       ),
     ).toEqual(['number', 'string']);
