@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { $ } from '../../platform/dom';
 import cBaseFactory from '../common/cBase';
 import cCoreInherit from '../core/cCoreInherit';
+import cUIAbstractView from '../ui/cUIAbstractView';
+import cUIBase from '../ui/cUIBase';
 import type { UIViewClass } from '../ui/cUIView';
 import cWidgetFactory from '../widget/cWidgetFactory';
 import cWidgetHeaderView from '../widget/cWidgetHeaderView';
@@ -35,7 +37,8 @@ beforeEach(() => {
 describe('cBasePageView', () => {
   function pageBase() {
     const widgets = cWidgetFactory();
-    return cBasePageView({ view: ScreenBase }, widgets, cWidgetHeaderView(base, {}, widgets, {}));
+    const ui = { AbstractView: cUIAbstractView(base, cUIBase()) };
+    return cBasePageView({ view: ScreenBase }, widgets, cWidgetHeaderView(base, ui, widgets, {}));
   }
 
   it('turns the header handling off and offers the click event name', () => {
@@ -51,10 +54,10 @@ describe('cBasePageView', () => {
     const Page = pageBase();
     const a = new Page({} as any, {} as any, 'a');
     const b = new Page({} as any, {} as any, 'b');
-    a.injectHeaderView({ title: 'a' });
-    b.injectHeaderView({ title: 'b' });
+    a.injectHeaderView({ data: { title: 'a' } });
+    b.injectHeaderView({ data: { title: 'b' } });
     expect(a.headerview).toBe(b.headerview);
-    expect(b.headerview.options).toEqual({ title: 'b' });
+    expect(b.headerview.data).toEqual({ title: 'b' });
     expect(
       $('body')
         .children()

@@ -239,3 +239,23 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
     },
   });
 }
+
+/** Copies a caller's options onto a control that takes every option as a field. `classNames`
+ *  stays the control's own list: the base appends the option's names to it. */
+export function copyOptionFields(control: Record<string, any>, options?: Record<string, any> | null): void {
+  if (!options) return;
+  for (const key of Object.keys(options)) if (key !== 'classNames') control[key] = options[key];
+}
+
+/** A veto callback's answer: false, zero, empty text and text that reads as zero refuse; no
+ *  answer (or anything else) allows. */
+export function vetoRefuses(answer: unknown): boolean {
+  if (answer === false || answer === 0) return true;
+  return typeof answer === 'string' && Number(answer) === 0;
+}
+
+/** Keys kept in markup come back as text: a number equals its decimal text. */
+export function sameKey(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a) === String(b);
+}

@@ -51,10 +51,12 @@ export default function cUIInputClear(): InputClear {
           label?.toggle(value() === '');
         }, 10);
       });
-      input.on('blur', () => {
+      // The button hides late, so a tap on it still lands after the input lost the focus.
+      const onBlur = () => {
         label?.toggle(value().trim() === '');
         setTimeout(() => button.hide(), 200);
-      });
+      };
+      input.on('blur', onBlur);
       button.on('click', function (this: HTMLElement) {
         input.val('');
         input.trigger('keyup');
@@ -71,7 +73,9 @@ export default function cUIInputClear(): InputClear {
       } else {
         input.after(button);
       }
-      input.trigger('blur');
+      // Settles the label by the current value; an unfocused input gets no blur event.
+      if (document.activeElement === el) el.blur();
+      else onBlur();
     });
   };
 }
