@@ -52,9 +52,8 @@ export default function cWidgetListView(cBase: CBase, cUICore: UICore, cWidgetFa
     },
 
     createItemView(this: UIAbstractView, record: Record<string, unknown>, key: string) {
-      const view = $($.parseHTML(this.templateFactory(record).trim())).filter(function (this: Node) {
-        return this.nodeType === 1;
-      });
+      const nodes = $.parseHTML(this.templateFactory(record).trim());
+      const view = $(nodes.filter((node): node is HTMLElement => node.nodeType === 1));
       view.addClass(ITEM_CLASS);
       view.data('hash', key);
       return view;
