@@ -159,7 +159,7 @@ function readConfig(el: HTMLElement): FieldConfig | null {
   }
 }
 
-function valueOf(el: HTMLElement): string {
+function fieldValue(el: HTMLElement): string {
   const value = $(el).val();
   const text = typeof value === 'string' ? value : '';
   return text !== '' ? text : (el.textContent ?? '').trim();
@@ -234,7 +234,7 @@ export default function cWidgetInputValidator(
     funcValidate(this: UIAbstractView, given: ValidatorEntry) {
       const entry: ValidatorEntry | null = (this.validatorArr as Hash).getItem(given?.id);
       if (!entry) return;
-      const value = valueOf(entry.el);
+      const value = fieldValue(entry.el);
       const result: ValidationResult = { isPass: true, el: entry.el, id: entry.id, errorItem: {} };
       const fail = (item: string, msg: string) => {
         result.errorItem[item] = false;
