@@ -78,7 +78,7 @@ export default function cUICitylist(cBase: CBase, cUIBase: CUIBase): ClassCtor {
     },
 
     assert(this: CityList) {
-      if (!this.element || !this.element.length) throw 'not override element property';
+      if (!this.element?.length) throw 'not override element property';
     },
 
     locatedRow(this: CityList, name: string, cls: string) {
@@ -143,7 +143,7 @@ export default function cUICitylist(cBase: CBase, cUIBase: CUIBase): ClassCtor {
     },
 
     switchData(this: CityList, type: string) {
-      if (!this.data || !this.data[type]) return;
+      if (!this.data?.[type]) return;
       this.listType = type;
       this.element.off('tap' + TAP_NS);
       this.element.empty();

@@ -147,7 +147,9 @@ export default function cWidgetSlide(cBase: CBase, cUICore: UICore, cWidgetFacto
 
     addImageItems(this: Slide) {
       const images: SlideImage[] = this.images;
-      images.forEach((record, i) => this.addItem(record, i === this.defaultIndex));
+      images.forEach((record, i) => {
+        this.addItem(record, i === this.defaultIndex);
+      });
       if (!images.length) {
         this.state = ENUM_STATE_EMPTY;
         this.addEmptyItem(this.notimage);
