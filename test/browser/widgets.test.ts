@@ -98,7 +98,7 @@ describe('tips layer', () => {
           { text: '取消', type: 'cancle', click: () => w.log.push('cancel') },
           {
             text: '确定',
-            click() {
+            click(this: any) {
               w.log.push('ok');
               this.hide();
             },
