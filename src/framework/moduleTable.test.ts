@@ -114,7 +114,35 @@ describe('framework module table', () => {
     expect((captcha as any).islock).toBe(false);
   });
 
-  it.each(['rsa', 'cUtilityCrypt', 'cGeoService', 'noSuchModule'])(
+  it('fetches the widgets, the city list and the geo service on demand, each widget registering its name', async () => {
+    const [factory, geoService, cityList] = (await request([
+      'cWidgetFactory',
+      'cGeoService',
+      'cUICitylist',
+      'cWidgetListView',
+      'cWidgetTipslayer',
+      'cWidgetInputValidator',
+      'cWidgetCalendar',
+      'cWidgetCalendarPrice',
+      'cWidgetSlide',
+    ])) as [any, any, unknown];
+    for (const name of [
+      'Geolocation',
+      'ListView',
+      'TipsLayer',
+      'InputValidator',
+      'Abstract.Calendar',
+      'Calendar',
+      'Calendar.Price',
+      'Slide',
+    ]) {
+      expect(factory.hasWidget(name)).toBe(true);
+    }
+    expect(Object.keys(geoService)).toEqual(['GeoLocation', 'GeoAround', 'GeoKeyword']);
+    expect(typeof cityList).toBe('function');
+  });
+
+  it.each(['rsa', 'cUtilityCrypt', 'cCalendar', 'noSuchModule'])(
     'a request for %s never completes',
     async (id) => {
       const done = vi.fn();

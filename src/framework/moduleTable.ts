@@ -290,6 +290,16 @@ export const sources: Readonly<Record<string, ModuleSource>> = {
   'store/c.store.package': () => import('./store/PageStore'),
   'common/c.img.lazyload': () => import('./common/cImgLazyload'),
   'widget/c.widget.captcha': () => import('./widget/cWidgetCaptcha'),
+  'common/c.geo.service': () => import('./common/cGeoService'),
+  'ui/c.ui.citylist': () => import('./ui/cUICitylist'),
+  'widget/c.widget.listview': () => import('./widget/cWidgetListView'),
+  'widget/c.widget.tipslayer': () => import('./widget/cWidgetTipslayer'),
+  'widget/c.widget.inputValidator': () => import('./widget/cWidgetInputValidator'),
+  'widget/c.widget.geolocation': () => import('./widget/cWidgetGeolocation'),
+  'widget/c.widget.abstract.calendar': () => import('./widget/cWidgetAbstractCalendar'),
+  'widget/c.widget.calendar': () => import('./widget/cWidgetCalendar'),
+  'widget/c.widget.calendar.price': () => import('./widget/cWidgetCalendarPrice'),
+  'widget/c.widget.slide': () => import('./widget/cWidgetSlide'),
 };
 
 const register = (list: readonly Registration[]) => {
