@@ -65,11 +65,15 @@ describe('cUIHeadWarning', () => {
   });
 
   it('shows on top, two above its cover, and scrolls the window to the top-left corner', () => {
+    // The hide's delayed end of hash observation must run before the document is torn down.
+    vi.useFakeTimers();
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
     const warning = new HeadWarning({});
     warning.show();
     expect(Number(warning.root[0].style.zIndex)).toBe(Number(warning.mask.root[0].style.zIndex) + 2);
     expect(scrollTo).toHaveBeenCalledWith(0, 0);
     warning.hide();
+    vi.runAllTimers();
+    vi.useRealTimers();
   });
 });
