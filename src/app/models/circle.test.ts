@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as bridgeModule from '../../platform/bridge';
 import { $ } from '../../platform/dom';
 import { dataSource } from '../services/dataSource';
 import { main_all_params as p } from '../shell/state';
@@ -13,9 +14,10 @@ vi.mock('../services/charToHtmlChar', () => ({
 vi.mock('../../platform/touch', async (original) => ({
   ...(await original<typeof import('../../platform/touch')>()),
   toast: vi.fn(),
+  confirm: vi.fn(),
 }));
 
-import { toast } from '../../platform/touch';
+import { confirm, toast } from '../../platform/touch';
 
 type Reply = (ok: boolean, data?: any, status?: any) => void;
 
@@ -441,5 +443,25 @@ describe('taps', () => {
     $('#b_zev_circleBox2 ddd.goto_msgmy').trigger('tap');
     expect(b._parent.forward).toHaveBeenCalledWith('#msgmy');
     expect(p.msgmy_come).toBe('msgfollow');
+  });
+
+  it('the phone row reveals and offers the number as published; the dial address keeps its digits', () => {
+    const dial = vi.fn();
+    p.atPlus = true;
+    vi.spyOn(bridgeModule, 'bridge').mockReturnValue({ phone: { dial } } as any);
+    feed();
+    answer(0, [post(1, { phone: '+86 021-5555 6666' }), post(2, { phone: '<b>&' })]);
+    const row = document.getElementById('board_zev_userPhone1')!;
+    expect(row.getAttribute('data')).toBe('+86 021-5555 6666');
+    $(row).trigger('tap');
+    expect(row.textContent).toBe('+86 021-5555 6666');
+    const [, title, buttons, then] = vi.mocked(confirm).mock.calls.at(-1)!;
+    expect([title, buttons]).toEqual(['是否要拨打+86 021-5555 6666号码？', ['取消', '拨打']]);
+    (then as (r: { index: number }) => void)({ index: 1 });
+    expect(dial).toHaveBeenCalledWith('+8602155556666', true);
+    const other = document.getElementById('board_zev_userPhone2')!;
+    $(other).trigger('tap');
+    expect(other.innerHTML).toBe('<i class="iconfont icon-dianhua"></i>&lt;b&gt;&amp;');
+    p.atPlus = false;
   });
 });
