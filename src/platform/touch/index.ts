@@ -14,4 +14,14 @@ export {
   type SheetChoice,
   type SheetItem,
 } from './popover';
+export {
+  bindPreview,
+  closePreview,
+  openPreview,
+  type PreviewHandle,
+  type PreviewItem,
+  type PreviewOptions,
+  previewGroup,
+  unbindPreview,
+} from './preview';
 export { type ToastHandle, type ToastOptions, toast } from './toast';
