@@ -312,7 +312,7 @@ describe('switching screens', () => {
     expect(steps.filter((s) => s === 'slow:create')).toHaveLength(1);
   });
 
-  it('a screen kept for later is made with its own route\'s request', async () => {
+  it("a screen kept for later is made with its own route's request", async () => {
     const router = makeRouter();
     await settle();
     router.forward('slow&a=1');

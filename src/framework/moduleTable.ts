@@ -289,6 +289,7 @@ export const sources: Readonly<Record<string, ModuleSource>> = {
   'store/c.memorystore': () => import('./store/memStore'),
   'store/c.store.package': () => import('./store/PageStore'),
   'common/c.img.lazyload': () => import('./common/cImgLazyload'),
+  'page/c.page.common.list': () => import('./page/cCommonListPage'),
 };
 
 const register = (list: readonly Registration[]) => {
