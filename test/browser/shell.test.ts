@@ -302,7 +302,7 @@ describe('inside the shell without payment channels', () => {
     await ctx?.close();
   });
 
-  it('starts on the late bridge and shows no alert about the channels at start-up', async () => {
+  it('starts on the late bridge; with the channels to be had no alert shows', async () => {
     await page.waitForFunction(() =>
       (window as any).__shellHost.calls.some((c: { api: string }) => c.api === 'payment.channels'),
     );
