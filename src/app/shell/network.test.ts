@@ -199,7 +199,7 @@ describe('setVqLink', () => {
     const other = document.querySelector('span')!;
     other.click();
     expect(other.classList.contains('checked')).toBe(false);
-    const box = document.querySelector('checkbox')!;
+    const box = document.querySelector<HTMLElement>('checkbox')!;
     box.click();
     expect(box.classList.contains('checked')).toBe(true);
     box.click();
