@@ -300,6 +300,27 @@ describe('switching screens', () => {
     expect(shownRoutes()).toEqual(['slow']);
   });
 
+  it('a screen module that arrives late is made with the latest request of its route', async () => {
+    const router = makeRouter();
+    await settle();
+    router.forward('slow&a=1');
+    router.forward('slow&a=2');
+    await settle();
+    expect(window.location.hash).toBe('#slow&a=2');
+    expect(router.curView.viewname).toBe('slow');
+    expect(router.curView.request.query).toEqual({ a: '2' });
+    expect(steps.filter((s) => s === 'slow:create')).toHaveLength(1);
+  });
+
+  it("a screen kept for later is made with its own route's request", async () => {
+    const router = makeRouter();
+    await settle();
+    router.forward('slow&a=1');
+    router.forward('list');
+    await settle();
+    expect(router.views.getItem('slow').request).toMatchObject({ viewpath: 'slow', query: { a: '1' } });
+  });
+
   it('a screen that never calls turning stays hidden and the visible one stays', async () => {
     manual.add('slow');
     const router = makeRouter();

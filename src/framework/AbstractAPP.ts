@@ -245,9 +245,13 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
         this.showLoadFail(route);
         return;
       }
-      const request = this.request;
+      const asked = this.request;
       loader.require([id], (View: ClassCtor) => {
         if (pageHoldsScreen(route)) return;
+        // Made with the latest routing to this route (a quicker second forward may have changed
+        // its parameters); a screen kept for later keeps the request of its own route.
+        const latest = this.request;
+        const request = latest && (latest.viewpath || this.defaultView) === route ? latest : asked;
         const view: RoutedScreen = new View(request, this.inteface, route);
         timings.set(view, { startTime, reported: false });
         cLog.onDomReady(startTime);

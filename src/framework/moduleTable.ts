@@ -300,6 +300,7 @@ export const sources: Readonly<Record<string, ModuleSource>> = {
   'widget/c.widget.calendar': () => import('./widget/cWidgetCalendar'),
   'widget/c.widget.calendar.price': () => import('./widget/cWidgetCalendarPrice'),
   'widget/c.widget.slide': () => import('./widget/cWidgetSlide'),
+  'page/c.page.common.list': () => import('./page/cCommonListPage'),
 };
 
 const register = (list: readonly Registration[]) => {

@@ -3,7 +3,7 @@
 // tabs and the offline copy after the server went away.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, openPage } from './harness';
+import { type Launched, launch, line, openPage, swipe } from './harness';
 
 const ROWS = '#msgboxUl > li.msgli';
 const isFeedRequest = (r: Request) => r.url().includes('c=fz_circle&a=allCircle');
@@ -97,6 +97,32 @@ describe('signed in', () => {
     await expect.poll(() => bodies.length).toBe(4);
     expect(bodies[3]).toMatchObject({ type: 1 });
     expect(await rowIds(page)).toEqual(ids);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('finger flings to the very bottom of a full page load the older posts', async () => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const bodies = watchFeed(page);
+    await page.goto('./#msgboard');
+    await page.locator(ROWS).nth(19).waitFor();
+    const first = await rowIds(page);
+    const cdp = await ctx.browser.newCDPSession(page);
+    const atEnd = () =>
+      page.evaluate(() => Math.ceil(scrollY + innerHeight) >= document.documentElement.scrollHeight - 1);
+    // Quick upward flings, each left to run out, until the end of the page stands still.
+    for (let i = 0; i < 12 && (await page.locator(ROWS).count()) === 20; i++) {
+      await swipe(cdp, line(187, 600, 60, 3), 6);
+      await page.waitForTimeout(900);
+      if (await atEnd()) await page.waitForTimeout(300);
+    }
+    expect(await page.locator(ROWS).count()).toBeGreaterThan(20);
+    const older = bodies.filter((b) => b.type === 2);
+    expect(older).toHaveLength(1);
+    expect(older[0].minid).toBe(Math.min(...first.map((id) => Number(id.replace('zev_circleBox', '')))));
+    await page.locator(ROWS).nth(35).waitFor();
     expect(errors).toEqual([]);
     await page.close();
   });

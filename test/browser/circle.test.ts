@@ -94,6 +94,18 @@ describe('post row in a browser', () => {
       '打<span class="user_msg_phone" data="13800001111">138****1111</span><br>谢</span>',
     );
   });
+
+  it('a picture marker in the text shows the picture and no digits of its markup', async () => {
+    const shown = await render({
+      ...base,
+      content: '〈himg〉https://x.example/a.png〈vimg〉100|80〈eimg〉',
+    });
+    expect(shown.contentText).toBe('');
+    const group = await page.evaluate(() =>
+      document.querySelector('#zev_circleContent1 img')?.getAttribute('data-preview-group'),
+    );
+    expect(group).toMatch(/^\d{13}(\.\d+)?$/);
+  });
 });
 
 describe('offline copy pictures in a browser', () => {

@@ -49,6 +49,45 @@ describe('framework bundle: two screens behind the router', () => {
     expect(await page.evaluate(() => (window as any).made)).toEqual({ alpha: 1, beta: 1 });
   });
 
+  it('a list page asks for more once within 81 px of the bottom, until the pull ends', async () => {
+    await page.evaluate(() => {
+      location.hash = '#gamma';
+    });
+    await page.locator('#c-list-view-container').waitFor();
+    expect(await page.evaluate(() => (window as any).made.gamma)).toBe(1);
+    await log(page);
+    const scrollTo = async (fromBottom: number) => {
+      await page.evaluate(
+        (d) => window.scrollTo(0, document.documentElement.scrollHeight - innerHeight - d),
+        fromBottom,
+      );
+      await page.waitForTimeout(80);
+    };
+    const pulls = async () => (await log(page)).filter((e) => e === 'gamma.onBottomPull').length;
+    await scrollTo(200);
+    expect(await pulls()).toBe(0);
+    await scrollTo(81);
+    await scrollTo(10);
+    expect(await pulls()).toBe(1);
+    await page.evaluate(() => (window as any).router.curView.endPull());
+    await scrollTo(40);
+    expect(await pulls()).toBe(1);
+    await page.evaluate(() => {
+      const view = (window as any).router.curView;
+      view.showBottomLoading();
+      view.hideBottomLoading();
+      view.closeBottomPull();
+    });
+    expect(await page.locator('#zlLoading').textContent()).toBe('加载中');
+    await scrollTo(20);
+    expect(await pulls()).toBe(0);
+    await page.evaluate(() => {
+      location.hash = '#alpha';
+    });
+    await page.waitForFunction(() => (window as any).log.includes('alpha.onShow'));
+    expect(await page.locator('#zlLoading').count()).toBe(0);
+  });
+
   it('shows the load-failed page for a route without a screen module', async () => {
     await page.evaluate(() => {
       location.hash = '#nosuchscreen';

@@ -302,16 +302,14 @@ describe('inside the shell without payment channels', () => {
     await ctx?.close();
   });
 
-  it('starts on the late bridge and shows no alert about the channels at start-up', async () => {
-    await page.waitForFunction(() =>
-      (window as any).__shellHost.calls.some((c: { api: string }) => c.api === 'payment.channels'),
-    );
-    await page.waitForTimeout(50);
+  it('starts on the late bridge and says in a blocking alert that the channels could not be had', async () => {
     const alerts = () =>
       page.evaluate(() =>
-        (window as any).__shellHost.calls.filter((c: { api: string }) => c.api === 'dialogs.alert'),
+        (window as any).__shellHost.calls
+          .filter((c: { api: string }) => c.api === 'dialogs.alert')
+          .map((c: { args: unknown[] }) => c.args[0]),
       );
-    expect(await alerts()).toEqual([]);
+    await expect.poll(alerts).toEqual(['获取支付通道失败：支付通道不可用']);
     expect(await page.evaluate(() => (window as any).main_all_params.channels)).toEqual({
       alipay: null,
       wxpay: null,

@@ -382,6 +382,107 @@ describe('registration', () => {
   });
 });
 
+describe('send guards', () => {
+  let s: Session;
+  let page: Page;
+
+  beforeAll(async () => {
+    s = await start();
+    page = s.page;
+  });
+  afterAll(async () => {
+    await s?.ctx.close();
+  });
+
+  /**
+   * Two taps 110 ms apart on the same button while the reply comes back after 40 ms and the next
+   * screen's files take 400 ms, as on a slow phone network: the second tap still finds the
+   * screen with its fields filled.
+   */
+  async function twoTaps(route: string, selector: string, action: string, reply: unknown, next: string) {
+    const nextFiles = `**/assets/${next.slice(1)}-*.js`;
+    await page.route(nextFiles, async (r) => {
+      await new Promise((done) => setTimeout(done, 400));
+      await r.continue().catch(() => {});
+    });
+    let replied = 0;
+    await page.route(`**/user.php?c=wapuser&a=${action}*`, async (r) => {
+      await new Promise((done) => setTimeout(done, 40));
+      replied++;
+      await r.fulfill({ json: reply }).catch(() => {});
+    });
+    await page.evaluate(
+      async ([root, sel]) => {
+        const button = document.querySelector<HTMLElement>(`[page-url="${root}"] ${sel}`)!;
+        button.click();
+        await new Promise((done) => setTimeout(done, 110));
+        button.click();
+      },
+      [route, selector] as const,
+    );
+    await page.waitForFunction((x) => location.hash.startsWith(x), next);
+    await page.waitForTimeout(300);
+    await page.unroute(`**/user.php?c=wapuser&a=${action}*`);
+    await page.unroute(nextFiles);
+    return replied;
+  }
+
+  it('a tap on a field label focuses that field of the screen in view', async () => {
+    await fresh(page, '#login', 'login');
+    await go(page, '#register', 'register');
+    await go(page, '#findpassword', 'findpassword');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return el ? `${el.closest('[page-url]')?.getAttribute('page-url')}#${el.id}` : '';
+      });
+    for (const [route, label, field] of [
+      ['findpassword', '短信验证码', 'phone_code'],
+      ['findpassword', '验证码', 'code'],
+      ['register', '登录密码', 'password'],
+      ['register', '+86', 'phone'],
+      ['login', '密码', 'password'],
+    ] as const) {
+      if (route !== 'findpassword') await go(page, '#' + route, route);
+      const tag = screen(page, route).locator(`label[for="${field}"]`);
+      expect(await tag.innerText()).toBe(label);
+      await tag.tap();
+      await expect.poll(focused).toBe(`${route}#${field}`);
+    }
+  });
+
+  it('registration sends once and moves on', async () => {
+    await fresh(page, '#register', 'register');
+    await fill(page, 'register', { phone: freshPhone(), phone_code: '123456', password: 'ab1234' });
+    const user = { uid: 99, phone: '13900000099', session_id: 'sid-99' };
+    expect(
+      await twoTaps('register', '#submit', 'register', { status: 1, data: user }, '#registersuccess'),
+    ).toBe(1);
+  });
+
+  it('password recovery sends once and moves on', async () => {
+    await fresh(page, '#findpassword', 'findpassword');
+    await fill(page, 'findpassword', { phone: SEEDED.phone, code: '1234', phone_code: '000001' });
+    expect(
+      await twoTaps('findpassword', '#next', 'check_phone_verify', { status: 1 }, '#resetpassword'),
+    ).toBe(1);
+  });
+
+  it('the reset sends once and moves on', async () => {
+    await fresh(
+      page,
+      '#resetpassword&phone=13800000001&phone_code=000001&country_num=86&code=1234&time=1',
+      'resetpassword',
+    );
+    await fill(page, 'resetpassword', { password: 'abc12345', password1: 'abc12345' });
+    expect(await twoTaps('resetpassword', '#doResetPwd', 'password_find', { status: 1 }, '#login')).toBe(1);
+  });
+
+  it('ran without script errors', () => {
+    expect(s.errors).toEqual([]);
+  });
+});
+
 describe('password recovery, reset and change', () => {
   let s: Session;
   let page: Page;

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as bridgeModule from '../../platform/bridge';
 import { $ } from '../../platform/dom';
 import { dataSource } from '../services/dataSource';
 import { main_all_params as p } from '../shell/state';
@@ -13,9 +14,10 @@ vi.mock('../services/charToHtmlChar', () => ({
 vi.mock('../../platform/touch', async (original) => ({
   ...(await original<typeof import('../../platform/touch')>()),
   toast: vi.fn(),
+  confirm: vi.fn(),
 }));
 
-import { toast } from '../../platform/touch';
+import { confirm, toast } from '../../platform/touch';
 
 type Reply = (ok: boolean, data?: any, status?: any) => void;
 
@@ -187,6 +189,40 @@ describe('loads that fail', () => {
     expect(rowIds(f)).toEqual([3, 2, 1]);
   });
 
+  it('a failed older page keeps the pager going and the next bottom scroll asks for it again', async () => {
+    const f = feed({ pageNum: 3 });
+    answer(0, page(9, 8, 7));
+    const done = vi.fn();
+    f._scrollToBottom!.call(done);
+    requests[1].reply(false, 0);
+    await Promise.resolve();
+    expect(done.mock.calls).toEqual([[true]]);
+    f._scrollToBottom!.call(done);
+    expect(requests[2].body).toMatchObject({ type: 2, minid: 7 });
+    answer(2, page(6, 5, 4));
+    expect(rowIds(f)).toEqual([9, 8, 7, 6, 5, 4]);
+  });
+
+  it('once the network is back, rows of the offline copy that the server no longer returns leave', async () => {
+    feed();
+    answer(0, page(5, 4, 3, 2, 1));
+    document.body.innerHTML = '';
+    const f = feed();
+    requests[1].reply(false, 0);
+    await Promise.resolve();
+    expect(rowIds(f)).toEqual([5, 4, 3, 2, 1]);
+    f.on_line();
+    // Post 3 was deleted meanwhile; 6 is new.
+    answer(2, page(6, 5, 4, 2, 1));
+    expect(rowIds(f)).toEqual([6, 5, 4, 2, 1]);
+    expect(f._localstorage_data.map((post) => post.id)).not.toContain(3);
+    expect([f._max_id, f._min_id]).toEqual([6, 1]);
+    // Later first pages of a list that never showed the copy remove nothing.
+    f.search();
+    answer(3, page(6));
+    expect(rowIds(f)).toEqual([6]);
+  });
+
   it('a time-out reported twice runs the failure path once', async () => {
     const f = feed();
     requests[0].reply(false, 0);
@@ -194,6 +230,54 @@ describe('loads that fail', () => {
     await Promise.resolve();
     expect(f.call).toHaveBeenCalledTimes(1);
     expect(Pager.made).toHaveLength(1);
+  });
+});
+
+describe('replies to replaced requests', () => {
+  it('a poll in flight when the kind changes puts nothing into the new list', () => {
+    const f = feed({ msgtype: true });
+    answer(0, page(3, 2, 1));
+    f.timeRunData();
+    p.msgtype.supply = 2;
+    f.search();
+    expect(requests[2].body).toMatchObject({ type: 4, supply: 2 });
+    answer(1, [post(9, { supply: 1 })]);
+    answer(2, [post(4, { supply: 2 })]);
+    expect(rowIds(f)).toEqual([4]);
+  });
+
+  it('an older page in flight when a search ran is dropped and the pager serves the new list', () => {
+    const f = feed({ pageNum: 2 });
+    answer(0, page(9, 8));
+    const done = vi.fn();
+    f._scrollToBottom!.call(done);
+    f.search('牛');
+    answer(2, page(5, 4));
+    answer(1, page(7, 6));
+    expect(rowIds(f)).toEqual([5, 4]);
+    expect(done.mock.calls).toEqual([[true]]);
+  });
+
+  it('a reload drops the pages asked for before it', () => {
+    const f = feed();
+    answer(0, page(3, 2, 1));
+    f._scrollToBottom!.call(vi.fn());
+    f.clear();
+    f.pullDown();
+    answer(1, page(0));
+    answer(2, page(3, 2));
+    expect(rowIds(f)).toEqual([3, 2]);
+    expect(Pager.made).toHaveLength(2);
+  });
+});
+
+describe('post ids', () => {
+  it('skips posts whose id is not a number, so no route or element id is built from one', () => {
+    const f = feed();
+    answer(0, [post(3), post('4"&x' as any), post('12abc' as any), post(' 5' as any), post('2' as any)]);
+    expect(rowIds(f)).toEqual([3, 2]);
+    expect([f._max_id, f._min_id]).toEqual([3, 2]);
+    expect(f.list()[0].innerHTML).not.toContain('abc');
   });
 });
 
@@ -359,5 +443,25 @@ describe('taps', () => {
     $('#b_zev_circleBox2 ddd.goto_msgmy').trigger('tap');
     expect(b._parent.forward).toHaveBeenCalledWith('#msgmy');
     expect(p.msgmy_come).toBe('msgfollow');
+  });
+
+  it('the phone row reveals and offers the number as published; the dial address keeps its digits', () => {
+    const dial = vi.fn();
+    p.atPlus = true;
+    vi.spyOn(bridgeModule, 'bridge').mockReturnValue({ phone: { dial } } as any);
+    feed();
+    answer(0, [post(1, { phone: '+86 021-5555 6666' }), post(2, { phone: '<b>&' })]);
+    const row = document.getElementById('board_zev_userPhone1')!;
+    expect(row.getAttribute('data')).toBe('+86 021-5555 6666');
+    $(row).trigger('tap');
+    expect(row.textContent).toBe('+86 021-5555 6666');
+    const [, title, buttons, then] = vi.mocked(confirm).mock.calls.at(-1)!;
+    expect([title, buttons]).toEqual(['是否要拨打+86 021-5555 6666号码？', ['取消', '拨打']]);
+    (then as (r: { index: number }) => void)({ index: 1 });
+    expect(dial).toHaveBeenCalledWith('+8602155556666', true);
+    const other = document.getElementById('board_zev_userPhone2')!;
+    $(other).trigger('tap');
+    expect(other.innerHTML).toBe('<i class="iconfont icon-dianhua"></i>&lt;b&gt;&amp;');
+    p.atPlus = false;
   });
 });

@@ -101,7 +101,19 @@ export interface CircleScreen {
 }
 
 export type DoneCallback = () => void;
-export type LoadCallback = (posts: circleRecord[], handled: true) => void;
+/**
+ * What became of one load: "ok" a reply, "failed" no reply (the posts are the offline copy, if
+ * any), "stale" a reply to a request that a search, kind change or reload has replaced since
+ * (no posts; nothing of it is shown).
+ */
+export type LoadOutcome = 'ok' | 'failed' | 'stale';
+export type LoadCallback = (posts: circleRecord[], handled: true, outcome: LoadOutcome) => void;
+
+/** Post ids that may go into a route or an element id: digits only. */
+const DIGITS = /^\d+$/;
+export const isPostId = (id: unknown): boolean =>
+  (typeof id === 'number' && Number.isSafeInteger(id) && id >= 0) ||
+  (typeof id === 'string' && DIGITS.test(id));
 
 /** The body of one allCircle request. */
 export type CircleRequest = Record<string, unknown>;
@@ -200,6 +212,10 @@ export class _circle_class {
   localArray: referenceItem[] = [];
   typeArray: referenceItem[] = [];
   imgLazy: any = null;
+  /** Counts the searches, kind changes and reloads: a reply to an earlier count is dropped. */
+  _requestEpoch = 0;
+  /** Ids of the rows that the offline copy put on screen, until a first page replaces them. */
+  _offlineIds: Set<string> | null = null;
   /** The lazy image loader class (the factory's dependency). */
   imgLazyClass: ClassCtor | null = services.ImgLazyload;
   $el: JQuery | null = null;
@@ -312,6 +328,7 @@ export class _circle_class {
   }
 
   clear(): void {
+    this._requestEpoch++;
     const list = this.list();
     list.empty();
     list
@@ -322,9 +339,11 @@ export class _circle_class {
     this._scrollToBottom?.clear();
   }
 
-  /** One load: logged-out gate, request, reply. The callback always receives (posts, true). */
+  /** One load: logged-out gate, request, reply. The callback always receives (posts, true, outcome). */
   getData(type: LoadType, callback: LoadCallback): void {
-    const answer = (posts: unknown) => callback(listOf<circleRecord>(posts), true);
+    const answer = (posts: unknown, outcome: LoadOutcome = 'ok') =>
+      callback(listOf<circleRecord>(posts), true, outcome);
+    const epoch = this._requestEpoch;
     if (!this.shareFlag && !p.MyUser) {
       if (this.not_load_search_num < MAX_NOT_LOGIN_TOASTS) {
         this.not_load_search_num++;
@@ -348,8 +367,14 @@ export class _circle_class {
       this.request(type),
       onceFailure((ok: boolean, data?: any) => {
         this.call();
+        if (epoch !== this._requestEpoch) {
+          answer([], 'stale');
+          return;
+        }
         if (!ok) {
-          answer(this.get_localstorage_data());
+          const copy = this.get_localstorage_data();
+          if (copy.length) this._offlineIds = new Set(copy.map((post) => String(post?.id)));
+          answer(copy, 'failed');
           return;
         }
         const reply = data && typeof data === 'object' ? data : {};
@@ -363,14 +388,37 @@ export class _circle_class {
         if (!p.MyUser && !this.shareFlag) {
           this._notload_show = true;
           this.notLoadShow(this.isDetail ? 'hide' : 'show');
+          if (type === LOAD_FIRST) this.dropOfflineRows(this.not_load_data);
           answer(this.not_load_data);
           return;
         }
+        if (type === LOAD_FIRST) this.dropOfflineRows(posts);
         answer(posts);
         const users = listOf<userData[number]>(reply.userData);
         if (users.length > 0) this.updateUserMsg(users);
       }),
     );
+  }
+
+  /**
+   * A first page that arrives after the offline copy was shown replaces it: rows of the copy
+   * that the server no longer returns leave the list and the copy, and the id bounds start
+   * again from the page, so the older pages follow on from it.
+   */
+  dropOfflineRows(posts: circleRecord[]): void {
+    const shown = this._offlineIds;
+    if (!shown) return;
+    this._offlineIds = null;
+    const live = new Set(
+      posts.filter((post) => post && !isRemoved(post.status)).map((post) => String(post.id)),
+    );
+    for (const id of shown) {
+      if (live.has(id)) continue;
+      document.getElementById(this.name + '_circleBox' + id)?.remove();
+    }
+    this._localstorage_data = this._localstorage_data.filter((post) => post && live.has(String(post.id)));
+    this._max_id = 0;
+    this._min_id = 0;
   }
 
   /** The allCircle body for a load of this type. */
@@ -410,6 +458,7 @@ export class _circle_class {
   }
 
   on_line(): void {
+    this._requestEpoch++;
     this.checkLogin(() => {
       this.loadRegion(() => {
         this.pullDown();
@@ -423,7 +472,8 @@ export class _circle_class {
     const fresh: string[] = [];
     const added = new Set<number>();
     for (const post of posts) {
-      if (!post) continue;
+      // An id that is not a number never reaches a route or an element id.
+      if (!post || !isPostId(post.id)) continue;
       const id = this.trackId(post);
       if (isRemoved(post.status)) {
         this.deleteCircle(post.id);
@@ -497,10 +547,12 @@ export class _circle_class {
 
   search(keyword?: string): void {
     if (typeof keyword === 'string') this._keyword = keyword;
+    this._requestEpoch++;
     this._max_id = 0;
     this._min_id = 0;
     this.list().empty();
-    this.getData(LOAD_FIRST, (posts) => {
+    this.getData(LOAD_FIRST, (posts, _handled, outcome) => {
+      if (outcome === 'stale') return;
       if (posts.length) this.pullUpBindData(posts, 'search');
       if (posts.length < this.pageNum) this._scrollToBottom?.hide();
       if (!posts.length) this.list().html(`<li class="nodata">${NO_RESULT_TEXT}</li>`);
@@ -519,7 +571,9 @@ export class _circle_class {
   }
 
   pullDown(): void {
-    this.getData(this.isDetail ? LOAD_ONE : LOAD_FIRST, (posts) => {
+    this.getData(this.isDetail ? LOAD_ONE : LOAD_FIRST, (posts, _handled, outcome) => {
+      // The reload that replaced this one makes its own pager.
+      if (outcome === 'stale') return;
       if (posts.length) this.pullDownBindData(posts);
       this.pullUp();
     });
@@ -529,9 +583,19 @@ export class _circle_class {
     const Pager = services.Pager;
     if (this.isDetail || !Pager) return;
     this._scrollToBottom?.stop();
-    this._scrollToBottom = new Pager(
+    const pager: scrollTobottom = new Pager(
       (done) => {
-        this.getData(LOAD_OLDER, (posts) => {
+        this.getData(LOAD_OLDER, (posts, _handled, outcome) => {
+          // The page belonged to a list that is gone: a pager that still serves goes on.
+          if (outcome === 'stale') {
+            if (pager === this._scrollToBottom) done(true);
+            return;
+          }
+          // Nothing came: the next bottom scroll asks for the same page again.
+          if (outcome === 'failed') {
+            done(true);
+            return;
+          }
           if (!posts.length) {
             done(false);
             return;
@@ -543,6 +607,7 @@ export class _circle_class {
       this.loadingId,
       { $el: this._parent.$el ?? undefined },
     );
+    this._scrollToBottom = pager;
   }
 
   timeRunData(callback?: () => void): void {
@@ -560,9 +625,9 @@ export class _circle_class {
         const text = getCircleTimeStr(label.getAttribute('data') ?? '');
         if (label.textContent !== text) label.textContent = text;
       }
-      this.getData(this.isDetail ? LOAD_ONE : LOAD_NEWER, (posts) => {
+      this.getData(this.isDetail ? LOAD_ONE : LOAD_NEWER, (posts, _handled, outcome) => {
         callback?.();
-        if (posts.length) this.pullDownBindData(posts);
+        if (posts.length && outcome !== 'stale') this.pullDownBindData(posts);
       });
     });
   }

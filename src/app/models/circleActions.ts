@@ -332,7 +332,8 @@ const actions: Record<ActionClass, Action> = {
 
   phone(feed, el) {
     statistic('cricle_select_phone');
-    const number = dialNumber(el.getAttribute('data'));
+    // The number as published; only the dial address is reduced to digits.
+    const number = (el.getAttribute('data') ?? '').trim();
     if (!number) return;
     if (!loggedIn()) {
       statistic('cricle_select_phone_not_login');
@@ -355,8 +356,10 @@ const actions: Record<ActionClass, Action> = {
         new Tips('请在APP里执行');
         return;
       }
+      const address = dialNumber(number);
+      if (!address) return;
       try {
-        native.phone.dial(number, true);
+        native.phone.dial(address, true);
       } catch {
         // The shell could not dial; nothing to add.
       }

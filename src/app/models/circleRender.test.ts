@@ -144,10 +144,10 @@ describe('post row', () => {
     });
   });
 
-  it('shows the phone row masked, hands the dial action digits only, and loses its "noline" under comments', () => {
+  it('shows the phone row masked, keeps the number as published, and loses its "noline" under comments', () => {
     const row = render(makeFeed(), post({ phone: '138 1234 5678"' }));
     const phone = row.querySelector('#zev_userPhone6084')!;
-    expect(phone.getAttribute('data')).toBe('13812345678');
+    expect(phone.getAttribute('data')).toBe('138 1234 5678"');
     expect(phone.className).toBe('phone bordbt-fix hasClickClass');
     const bare = render(makeFeed(), post({ id: 1, phone: '13812345678', comment_num: 0 }));
     expect(bare.querySelector('#zev_userPhone1')!.className).toBe('phone bordbt-fix noline hasClickClass');
@@ -318,8 +318,14 @@ describe('text emphasis', () => {
     );
   });
 
-  it('takes the digits of a number for the dial action', () => {
-    expect(dialNumber('+86 138-1234"5678')).toBe('8613812345678');
+  it.each([
+    ['+86 138-1234"5678', '+8613812345678'],
+    ['021-5555 6666', '02155556666'],
+    [' +1 (555) 010', '+1555010'],
+    ['8+6', '86'],
+    ['无', ''],
+  ])('dials %j as %j', (published, address) => {
+    expect(dialNumber(published)).toBe(address);
   });
 });
 

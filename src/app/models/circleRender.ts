@@ -18,7 +18,7 @@ import { actionSheet } from '../../platform/touch';
 import { charToHtmlChar2 } from '../services/charToHtmlChar';
 import { dataSource, onceFailure } from '../services/dataSource';
 import { getCircleTimeStr } from '../services/helpers.date';
-import { replacePhone } from '../services/helpers.text';
+import { replacePhone, replacePhoneInText } from '../services/helpers.text';
 import { Tips } from '../services/helpers.ui';
 import { setFooterImNumber } from '../shell/native';
 import { getImgSrcByString } from '../shell/network';
@@ -201,7 +201,7 @@ export function circleDisplayText(feed: CircleRenderHost, content: unknown, with
   if (pn && typeof pn === 'object')
     text = emphasiseProductLine(text, String(pn.fname ?? ''), String(pn.cname ?? ''));
   else if (withKeyword && feed._keyword) text = emphasiseKeyword(text, String(feed._keyword));
-  return trustedHtml(replacePhone(charToHtmlChar2(text)));
+  return trustedHtml(replacePhoneInText(charToHtmlChar2(text)));
 }
 
 /** Names and comment texts in comment rows: numbers masked, then decoded for display. */
@@ -242,9 +242,11 @@ function shareData(post: circleRecord): { desc: string; img: string; url: string
   };
 }
 
-/** The digits of a published number: what the dial action is handed. */
+/** The dial address of a published number: its digits, and a leading "+" when it has one. */
 export function dialNumber(phone: unknown): string {
-  return String(phone ?? '').replace(/\D/g, '');
+  const text = String(phone ?? '').trim();
+  const digits = text.replace(/\D/g, '');
+  return digits && text.startsWith('+') ? '+' + digits : digits;
 }
 
 function imageMarkup(
@@ -346,7 +348,7 @@ function postMarkup(feed: CircleRenderHost, post: circleRecord): SafeHtml {
     ? html`<div class="${soldOut ? 'operate' : 'operate has-over'}"><i class="toggle-i ${tap}"></i><div class="togglebox"><span class="delete ${tap}" data="${id}"></span>${soldOut ? '' : html`<span class="update ${tap}" data="${id}"></span><span class="over ${tap}" data="${id}"></span>`}</div></div>`
     : '';
   const phoneRow = phone
-    ? html`<div class="${shown > 0 ? 'phone bordbt-fix' : 'phone bordbt-fix noline'} ${tap}" id="${n}_userPhone${id}" data="${dialNumber(phone)}"><i class="iconfont icon-dianhua"></i>${trustedHtml(replacePhone(escapeHtml(phone), 3))}</div>`
+    ? html`<div class="${shown > 0 ? 'phone bordbt-fix' : 'phone bordbt-fix noline'} ${tap}" id="${n}_userPhone${id}" data="${phone}"><i class="iconfont icon-dianhua"></i>${trustedHtml(replacePhone(escapeHtml(phone), 3))}</div>`
     : '';
   const commentButton = feed.share
     ? ''

@@ -45,8 +45,8 @@ describe('decoders', () => {
   // symbol marker, word marker, display form, preview form, card form
   it.each([
     ['〈∮〉', '〈amp〉', '&', '&', '&'],
-    ['〈≮〉', '〈lt〉', '&lt;', '<', '<'],
-    ['〈≯〉', '〈gt〉', '&gt;', '>', '>'],
+    ['〈≮〉', '〈lt〉', '&lt;', '&lt;', '<'],
+    ['〈≯〉', '〈gt〉', '&gt;', '&gt;', '>'],
     ['〈≈〉', '〈quot〉', '"', '"', '"'],
     ['〈§〉', '〈#039〉', "'", "'", "'"],
     ['〈∝〉', '〈velto_br〉', '<br>', '', '<br>'],
@@ -92,8 +92,11 @@ describe('decoders', () => {
       '一二第一行第二行三四五',
     );
     expect(charToHtmlChar3('〈himg〉https://h/a.jpg〈vimg〉10|10〈eimg〉')).toBe('[图片]');
-    // What the user typed as text stays text, even when it reads like a break.
-    expect(charToHtmlChar3(charToHtmlChar('a<br>b'))).toBe('a<br>b');
+    // What the user typed stays text, even when it reads like a break: element content.
+    expect(charToHtmlChar3(charToHtmlChar('a<br>b'))).toBe('a&lt;br&gt;b');
+    const shown = document.createElement('p');
+    shown.innerHTML = charToHtmlChar3(charToHtmlChar('<b>粗</b> & "引"'));
+    expect([shown.childElementCount, shown.textContent]).toEqual([0, '<b>粗</b> & "引"']);
   });
 
   it('the two service forms only touch the line-break markers', () => {

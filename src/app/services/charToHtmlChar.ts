@@ -47,7 +47,7 @@ function decode(text: string, forms: Readonly<Partial<Record<Stands, string>>>):
 
 const DISPLAY_FORMS = { '<': '&lt;', '>': '&gt;', br: '<br>' } as const;
 const CARD_FORMS = { br: '<br>' } as const;
-const PREVIEW_FORMS = { br: '' } as const;
+const PREVIEW_FORMS = { '<': '&lt;', '>': '&gt;', br: '' } as const;
 
 const HIMG = '〈himg〉';
 const VIMG = '〈vimg〉';
@@ -148,8 +148,9 @@ export function charToHtmlChar2(text: unknown): string {
 
 const RAW_LIST_AND_BREAKS = /<li>|<\/li>|<ul>|<\/ul>|<br \/>|<br >|<br>/g;
 
-/** A one-line preview, as plain text (callers insert it as text): raw list and break markup and
- *  line breaks removed, markers back to their characters; a picture message is "[图片]". */
+/** A one-line preview, inserted as element content: raw list and break markup and line breaks
+ *  removed, the markers of "<" and ">" as "&lt;" and "&gt;", the others back to their
+ *  characters; a picture message is "[图片]". */
 export function charToHtmlChar3(text: unknown): string {
   if (typeof text !== 'string') return '';
   if (text.includes(HIMG)) return '[图片]';

@@ -6,6 +6,7 @@ import {
   licenseNoHide,
   mobileHide,
   replacePhone,
+  replacePhoneInText,
   toDecimal,
   trim,
   verifyClass,
@@ -211,5 +212,22 @@ describe('replacePhone', () => {
   ])('%j in mode %s gives %j', (text, mode, out) => {
     expect(replacePhone(text, mode)).toBe(out);
     expect(toasts()).toEqual([]);
+  });
+});
+
+describe('replacePhoneInText', () => {
+  it.each([
+    ['电话13812345678', '电话<span class="user_msg_phone" data="13812345678">138****5678</span>'],
+    [
+      '<img src="https://x.example/13812345678.png" data-preview-group="1734424730578.123">',
+      '<img src="https://x.example/13812345678.png" data-preview-group="1734424730578.123">',
+    ],
+    [
+      "a<em>13812345678</em><span data='1>39'>13911112222</span>",
+      'a<em><span class="user_msg_phone" data="13812345678">138****5678</span></em><span data=\'1>39\'><span class="user_msg_phone" data="13911112222">139****2222</span></span>',
+    ],
+    ['', ''],
+  ])('masks the text of %j only', (markup, out) => {
+    expect(replacePhoneInText(markup)).toBe(out);
   });
 });

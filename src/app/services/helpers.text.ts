@@ -136,3 +136,22 @@ export function replacePhone(text: unknown, mode?: number | string): string {
       return s.replace(PHONE_RUN, (all) => `<span class="user_msg_phone_nickname" data="${all}">■■■</span>`);
   }
 }
+
+/** A tag with its quoted attribute values, which may hold ">". */
+const TAG = /<(?:[^>"']|"[^"]*"|'[^']*')*>/g;
+
+/**
+ * `replacePhone` over the text of markup only: the digits of an attribute (a picture's address or
+ * its preview group) and of the markup itself stay as they are.
+ */
+export function replacePhoneInText(markup: unknown, mode?: number | string): string {
+  if (markup === undefined || markup === null) return '';
+  const s = String(markup);
+  let out = '';
+  let at = 0;
+  for (const tag of s.matchAll(TAG)) {
+    out += replacePhone(s.slice(at, tag.index), mode) + tag[0];
+    at = tag.index + tag[0].length;
+  }
+  return out + replacePhone(s.slice(at), mode);
+}

@@ -14,6 +14,16 @@ describe('atBottom', () => {
   ])('at scroll offset %i: %s', (offset, reached) => {
     expect(atBottom(offset, 800, 2000)).toBe(reached);
   });
+
+  // The same list on a page 95 px taller (padding under the list): a fling lands at its end.
+  it.each([
+    [1201, false],
+    [1293, false],
+    [1294, true],
+    [1295, true],
+  ])('on a taller page, at scroll offset %i: %s', (offset, reached) => {
+    expect(atBottom(offset, 800, 2000, 2095)).toBe(reached);
+  });
 });
 
 describe('scrollTobottom', () => {

@@ -26,10 +26,16 @@ export function screenRoot(screen: PagerScreen | null | undefined): Element | nu
   return screen?.$el?.[0] ?? screen?.el ?? null;
 }
 
-/** Whether the window's lower edge lies in the band just above the measured height. */
-export function atBottom(scrollTop: number, windowHeight: number, measured: number): boolean {
+/**
+ * Whether the window's lower edge lies in the band just above the measured height. A page taller
+ * than what is measured (padding below the list) also counts once the window stands at the
+ * page's very end past the band's start: a fling moves farther than the band between two scroll
+ * events and would otherwise end below it with nothing asked.
+ */
+export function atBottom(scrollTop: number, windowHeight: number, measured: number, pageHeight = 0): boolean {
   const reached = scrollTop + windowHeight;
-  return reached >= measured - BOTTOM_BAND && reached <= measured;
+  if (reached < measured - BOTTOM_BAND) return false;
+  return reached <= measured || (pageHeight > measured && reached >= pageHeight - 1);
 }
 
 function documentHeight(): number {
@@ -65,7 +71,8 @@ export class scrollTobottom {
 
   private onScroll(measureList: boolean): void {
     if (this.doStop) return;
-    if (!atBottom(window.scrollY, window.innerHeight, this.measuredHeight(measureList))) return;
+    if (!atBottom(window.scrollY, window.innerHeight, this.measuredHeight(measureList), documentHeight()))
+      return;
     this.doStop = true;
     this.call((more) => {
       if (more) this.go();

@@ -197,11 +197,18 @@ describe('a page not received', () => {
     expect(toasts()).toEqual(['网络请求超时!']);
   });
 
+  it('a refusal that carries page data is shown like any page', async () => {
+    answers.push({
+      json: { status: 0, msg: '请先登录', data: { currPage: 1, pageSize: 10, totalCount: 5, page: ['x'] } },
+    });
+    const { calls, loader } = make();
+    await settle();
+    expect(calls).toEqual([[['x'], { currPage: 1, pageSize: 10, totalCount: 5, page: ['x'] }]]);
+    expect(loader.totalCount).toBe(5);
+  });
+
   it.each([
-    [
-      'a refusal',
-      { status: 0, msg: '请先登录', data: { currPage: 1, pageSize: 10, totalCount: 5, page: ['x'] } },
-    ],
+    ['a refusal without page data', { status: 0, msg: '请先登录', data: null }],
     ['a reply without page data', { status: 1, data: null }],
   ])('%s renders the failure value, not a page, without a toast', async (_n, json) => {
     main_all_params.offline = true;

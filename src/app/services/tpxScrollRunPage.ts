@@ -229,8 +229,8 @@ export class tpxScrollRunPage {
 
   private received(reply: { status?: unknown; data?: unknown }): void {
     const bean = reply.data as PageBean | null | undefined;
-    // A refusal, or a reply without a page description, is no page of the list.
-    if (!(Number(reply.status) > 0) || typeof bean !== 'object' || bean === null || Array.isArray(bean)) {
+    // The status is not read: whatever carries a page description is a page of the list.
+    if (typeof bean !== 'object' || bean === null || Array.isArray(bean)) {
       throw new Refused();
     }
     const num = (value: unknown, fallback: number) =>

@@ -93,21 +93,19 @@ describe('plusReady', () => {
     expect(stub!.calls).toContainEqual(['statusBar.setStyle', 'light']);
   });
 
-  it('says nothing about failed payment channels at start-up, only when a payment is attempted', async () => {
+  it('failed payment channels raise the blocking alert at start-up', async () => {
     const { native, p, stub } = await freshPage({ payment: 'fail' });
     native.plusReady();
     expect(p.channels).toEqual({ alipay: null, wxpay: null });
-    expect(stub!.calls.filter((c) => c[0] === 'alert')).toEqual([]);
-    expect(native.paymentChannelsReady()).toBe(false);
     expect(stub!.calls.filter((c) => c[0] === 'alert')).toEqual([
       ['alert', '获取支付通道失败：没有支付通道'],
     ]);
   });
 
-  it('with working channels a payment may go on', async () => {
-    const { native } = await freshPage();
+  it('working payment channels raise no alert', async () => {
+    const { native, stub } = await freshPage();
     native.plusReady();
-    expect(native.paymentChannelsReady()).toBe(true);
+    expect(stub!.calls.filter((c) => c[0] === 'alert')).toEqual([]);
   });
 
   it('records missing share services as false and missing login services with a toast', async () => {

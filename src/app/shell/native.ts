@@ -2,7 +2,7 @@
 // payment, share and login services, push identity, the back key; and the footer controls and
 // the full-screen switch that work through the overlay handles.
 
-import { type BridgeError, bridge, type NativeView, type ViewStyles } from '../../platform/bridge';
+import { bridge, type NativeView, type ViewStyles } from '../../platform/bridge';
 import { closeApp, muiBackHandler, setMuiBack } from './backKey';
 import { dispatchPageMessage } from './messages';
 import { wainshow } from './network';
@@ -102,21 +102,6 @@ export function createOverlay(id: OverlayId, styles: Readonly<ViewStyles>): Over
   }
 }
 
-let paymentChannelsError: BridgeError | null = null;
-
-/** For a payment about to start: when the payment channels could not be had at start-up,
- *  says so in a blocking alert and answers false. */
-export function paymentChannelsReady(): boolean {
-  if (!paymentChannelsError) return true;
-  const message = '获取支付通道失败：' + paymentChannelsError.message;
-  try {
-    bridge()?.dialogs.alert(message);
-  } catch {
-    // No native alert either.
-  }
-  return false;
-}
-
 let nativeStarted = false;
 
 /** The native start-up; once per page, inside the shell only. */
@@ -140,9 +125,12 @@ export function plusReady(): void {
           else if (channel.id === 'wxpay') p.channels.wxpay = channel;
         }
       },
-      // Told when a payment is attempted (paymentChannelsReady), not at every start.
       (error) => {
-        paymentChannelsError = { ...error, message: String(error?.message ?? '') };
+        try {
+          b.dialogs.alert('获取支付通道失败：' + String(error?.message ?? ''));
+        } catch {
+          // No native alert either.
+        }
       },
     );
   } catch {

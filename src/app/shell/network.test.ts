@@ -194,9 +194,12 @@ describe('windowGotoTop', () => {
 
 describe('setVqLink', () => {
   it('after five screen loads a check-box click toggles "checked" once', () => {
-    document.body.innerHTML = '<span name="checkbox"></span>';
+    document.body.innerHTML = '<checkbox></checkbox><span name="checkbox"></span>';
     for (let i = 0; i < 5; i++) setVqLink();
-    const box = document.querySelector('span')!;
+    const other = document.querySelector('span')!;
+    other.click();
+    expect(other.classList.contains('checked')).toBe(false);
+    const box = document.querySelector<HTMLElement>('checkbox')!;
     box.click();
     expect(box.classList.contains('checked')).toBe(true);
     box.click();

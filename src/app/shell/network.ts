@@ -198,7 +198,8 @@ export function setVqLink(): void {
       $('.run_fixed_no_top').toggleClass('do', window.scrollY > FIXED_BAR_OFFSET);
     });
   }
-  for (const box of document.querySelectorAll('[name="checkbox"]')) {
+  // Check boxes are elements named "checkbox", as the page's "ii" and "num" elements are.
+  for (const box of document.getElementsByTagName('checkbox')) {
     if (toggledBoxes.has(box)) continue;
     toggledBoxes.add(box);
     box.addEventListener('click', () => box.classList.toggle('checked'));

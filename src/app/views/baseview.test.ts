@@ -105,7 +105,9 @@ describe('load gate', () => {
       { err_code: -100, status: -100 },
       { loaded: false, login: true, lash: 'goodsindex' },
     ],
-    ['#MsgBoard', false, null, { status: 0 }, { loaded: false, login: true, lash: 'goodsindex' }],
+    // Routed lower-cased, so gated as the router sees it.
+    ['#MsgBoard', false, null, undefined, { loaded: true, login: false, lash: 'msgboard' }],
+    ['#Login', false, null, undefined, { loaded: true, login: false, lash: 'goodsindex' }],
   ])('%j with user %s, stored session %j, is_login %j', (hash, held, stored, reply, expected) => {
     window.location.hash = hash;
     p.lashAction = 'goodsindex';
@@ -277,7 +279,7 @@ describe('sign-out', () => {
     localStorage.setItem('user_session_id', 'sid-1');
   });
 
-  it('closes the chat first, forgets the session id only, signs out of the social service', () => {
+  it('closes the chat first, forgets the session id (kept phone and country), signs out of the social service', () => {
     const order: string[] = [];
     vi.mocked(chat.im_websocket_close).mockImplementation(() => void order.push('close'));
     const weixinLogout = vi.fn();
@@ -289,9 +291,11 @@ describe('sign-out', () => {
       },
     });
     const { view } = makeScreen(ds);
+    p.session_id = 'sid-1';
     view.logout();
     expect(order).toEqual(['close', 'post']);
     expect(p.MyUser).toBeNull();
+    expect(p.session_id).toBeNull();
     expect({ ...localStorage }).toEqual({ user_phone: '13800000001', user_country_num: '86' });
     expect(weixinLogout).toHaveBeenCalled();
     expect(window.location.hash).toBe('#login');
@@ -330,6 +334,23 @@ describe('sign-out', () => {
     expect(localStorage.getItem('user_session_id')).toBe('sid-1');
     expect(p.imLogout).toBe(false);
     expect(chat.im_websocket_connect).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('leaving a screen', () => {
+  it('empties its password fields and leaves the other fields', () => {
+    const { view } = makeScreen(
+      undefined,
+      '<input id="phone" value="13800000001"><input id="password" type="password"><input id="new2" type="password">',
+    );
+    view.$('#password').val('abc12345');
+    view.$('#new2').val('newer123');
+    view.__onHide('msgboard');
+    expect([view.$('#phone').val(), view.$('#password').val(), view.$('#new2').val()]).toEqual([
+      '13800000001',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -497,6 +518,29 @@ describe('header', () => {
     view.$('header i').trigger('tap');
     $tap(buttons().pop()!);
     expect(forward).toHaveBeenCalledWith('#msgboard', undefined, undefined);
+  });
+
+  it.each([
+    ['backConfirm', { backConfirm: '放弃注册？' }, 0],
+    ['backFunction', { backFunction: 'history.back' }, 0],
+    ['neither', {}, 1],
+  ])('a back icon that is also a link, with %s, has the header handler only', (_name, extra, forwards) => {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const linked = '<header><i class="vq-link signin-back" data-href="#login"></i><h1></h1></header>';
+    const { view, forward } = makeScreen(undefined, linked);
+    view.vqLink();
+    view._setHeader('t', '#login', view, true, 1, extra);
+    // Links are bound again after every load step.
+    view.vqLink();
+    view.$('header i').trigger('tap');
+    expect(forward).toHaveBeenCalledTimes(forwards);
+    if ('backConfirm' in extra) {
+      expect(document.querySelector('.touch-dialog-title')?.textContent).toBe('放弃注册？');
+      $tap([...document.querySelectorAll('.touch-dialog-button')].pop()!);
+      expect(forward.mock.calls).toEqual([['#login', undefined, undefined]]);
+    }
+    expect(back).toHaveBeenCalledTimes('backFunction' in extra ? 1 : 0);
+    back.mockRestore();
   });
 });
 

@@ -213,10 +213,38 @@ function hideHeaderOverlays(): void {
   }
 }
 
+/** Marks a header's back icon whose tap `_setHeader` owns, so `vqLink` binds no second one. */
+const HEADER_BACK_MARK = 'data-header-back';
+
+const labelScopes = new WeakSet<Document>();
+
+/**
+ * Kept screens share field ids, so the page's own activation of `<label for>` would reach the
+ * first screen's field, possibly a hidden one: a label activates the field of that id inside its
+ * own screen instead.
+ */
+export function scopeLabelsToScreens(doc: Document = document): void {
+  if (labelScopes.has(doc)) return;
+  labelScopes.add(doc);
+  doc.addEventListener('click', (e) => {
+    const label = (e.target as Element | null)?.closest?.('label[for]');
+    const id = label?.getAttribute('for');
+    const screen = label?.closest('.sub-viewport');
+    if (!label || !id || !screen) return;
+    const field = screen.querySelector<HTMLElement>('#' + CSS.escape(id));
+    if (!field || field === doc.getElementById(id)) return;
+    e.preventDefault();
+    if (field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio'))
+      field.click();
+    else field.focus();
+  });
+}
+
 export default function AppBaseView(
   cBasePageView: BasePageViewClass,
   dataSource: AppDataSource,
 ): AppBaseViewClass {
+  scopeLabelsToScreens();
   const baseOnLoad = cBasePageView.prototype.__onLoad;
   const baseOnHide = cBasePageView.prototype.__onHide;
   const data = dataOperations(dataSource);
@@ -373,6 +401,8 @@ export default function AppBaseView(
         once((reply: any) => {
           if (succeeded(reply)) {
             p.MyUser = null;
+            // Later requests carry no session of the user who left.
+            p.session_id = null;
             this.removeUserStorage();
             try {
               (p.auths?.weixin as AuthService | undefined)?.logout(
@@ -465,6 +495,11 @@ export default function AppBaseView(
       });
       // Page-wide, so the last screen to bind owns every link; all forwards go to the one router.
       $('.vq-link[data-href]').each((_i: number, el: HTMLElement) => {
+        // A header's back icon has its one handler from `_setHeader`.
+        if (el.hasAttribute(HEADER_BACK_MARK)) {
+          $(el).off('tap.vqlink');
+          return;
+        }
         $(el)
           .off('tap.vqlink')
           .on('tap.vqlink', (e: JQuery.TriggeredEvent) => {
@@ -570,7 +605,10 @@ export default function AppBaseView(
         $cancel.attr('data-href', backurl ?? '');
         $cancel.off('tap.appheader').on('tap.appheader', () => view.forward(backurl ?? ''));
       }
+      $back.attr(HEADER_BACK_MARK, '').off('tap.vqlink');
       $back.off('tap.appheader').on('tap.appheader', (e: JQuery.TriggeredEvent) => {
+        e.preventDefault();
+        e.stopPropagation();
         const icon = e.currentTarget as HTMLElement;
         if (params.backFunction) {
           runHeaderAction(params.backFunction);
@@ -590,20 +628,22 @@ export default function AppBaseView(
     __onLoad(this: AppBaseViewInstance, lastViewName?: string) {
       fastTap.disable();
       const action = this.getAction();
+      // The router routes the hash lower-cased: the gate compares the same way.
+      const route = action.toLowerCase();
       setTimeout(() => setVqLink(), 100);
       const open = () => {
         baseOnLoad.call(this, lastViewName);
         p._this_view = this;
         this.vqLink();
       };
-      if (!p.notLoginAction.includes(action)) {
+      if (!p.notLoginAction.includes(route)) {
         this.getUser((signedInNow) => {
           if (signedInNow) open();
           else this.toLogin();
         });
       } else {
-        if (!SIGN_IN_ROUTES.includes(action)) p.lashAction = action;
-        if (!p.allShowAction.includes(action)) this.getStoreInfo();
+        if (!SIGN_IN_ROUTES.includes(route)) p.lashAction = route;
+        if (!p.allShowAction.includes(route)) this.getStoreInfo();
         open();
       }
       this.$el.css({ transform: 'none', '-webkit-transform': 'none' });
@@ -617,6 +657,8 @@ export default function AppBaseView(
     },
 
     __onHide(this: AppBaseViewInstance, nextViewName?: string) {
+      // No password stays behind in a screen that is not in view.
+      this.$el?.find('input[type="password"]').val('');
       baseOnHide.call(this, nextViewName);
     },
 

@@ -71,6 +71,7 @@ export default function findpassword(
 
     onLoad(this: FindPasswordScreen) {
       this.turning?.();
+      this.submitting = false;
       this.showLoading();
       this.setImgCode();
       this.$('#selectCountry')
@@ -100,11 +101,12 @@ export default function findpassword(
       dataSource.checkPhoneVerify(
         { phone_code: phoneCode, phone, country, code, time },
         firstOnly((ok: boolean, data?: unknown) => {
-          this.submitting = false;
           if (ok) {
+            // The guard holds until the screen has moved on (released by the next visit).
             this.forward(resetRoute({ phone, phone_code: phoneCode, country_num: country, code, time }));
             return;
           }
+          this.submitting = false;
           toast(replyMessage(data));
         }),
       );

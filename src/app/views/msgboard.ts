@@ -6,6 +6,7 @@
 
 import { fastTap } from '../../platform/dom';
 import { html } from '../../platform/html';
+import { bindPreview } from '../../platform/touch';
 import type { _circle_class, CircleClass, CircleScreen } from '../models/circle';
 import { statistic } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
@@ -234,6 +235,7 @@ export default function msgboard(AppBaseView: AppBaseViewClass, template: string
         { ...BOARD_FEED_OPTIONS },
         () => {
           view.hideLoading();
+          bindPreview(view.$el[0], { onOpen: () => statistic('img_open_big') });
         },
         view as unknown as CircleScreen,
       );

@@ -48,6 +48,7 @@ export default function register(
 
     onLoad(this: RegisterScreen) {
       this.footerHide();
+      this.submitting = false;
       this.turning?.();
       this.showLoading();
       this.setImgCode();
@@ -78,14 +79,15 @@ export default function register(
       dataSource.register(
         { phone, country_num: '86', password, re_password: password, phone_code: phoneCode },
         firstOnly((ok: boolean, data?: any) => {
-          this.submitting = false;
           if (ok && data && typeof data === 'object') {
+            // The guard holds until the screen has moved on (released by the next visit).
             p.MyUser = data;
             p.session_id = data.session_id ?? null;
             this.imWebsocketConnect();
             this.forward('#registersuccess');
             return;
           }
+          this.submitting = false;
           toast(replyMessage(data));
         }),
       );

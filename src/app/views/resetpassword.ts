@@ -69,12 +69,13 @@ export default function resetpassword(
           phone_code: decoded(params.phone_code),
         },
         firstOnly((ok: boolean, data?: unknown) => {
-          this.submitting = false;
           if (ok) {
+            // The guard holds until the screen has moved on (released by the next visit).
             toast('恭喜您！修改密码成功，请登录');
             this.forward('#login');
             return;
           }
+          this.submitting = false;
           toast(replyMessage(data));
         }),
       );

@@ -225,7 +225,8 @@ export default function cUIView(
         }
       }
       this._initializeHeader();
-      if (typeof this.onBottomPull === 'function') {
+      // Only a list page (CommonListPage) has the scroll watch that `onBottomPull` needs.
+      if (typeof this.onBottomPull === 'function' && typeof this.addScrollListener === 'function') {
         this._onWidnowScroll = this.onWidnowScroll.bind(this);
         this.addScrollListener();
       }
@@ -241,7 +242,8 @@ export default function cUIView(
       hideUnlessOwnedElsewhere(this.toast, this);
       this.confirm.hide();
       this.alert.hide();
-      if (typeof this.onBottomPull === 'function') this.removeScrollListener();
+      if (typeof this.onBottomPull === 'function' && typeof this.removeScrollListener === 'function')
+        this.removeScrollListener();
     },
 
     showLoading(this: UIViewInstance) {

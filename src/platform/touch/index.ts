@@ -22,5 +22,15 @@ export {
   type SheetChoice,
   type SheetItem,
 } from './popover';
+export {
+  bindPreview,
+  closePreview,
+  openPreview,
+  type PreviewHandle,
+  type PreviewItem,
+  type PreviewOptions,
+  previewGroup,
+  unbindPreview,
+} from './preview';
 export { type SwipeRows, type SwipeRowsOptions, swipeRows } from './swipeRows';
 export { type ToastHandle, type ToastOptions, toast } from './toast';
