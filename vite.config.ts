@@ -46,5 +46,5 @@ export default defineConfig({
       output: { minify },
     },
   },
-  worker: { rolldownOptions: { output: { minify } } },
+  worker: { format: 'es', rolldownOptions: { output: { minify } } },
 });
