@@ -131,14 +131,23 @@ describe('receive batch', () => {
   });
 
   it('an unread clear issued during the batch is never overwritten by a stale count', async () => {
+    await new Promise((r) => store.insert('user', { uid: 7, msgnum: 5 }, r));
     let done!: () => void;
     const finished = new Promise<void>((r) => (done = r));
-    new saveServiceMsg(push(said(1), said(2), said(3)), () => done());
-    // As the chat window does: the clear lands after the first message's transaction.
+    new saveServiceMsg(push(said(1), said(2)), () => done());
+    // As the chat window does while the push is being stored.
     store.update('user', { msgnum: 0 }, ' and uid=?', [7]);
     await finished;
     await settle(20);
+    expect(await unread()).toEqual({ 7: 0 });
+    expect(await sids()).toEqual([1, 2]);
+  });
+
+  it('stores a message repeated within one push once', async () => {
+    await batch(push(said(1), said(1), said(2)));
+    expect(await sids()).toEqual([1, 2]);
     expect(await unread()).toEqual({ 7: 2 });
+    expect(acks()).toEqual(['1,1,2']);
   });
 
   it('does not acknowledge a message whose insert failed, and the server copy is stored later', async () => {

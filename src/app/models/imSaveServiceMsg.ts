@@ -4,10 +4,10 @@
 // open chat window when its partner wrote, acknowledges every message it now holds in one
 // editStatus frame and recounts the unread badges.
 //
-// Each message is one transaction: the look-up of its server id, its insert and its sender's
-// conversation row, so that a chat window clearing the unread count can never fall between the
-// read of the count and the write of the count plus one. A message goes into the editStatus
-// frame only once its transaction is committed.
+// The whole push is one transaction: the look-ups of its server ids and senders, the inserts and
+// the conversation rows, so that a chat window clearing an unread count can never fall between
+// the read of the count and the write of the raised count, and a message goes into the
+// editStatus frame only once it is committed. A message repeated within the push is stored once.
 
 import type { SQLTransaction } from '../../platform/websql';
 import { Tips } from '../services/helpers.ui';
@@ -99,8 +99,7 @@ export class saveServiceMsg {
       this.arr.push(row);
     }
     setTimeout(() => this.complete(), BATCH_SAFETY_MS);
-    const first = this.arr[0];
-    if (first) this.save(first);
+    if (this.arr.length) this.save();
     else this.finish();
   }
 
@@ -108,22 +107,46 @@ export class saveServiceMsg {
     return Date.now();
   }
 
-  save(row: ReceivedRow): void {
-    if (!row.sid || !row.from_user_id) {
-      if (row.sid) this.saveArr.push(row.sid);
-      this.doSave();
-      return;
-    }
-    // 'had': stored already; 'stored': inserted now; 'failed': the insert failed; 'unknown': the look-up failed.
-    let state: 'had' | 'stored' | 'failed' | 'unknown' = 'had';
-    let newPartner = false;
-    (this.DB as _veltoDatabase).db.transaction(
+  /** Stores every row of the push in one transaction (three rounds to the engine, one commit). */
+  save(): void {
+    const db = (this.DB as _veltoDatabase).db;
+    /** Per server id: stored already (true), new (false), or the look-up failed (absent). */
+    const had = new Map<number, boolean>();
+    /** Per sender: its conversation row's unread count, null for none, absent when the read failed. */
+    const partners = new Map<number, number | null>();
+    const candidates = this.arr.filter((row) => row.sid && row.from_user_id);
+    let failed = false;
+    let newPartners = 0;
+    db.transaction(
       (tx) => {
-        tx.executeSql(
-          COUNT_SID,
-          [row.sid],
-          (tx2, rs) => {
-            if (Number(rs.rows.item(0)?.num) !== 0) return;
+        const looked = new Set<number>();
+        for (const row of candidates) {
+          if (looked.has(row.sid)) continue;
+          looked.add(row.sid);
+          tx.executeSql(
+            COUNT_SID,
+            [row.sid],
+            (_t, rs) => had.set(row.sid, Number(rs.rows.item(0)?.num) !== 0),
+            keep,
+          );
+        }
+        for (const uid of new Set(candidates.map((row) => row.from_user_id))) {
+          tx.executeSql(
+            SELECT_PARTNER,
+            [uid],
+            (_t, rs) => partners.set(uid, rs.rows.length ? Number(rs.rows.item(0).msgnum) || 0 : null),
+            keep,
+          );
+        }
+        // Runs after every look-up above has called back: the writes go in the next round.
+        tx.executeSql('select 1', [], (tx2) => {
+          const fresh: ReceivedRow[] = [];
+          for (const row of candidates) {
+            if (had.get(row.sid) !== false) continue;
+            had.set(row.sid, true);
+            fresh.push(row);
+          }
+          for (const row of fresh) {
             tx2.executeSql(
               INSERT_MSG,
               [
@@ -137,67 +160,65 @@ export class saveServiceMsg {
                 row.arrivedTime,
                 row.type1,
               ],
-              (tx3) => {
-                state = 'stored';
-                this.keepPartner(tx3, row, () => {
-                  newPartner = true;
-                });
-              },
+              null,
               () => {
-                state = 'failed';
+                failed = true;
                 return true;
               },
             );
-          },
-          () => {
-            state = 'unknown';
-            return false;
-          },
-        );
+          }
+          this.keepPartners(tx2, fresh, partners, () => {
+            newPartners++;
+          });
+        });
       },
       () => {
-        // The message is not in the store (its insert or the commit failed): the batch stalls
-        // and leaves it unacknowledged; the server sends it again.
-        if (state === 'stored' || state === 'failed') return;
-        if (state === 'had') this.saveArr.push(row.sid);
-        this.doSave();
+        // A failed insert leaves the push out of the store: the batch stalls unacknowledged and
+        // the server sends the messages again. A database that cannot be used stores nothing.
+        if (failed) return;
+        this.saveArr = [];
+        this.index = this.arr.length;
+        this.finish();
       },
       () => {
-        // A row whose look-up failed is not acknowledged: the server sends it again.
-        if (state === 'unknown') {
-          this.doSave();
-          return;
+        this.index = this.arr.length;
+        for (const row of this.arr) {
+          if (!row.sid) continue;
+          // A row whose look-up failed is not acknowledged: the server sends it again.
+          if (row.from_user_id && !had.get(row.sid)) continue;
+          this.saveArr.push(row.sid);
         }
-        this.saveArr.push(row.sid);
-        if (newPartner) imServiceHandlers().user('send');
-        this.doSave();
+        // Each new conversation row asks the server for the partners' profiles.
+        for (let i = 0; i < newPartners; i++) imServiceHandlers().user('send');
+        this.finish();
       },
     );
   }
 
-  /** The sender's conversation row, read and written in the message's own transaction. */
-  private keepPartner(tx: SQLTransaction, row: ReceivedRow, created: () => void): void {
-    tx.executeSql(
-      SELECT_PARTNER,
-      [row.from_user_id],
-      (tx2, rs) => {
-        const now = this.getTime();
-        if (rs.rows.length === 0) {
-          tx2.executeSql(INSERT_PARTNER, [row.from_user_id, now, now, row.content, 1], created, keep);
-        } else {
-          const count = (Number(rs.rows.item(0).msgnum) || 0) + 1;
-          tx2.executeSql(UPDATE_PARTNER, [now, row.content, count, row.from_user_id], null, keep);
-        }
-      },
-      keep,
-    );
-  }
-
-  doSave(): void {
-    this.index++;
-    const row = this.arr[this.index];
-    if (row) this.save(row);
-    else this.finish();
+  /** Each sender's conversation row: unread count raised by its new messages, its last one kept. */
+  private keepPartners(
+    tx: SQLTransaction,
+    fresh: ReceivedRow[],
+    partners: Map<number, number | null>,
+    created: () => void,
+  ): void {
+    const bySender = new Map<number, ReceivedRow[]>();
+    for (const row of fresh) {
+      const list = bySender.get(row.from_user_id) ?? [];
+      list.push(row);
+      bySender.set(row.from_user_id, list);
+    }
+    const now = this.getTime();
+    for (const [uid, rows] of bySender) {
+      if (!partners.has(uid)) continue; // its row could not be read: the unread count stays
+      const last = (rows[rows.length - 1] as ReceivedRow).content;
+      const stored = partners.get(uid);
+      if (stored === null || stored === undefined) {
+        tx.executeSql(INSERT_PARTNER, [uid, now, now, last, rows.length], created, keep);
+      } else {
+        tx.executeSql(UPDATE_PARTNER, [now, last, stored + rows.length, uid], null, keep);
+      }
+    }
   }
 
   setFooterMsgNum(): void {
