@@ -2,19 +2,24 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { minify } from './build.config.ts';
+import { createChatServer } from './dev/server/chat.ts';
 import { createStandIn } from './dev/server/index.ts';
 import { shellInDevPages } from './dev/shell/vitePlugin.ts';
 
-// The stand-in platform server shares the app's origin in dev and preview runs.
+// The stand-in platform server shares the app's origin in dev and preview runs; its chat
+// answers websocket upgrades on the same HTTP server.
 function standInServer(): Plugin {
   const standIn = createStandIn();
+  const chat = createChatServer(standIn);
   return {
     name: 'stand-in-server',
     configureServer(server) {
       server.middlewares.use(standIn.middleware);
+      server.httpServer?.on('upgrade', chat.upgrade);
     },
     configurePreviewServer(server) {
       server.middlewares.use(standIn.middleware);
+      server.httpServer.on('upgrade', chat.upgrade);
     },
   };
 }
@@ -41,5 +46,5 @@ export default defineConfig({
       output: { minify },
     },
   },
-  worker: { rolldownOptions: { output: { minify } } },
+  worker: { format: 'es', rolldownOptions: { output: { minify } } },
 });

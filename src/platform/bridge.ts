@@ -5,6 +5,8 @@
 // guards its use. The shell installs the bridge as `nativeBridge` on the window of each of its
 // web views and announces it with the "nativebridgeready" event when it comes late.
 
+import type { NativeSql } from './websql';
+
 export type NetworkType =
   'unknown' | 'none' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g' | 'cell5g';
 
@@ -234,6 +236,8 @@ export interface NativeBridge {
   statistics: { event(id: string, value?: string): void };
   /** Replaces the shell's handling of the Android back key. */
   backButton: { onPress(handler: () => void): void };
+  /** The shell's own SQL database, where it has one. */
+  sql?: NativeSql;
 }
 
 export const BRIDGE_GLOBAL = 'nativeBridge';

@@ -24,6 +24,8 @@ function freePort(): Promise<number> {
 
 export default async function setup(project: TestProject) {
   if (!process.env.REUSE_BUILD) await build({ logLevel: 'warn' });
+  // The stand-in chat pings often, so that what a ping starts shows within a test.
+  process.env.VELTO_CHAT_PING_MS ??= '700';
   const port = await freePort();
   const server = await preview({ logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' } });
   project.provide('baseURL', `http://127.0.0.1:${port}/`);

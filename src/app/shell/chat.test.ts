@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loader } from '../../platform/loader';
 import {
+  chatAddress,
   im_intention_send_system_msg,
   im_order_send_system_msg,
   im_websocket_close,
@@ -182,5 +183,28 @@ describe('chat socket', () => {
       supply: '卖家',
       uid: 3,
     });
+  });
+
+  it('uses wss for a page served over https', () => {
+    expect(chatAddress('chat.example:7272')).toBe('ws://chat.example:7272');
+    const where = globalThis.location;
+    vi.stubGlobal('location', { ...where, protocol: 'https:' });
+    try {
+      expect(chatAddress('chat.example:7272')).toBe('wss://chat.example:7272');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('keeps pushes that come before the handlers are loaded and hands them over in order', async () => {
+    im_websocket_onmessage(frame({ type: 'say', data: [1] }));
+    im_websocket_onmessage(frame({ type: 'ping' }));
+    im_websocket_onmessage(frame({ type: 'say', data: [2] }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handlerCalls).toEqual([
+      ['say', { type: 'say', data: [1] }],
+      ['ping'],
+      ['say', { type: 'say', data: [2] }],
+    ]);
   });
 });

@@ -19,6 +19,9 @@ function handlers(): any {
   return p.imService;
 }
 
+/** Pushes that came before the frame handlers were loaded, handled once they are. */
+const early: any[] = [];
+
 /** Loads the frame handlers once; the first connection also asks for profiles and the unread count. */
 function loadService(firstConnection: boolean): void {
   loader.require(['imService'], (service: any) => {
@@ -27,7 +30,14 @@ function loadService(firstConnection: boolean): void {
       p.imService.user?.('send');
       p.imService.setFooterMsgNumber?.();
     }
+    for (const push of early.splice(0)) handle(p.imService, push);
   });
+}
+
+/** The chat address: a page served over https talks to the chat over wss. */
+export function chatAddress(hostAndPort: string): string {
+  const secure = globalThis.location?.protocol === 'https:';
+  return (secure ? 'wss://' : 'ws://') + hostAndPort;
 }
 
 /** Waits between attempts while the chat server cannot be reached at all. */
@@ -36,7 +46,7 @@ export const RETRY_MAX_MS = 30_000;
 let retryDelay = 0;
 
 export function im_websocket_connect(): void {
-  const socket = socketFactory.create('ws://' + p.websocketUrl);
+  const socket = socketFactory.create(chatAddress(p.websocketUrl));
   let opened = false;
   p.im_websocket = socket;
   socket.onopen = () => {
@@ -85,29 +95,38 @@ export function im_websocket_onmessage(e: MessageEvent): void {
     return;
   }
   if (!push || typeof push !== 'object') return;
-  if (!handlers()) loadService(false);
+  if (push.type === 'ping') send({ type: 'pong', session_id: p.session_id, host: p.websocketUrl });
   const service = handlers();
+  if (service) {
+    handle(service, push);
+    return;
+  }
+  // The handlers are still loading: the push waits for them rather than being lost.
+  early.push(push);
+  loadService(false);
+}
+
+function handle(service: any, push: any): void {
   switch (push.type) {
     case 'ping':
-      send({ type: 'pong', session_id: p.session_id, host: p.websocketUrl });
-      service?.ping?.(push);
+      service.ping?.(push);
       break;
     case 'login':
-      service?.login?.(push);
+      service.login?.(push);
       break;
     case 'say':
-      service?.say?.(push);
+      service.say?.(push);
       break;
     case 'saySuccess':
-      service?.saySuccess?.(push);
+      service.saySuccess?.(push);
       break;
     case 'logout':
       break;
     case 'user':
-      service?.user?.('bind', push);
+      service.user?.('bind', push);
       break;
     case 'list':
-      service?.list?.('bind', push);
+      service.list?.('bind', push);
       break;
     default:
       if (String(push.status) === '-1') window.location.hash = '#login&imlogout=1';

@@ -115,6 +115,9 @@ export interface MainAllParams {
   imCome: string;
   imLogout: boolean;
   imNotConnect: boolean;
+  /** The open chat window and the conversation list, while they exist. */
+  imWinBox?: any;
+  imUserBox?: any;
   im_order_send_system_msg?: (orderId: unknown) => void;
   im_intention_send_system_msg?: (intention: Record<string, unknown>) => void;
 

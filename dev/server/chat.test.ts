@@ -1,0 +1,199 @@
+// The stand-in chat server on a real HTTP server, spoken to by websocket clients.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type ChatServer, createChatServer } from './chat';
+import { createStandIn, type StandIn } from './index';
+import { openSession } from './routes/api';
+
+let standIn: StandIn;
+let chat: ChatServer;
+let http: Server;
+let address = '';
+const clients: WebSocket[] = [];
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  standIn = createStandIn();
+  chat = createChatServer(standIn, { pingMs: 100, now: () => 1_700_000_000_000 });
+  http = createServer((_req, res) => res.end());
+  http.on('upgrade', chat.upgrade);
+  http.on('connection', (socket) => sockets.push(socket));
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  address = `ws://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  for (const c of clients) c.terminate();
+  clients.length = 0;
+  chat.close();
+  for (const s of sockets.splice(0)) s.destroy();
+  await new Promise((r) => http.close(r));
+});
+
+interface Client {
+  ws: WebSocket;
+  frames: any[];
+  send(frame: Record<string, unknown>): void;
+  next(type: string): Promise<any>;
+}
+
+async function connect(session: string | null, path = '/'): Promise<Client> {
+  const ws = new WebSocket(address + path);
+  clients.push(ws);
+  const frames: any[] = [];
+  const waiters: { type: string; seen: number; resolve: (f: any) => void }[] = [];
+  ws.on('message', (data) => {
+    const frame = JSON.parse(String(data));
+    frames.push(frame);
+    for (const w of [...waiters]) {
+      if (frame.type === w.type) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve(frame);
+      }
+    }
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const client: Client = {
+    ws,
+    frames,
+    send: (frame) => ws.send(JSON.stringify({ session_id: session, host: 'x', ...frame })),
+    next: (type) => new Promise((resolve) => waiters.push({ type, seen: frames.length, resolve })),
+  };
+  if (session !== null) {
+    const login = client.next('login');
+    client.send({ type: 'login', client_id: '' });
+    await login;
+  }
+  return client;
+}
+
+const sessionOf = (uid: string) => openSession(standIn.state, uid);
+const quiet = (ms = 60) => new Promise((r) => setTimeout(r, ms));
+
+describe('stand-in chat server', () => {
+  it('relays a say between two signed-in users with a server id and a receipt', async () => {
+    const a = await connect(sessionOf('10001'));
+    const b = await connect(sessionOf('10002'));
+    const receipt = a.next('saySuccess');
+    const arrived = b.next('say');
+    a.send({ type: 'say', cid: 5, to_client_id: 10002, content: '你好', sendTime: 123, type1: 0 });
+    expect(await receipt).toEqual({ type: 'saySuccess', status: 1, data: { cid: 5, sid: 1 } });
+    expect(await arrived).toEqual({
+      type: 'say',
+      status: 1,
+      data: [
+        {
+          id: 1,
+          from_user_id: 10001,
+          to_client_id: 10002,
+          content: '你好',
+          time: 1_700_000_000,
+          sendTime: 123,
+          type1: 0,
+        },
+      ],
+    });
+  });
+
+  it('confirms a repeated local id again without relaying it twice', async () => {
+    const a = await connect(sessionOf('10001'));
+    const b = await connect(sessionOf('10002'));
+    const frame = { type: 'say', cid: 5, to_client_id: 10002, content: 'x', sendTime: 1 };
+    a.send(frame);
+    a.send(frame);
+    await quiet();
+    expect(a.frames.filter((f) => f.type === 'saySuccess').map((f) => f.data)).toEqual([
+      { cid: 5, sid: 1 },
+      { cid: 5, sid: 1 },
+    ]);
+    expect(b.frames.filter((f) => f.type === 'say')).toHaveLength(1);
+  });
+
+  it('sends what is unacknowledged after each login, until editStatus names it', async () => {
+    const a = await connect(sessionOf('10001'));
+    a.send({ type: 'say', cid: 1, to_client_id: 10002, content: 'one', sendTime: 1 });
+    a.send({ type: 'say', cid: 2, to_client_id: 10002, content: 'two', sendTime: 2 });
+    await quiet();
+    const session = sessionOf('10002');
+    const b = await connect(session);
+    const first = b.frames.find((f) => f.type === 'say');
+    expect(first.data.map((m: any) => m.content)).toEqual(['one', 'two']);
+    b.send({ type: 'editStatus', sid: '1' });
+    await quiet();
+    const again = await connect(session);
+    expect(again.frames.find((f) => f.type === 'say').data.map((m: any) => m.id)).toEqual([2]);
+  });
+
+  it.each([
+    ['an unknown session', 'nope'],
+    ['no session', ''],
+  ])('answers a login with %s by a forced logout', async (_label, session) => {
+    const c = await connect(null);
+    const kicked = c.next('kick');
+    c.send({ type: 'login', session_id: session });
+    expect(await kicked).toMatchObject({ status: -1 });
+  });
+
+  it('ends the older session when the same user logs in elsewhere', async () => {
+    const old = await connect(sessionOf('10001'));
+    const kicked = old.next('kick');
+    await connect(sessionOf('10001'));
+    expect(await kicked).toMatchObject({ status: -1 });
+  });
+
+  it('refuses a say to an unknown user and ignores frames of a socket not signed in', async () => {
+    const a = await connect(sessionOf('10001'));
+    const refused = a.next('saySuccess');
+    a.send({ type: 'say', cid: 3, to_client_id: 99999, content: 'x', sendTime: 1 });
+    expect(await refused).toMatchObject({ status: 0, data: { cid: 3 } });
+    const stranger = await connect(null);
+    stranger.send({ type: 'say', cid: 1, to_client_id: 10001, content: 'x', sendTime: 1 });
+    await quiet();
+    expect(stranger.frames).toEqual([]);
+  });
+
+  it('answers profiles and the history of one partner', async () => {
+    const a = await connect(sessionOf('10001'));
+    a.send({ type: 'say', cid: 1, to_client_id: 10002, content: 'hi', sendTime: 1 });
+    await quiet();
+    const users = a.next('user');
+    a.send({ type: 'user', uid: '10002,10003,424242' });
+    expect((await users).data).toEqual([
+      { uid: 10002, nickname: '海港牛肉行', avatar: 'img/sample/beef-600x300.png', phone: '13911112222' },
+      { uid: 10003, nickname: '李记羊排', avatar: 'img/sample/lamb-300x600.png', phone: '13722223333' },
+    ]);
+    const list = a.next('list');
+    a.send({ type: 'list', to_client_id: '10002' });
+    expect((await list).data.map((m: any) => m.content)).toEqual(['hi']);
+  });
+
+  it('pings every socket, and sends logout and closes once the session is signed out', async () => {
+    const session = sessionOf('10001');
+    const a = await connect(session);
+    await a.next('ping');
+    delete standIn.state.sessions[session];
+    const closed = new Promise((r) => a.ws.once('close', r));
+    expect(await a.next('logout')).toEqual({ type: 'logout' });
+    await closed;
+  });
+
+  it('leaves module-reload sockets and other paths alone', async () => {
+    const hmr = new WebSocket(address, 'vite-hmr');
+    clients.push(hmr);
+    const other = new WebSocket(`${address}/elsewhere`);
+    clients.push(other);
+    const outcome = (ws: WebSocket) =>
+      new Promise((r) => {
+        ws.once('open', () => r('open'));
+        ws.once('error', () => r('refused'));
+        setTimeout(() => r('no answer'), 150);
+      });
+    expect(await outcome(hmr)).toBe('no answer');
+    expect(await outcome(other)).toBe('no answer');
+  });
+});
