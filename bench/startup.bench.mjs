@@ -21,13 +21,14 @@ import { chromium } from 'playwright-core';
 import { build, runnerImport } from 'vite';
 import { findChromium } from '../scripts/chromium.mjs';
 
+// The project's config loader notice is not a figure.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 const ROWS = '#msgboxUl > li.msgli';
 const BOARD_SIZE = 500;
-const FRAME_MS = 1000 / 60;
 
 // ---- the server: the build, compressed, and the stand-in -----------------------------------
 
