@@ -1,4 +1,67 @@
 // Build settings shared by the app's build and the test that checks them against a built bundle.
+import type { Plugin } from 'vite';
 
 /** The class system finds overrides by a first parameter named `$super`: minification must keep it. */
 export const minify = { mangle: { reserved: ['$super'] } };
+
+/**
+ * The source files the default route's first screen loads through the module loader: the board
+ * screen, its template, the app screen base and the board feed with its own dependencies. The
+ * page names their chunks (and the chunks those import) as module preloads, so they all arrive in
+ * the first round of requests instead of one after another as each module asks for the next.
+ * Preloading fetches only; each module still runs when the loader first requests it.
+ */
+export const STARTUP_MODULES: readonly string[] = [
+  'src/app/views/msgboard.ts',
+  'src/app/templates/msgboard.html',
+  'src/app/views/baseview.ts',
+  'src/app/models/circle.ts',
+  'src/app/services/listRefresh.ts',
+  'src/app/services/scrollToBottom.ts',
+  'src/framework/common/cImgLazyload.ts',
+];
+
+/** Module preload links on `page` for the chunks of `modules` and everything they import. */
+export function startupPreload(page = 'index.html', modules: readonly string[] = STARTUP_MODULES): Plugin {
+  let root = '';
+  const wanted = (id: string) => {
+    const path = id.split('?')[0].replaceAll('\\', '/');
+    return modules.some((m) => path === `${root}/${m}`);
+  };
+  return {
+    name: 'startup-preload',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root.replaceAll('\\', '/');
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk || ctx.path.replace(/^\//, '') !== page) return;
+        const chunks = new Map<string, { imports: string[] }>();
+        for (const out of Object.values(ctx.bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out);
+        // What the page loads already: its entry and the entry's static imports.
+        const present = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const dep of chunks.get(name)?.imports ?? []) walk(dep, into);
+        };
+        walk(ctx.chunk.fileName, present);
+        const preload = new Set<string>();
+        for (const out of Object.values(ctx.bundle)) {
+          if (out.type === 'chunk' && out.moduleIds.some(wanted)) walk(out.fileName, preload);
+        }
+        const tags = [...preload]
+          .filter((name) => !present.has(name))
+          .sort()
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + name },
+            injectTo: 'head' as const,
+          }));
+        return { html, tags };
+      },
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { minify } from './build.config.ts';
+import { minify, startupPreload } from './build.config.ts';
 import { createChatServer } from './dev/server/chat.ts';
 import { createStandIn } from './dev/server/index.ts';
 import { shellInDevPages } from './dev/shell/vitePlugin.ts';
@@ -35,7 +35,7 @@ const overlayPages = Object.fromEntries(
 
 export default defineConfig({
   base: './',
-  plugins: [standInServer(), shellInDevPages()],
+  plugins: [standInServer(), shellInDevPages(), startupPreload()],
   server: { port, host: true },
   optimizeDeps: { include: ['jquery', 'backbone', 'underscore'] },
   preview: { port, host: true },

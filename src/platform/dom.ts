@@ -108,3 +108,9 @@ export const fastTap = {
     fastTapOn = false;
   },
 };
+
+/** Runs `task` once the page has a quiet moment (at the latest after `timeoutMs`). */
+export function whenIdle(task: () => void, timeoutMs = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
+  else setTimeout(task, 1);
+}

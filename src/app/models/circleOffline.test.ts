@@ -126,6 +126,22 @@ describe('pictures of stored posts', () => {
     ]);
   });
 
+  it('converts no picture of a post the copy does not write', () => {
+    const feed = makeFeed();
+    for (let id = 1; id <= 11; id++) feed.set_localstorage_data(post(id, [{ id: 1, img: 'a.jpg' }]), 'end');
+    $('#msgboxUl').html(
+      '<li><img id="zev_imgObj1_11"><img id="zev_imgObj1_10"><img id="zev_imgObj1_99"></li>',
+    );
+    const convert = vi
+      .spyOn(feed, 'get_imgbase64')
+      .mockImplementation((_img, cb) => cb('data:image/png;base64,QQ=='));
+    feed.set_localstorage_data(null, null, 'save');
+    for (const id of ['zev_imgObj1_11', 'zev_imgObj1_99', 'zev_imgObj1_10'])
+      document.getElementById(id)!.dispatchEvent(new Event('load'));
+    expect(convert).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(storage.getItem(feed.key)!)[9].img[0].img).toBe('data:image/png;base64,QQ==');
+  });
+
   it.each([
     [
       'the canvas refuses to export (tainted)',

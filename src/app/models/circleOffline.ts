@@ -76,10 +76,12 @@ function imagesOf(feed: CircleOfflineHost): HTMLImageElement[] {
 
 function onImageLoaded(feed: CircleOfflineHost, img: HTMLImageElement): void {
   const [imageId, postId] = img.id.slice((feed.name + '_imgObj').length).split('_');
+  const at = feed._localstorage_data.findIndex((post) => post && sameNum(post.id, postId));
+  const entry = feed._localstorage_data[at];
+  const image = Array.isArray(entry?.img) ? entry.img.find((i) => i && sameNum(i.id, imageId)) : undefined;
+  // Pictures of posts the copy does not write are not worth a conversion (a long board has many).
+  if (!image || at >= (Number(feed._localstorage_data_length) || OFFLINE_LENGTH)) return;
   feed.get_imgbase64(img, (dataUrl) => {
-    const entry = feed._localstorage_data.find((post) => post && sameNum(post.id, postId));
-    const image = Array.isArray(entry?.img) ? entry.img.find((i) => i && sameNum(i.id, imageId)) : undefined;
-    if (!image) return;
     image.img = dataUrl;
     feed.set_localstorage_data_save();
   });

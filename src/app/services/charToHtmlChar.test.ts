@@ -104,3 +104,28 @@ describe('decoders', () => {
     expect(charToHtmlCharServiceUserList('a〈∝〉b〈velto_br〉c')).toBe('a<br>b c');
   });
 });
+
+describe('markup before the sanitiser has loaded', () => {
+  it.each([
+    ['emphasis and breaks', '价<em>格</em><br>多少'],
+    ['a masked phone', '电话<span class="user_msg_phone" data="13911112222">139****2222</span>'],
+    [
+      'a nickname mask inside emphasis',
+      '<em><span class="user_msg_phone_nickname" data="13911112222">■■■</span></em>',
+    ],
+  ])('the decoders’ own forms pass unchanged: %s', (_name, markup) => {
+    expect(sanitizePeerMarkup(markup)).toBe(markup);
+  });
+
+  it.each([
+    ['another element', '<div class="tit">a</div>'],
+    ['an attribute beyond the mask', '<span class="user_msg_phone" data="1" onclick="x()">a</span>'],
+    ['an unclosed emphasis', '<em>a'],
+    ['crossed elements', '<em><span class="user_msg_phone" data="1">a</em></span>'],
+  ])('anything else shows as text: %s', (_name, markup) => {
+    const shown = document.createElement('div');
+    shown.innerHTML = sanitizePeerMarkup(markup);
+    expect(shown.children).toHaveLength(0);
+    expect(shown.textContent).toBe(markup);
+  });
+});

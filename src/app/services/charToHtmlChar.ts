@@ -1,8 +1,9 @@
 // The text codec of user text: the stored form (markup characters, line feeds and backslashes as
 // bracket markers), its three decoders for display markup, one-line previews and chat cards, and
 // the allow-list that markup from other users is reduced to before it reaches a page.
+// The sanitiser library loads on first need (or when the page is idle), not with the page.
 
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config, DOMPurify } from 'dompurify';
 import { ImgOnError } from '../shell/network';
 
 const ENCODE: Readonly<Record<string, string>> = {
@@ -275,28 +276,59 @@ export function peerMarkupHook(
   }
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
+let purifier: DOMPurify | null = null;
+let purifierLoad: Promise<void> | null = null;
 
-function peerPurifier(): ReturnType<typeof DOMPurify> | null {
-  if (purifier) return purifier;
-  if (typeof window === 'undefined' || !window.document) return null;
-  // An instance of its own, so the hook never reaches other users of the library.
-  const instance = DOMPurify(window);
-  if (!instance.isSupported) return null;
-  instance.addHook('uponSanitizeAttribute', (node, data) => peerMarkupHook(node as Element, data));
-  purifier = instance;
-  return purifier;
+/** Loads the sanitiser once; until it is there, markup beyond the system's own forms shows as
+ *  text. Screens that show peer markup wait for it before their first rows. */
+export function loadSanitizer(): Promise<void> {
+  purifierLoad ??= import('dompurify').then(
+    ({ default: library }) => {
+      if (typeof window === 'undefined' || !window.document) return;
+      // An instance of its own, so the hook never reaches other users of the library.
+      const instance = library(window);
+      if (!instance.isSupported) return;
+      instance.addHook('uponSanitizeAttribute', (node, data) => peerMarkupHook(node as Element, data));
+      purifier = instance;
+    },
+    () => {
+      // A later need tries again.
+      purifierLoad = null;
+    },
+  );
+  return purifierLoad;
 }
 
 const escapeText = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
 
-/** Peer markup reduced to the allow-list; without a document, all of it as text. */
+// The elements the display decoders themselves add to escaped text: line breaks, the keyword
+// emphasis and the phone masks. The allow-list keeps each of them as it is.
+const OWN_TAG = /<br>|<em>|<\/em>|<span class="user_msg_phone(?:_nickname)?" data="\d+">|<\/span>/g;
+
+/** Markup whose only elements are the decoders' own forms, properly nested: nothing to reduce. */
+function ownFormsOnly(markup: string): boolean {
+  if (markup.replace(OWN_TAG, '').includes('<')) return false;
+  const open: string[] = [];
+  for (const [tag] of markup.matchAll(OWN_TAG)) {
+    if (tag === '<br>') continue;
+    const name = tag.startsWith('<em') || tag === '</em>' ? 'em' : 'span';
+    if (tag[1] !== '/') open.push(name);
+    else if (open.pop() !== name) return false;
+  }
+  return open.length === 0;
+}
+
+/** Peer markup reduced to the allow-list; before the sanitiser is there (or without a
+ *  document), all of it as text. */
 export function sanitizePeerMarkup(markup: unknown): string {
   if (typeof markup !== 'string') return '';
-  // Text whose only elements are line breaks has nothing to reduce.
-  if (!markup.replace(/<br>/g, '').includes('<')) return markup;
-  const instance = peerPurifier();
-  if (!instance) return escapeText(markup);
+  // Text whose only elements are the decoders' own has nothing to reduce.
+  if (!markup.replace(/<br>/g, '').includes('<') || ownFormsOnly(markup)) return markup;
+  const instance = purifier;
+  if (!instance) {
+    void loadSanitizer();
+    return escapeText(markup);
+  }
   return instance.sanitize(markup, { ...PEER_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }

@@ -1,0 +1,575 @@
+// Start-up and list figures of the built app, each beside a floor page measured in the same run:
+// headless Chromium with the CPU slowed 4×, the build served compressed as a deployment would
+// serve it (brotli or gzip, immutable hashed assets) together with the stand-in server.
+//
+//   cold start      navigation → the board's first rows ready to paint, empty cache
+//   repeat start    the same from the cache of the first visit
+//   first load      script files, compressed bytes and round trips of script requests
+//   forward         main-thread time of a forward between two screens the router keeps
+//   page of 20      long tasks and dropped frames while the next page of posts renders
+//   scroll 500      long tasks and dropped frames while a finger scrolls a board of 500 posts
+//
+// BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build, runnerImport } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+
+// The project's config loader notice is not a figure.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'dist');
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const CPU_SLOWDOWN = 4;
+const ROWS = '#msgboxUl > li.msgli';
+const BOARD_SIZE = 500;
+
+// ---- the server: the build, compressed, and the stand-in -----------------------------------
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.wasm']);
+
+function floorPage() {
+  const index = readFileSync(join(dist, 'index.html'), 'utf8');
+  const styles = index.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+  return readFileSync(new URL('./floor.html', import.meta.url), 'utf8').replace(
+    '%APP_STYLES%',
+    styles.join('\n'),
+  );
+}
+
+/** One file as served: its bytes, each encoding made once, and its entity tag. */
+const files = new Map();
+function served(path) {
+  let entry = files.get(path);
+  if (entry) return entry;
+  let body;
+  if (path === '/floor.html') body = Buffer.from(floorPage());
+  else {
+    const file = normalize(join(dist, path));
+    if (!file.startsWith(dist)) return null;
+    try {
+      if (!statSync(file).isFile()) return null;
+    } catch {
+      return null;
+    }
+    body = readFileSync(file);
+  }
+  const ext = extname(path);
+  entry = {
+    type: TYPES[ext] ?? 'application/octet-stream',
+    etag: '"' + createHash('sha1').update(body).digest('base64url').slice(0, 16) + '"',
+    identity: body,
+    br: COMPRESSIBLE.has(ext)
+      ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+      : null,
+    gzip: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : null,
+    // Hashed names never change their content.
+    cache: path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  files.set(path, entry);
+  return entry;
+}
+
+function serveStatic(req, res) {
+  let path = decodeURIComponent(new URL(req.url, 'http://bench').pathname);
+  if (path.endsWith('/')) path += 'index.html';
+  const entry = served(path);
+  if (!entry) {
+    res.writeHead(404).end();
+    return;
+  }
+  const headers = {
+    'Content-Type': entry.type,
+    'Cache-Control': entry.cache,
+    ETag: entry.etag,
+    Vary: 'Accept-Encoding',
+  };
+  if (req.headers['if-none-match'] === entry.etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  let body = entry.identity;
+  if (entry.br && /\bbr\b/.test(accepts)) {
+    body = entry.br;
+    headers['Content-Encoding'] = 'br';
+  } else if (entry.gzip && /\bgzip\b/.test(accepts)) {
+    body = entry.gzip;
+    headers['Content-Encoding'] = 'gzip';
+  }
+  headers['Content-Length'] = body.length;
+  res.writeHead(200, headers).end(body);
+}
+
+/** Older posts after the seeded ones, so the board holds `BOARD_SIZE`; the first page is unchanged. */
+function growBoard(state) {
+  const posts = state.board.posts;
+  const seeded = [...posts];
+  const lowest = Math.min(...seeded.map((p) => p.id));
+  for (let i = 0; posts.length < BOARD_SIZE; i++) {
+    const model = seeded[i % seeded.length];
+    const id = lowest - 1 - i;
+    posts.push({
+      ...model,
+      id,
+      create_ago: (model.create_ago ?? 0) + 86400 * (1 + Math.floor(i / seeded.length)),
+      img: model.img.map((img, k) => ({ ...img, id: id * 10 + k })),
+      comment: model.comment.map((c, k) => ({ ...c, id: id * 100 + k })),
+    });
+  }
+}
+
+async function startServer() {
+  const { module } = await runnerImport('/dev/server/index.ts', {
+    configFile: false,
+    logLevel: 'silent',
+    root,
+  });
+  const standIn = module.createStandIn();
+  growBoard(standIn.state);
+  const server = createServer((req, res) => standIn.middleware(req, res, () => serveStatic(req, res)));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://127.0.0.1:${server.address().port}` };
+}
+
+/** The seeded trader's session: paging and long boards are for signed-in users. */
+async function signIn(origin) {
+  const reply = await fetch(origin + '/user.php?c=wapuser&a=waplogin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000001', country_num: '86', password: 'abc12345' }),
+  });
+  return (await reply.json()).data.session_id;
+}
+
+// ---- the browser -----------------------------------------------------------------------------
+
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-quic',
+];
+
+/** A phone-sized context with touch in a fresh profile (so a fresh cache). */
+async function launch(session = null) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const profile = mkdtempSync(join(tmpdir(), 'velto-bench-'));
+  const args = [...FLAGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  // A returning user: the first-run slides were seen.
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    } catch {}
+  });
+  if (session) await context.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+  await context.addInitScript(pageProbe, ROWS);
+  for (const p of context.pages()) await p.close();
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs in every page before its scripts: the first rows, long tasks and frame times. */
+function pageProbe(selector) {
+  const probe = { firstRows: 0, longTasks: [], frames: null };
+  window.__probe = probe;
+  const seen = () => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    // The frame that paints them.
+    requestAnimationFrame(() => {
+      probe.firstRows = performance.now();
+    });
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { childList: true, subtree: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  /** Frame times from now until `stopFrames`. */
+  probe.startFrames = () => {
+    const times = [];
+    probe.frames = times;
+    const tick = (t) => {
+      if (probe.frames !== times) return;
+      times.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return performance.now();
+  };
+  probe.stopFrames = (since) => {
+    const times = probe.frames ?? [];
+    probe.frames = null;
+    let dropped = 0;
+    for (let i = 1; i < times.length; i++)
+      dropped += Math.max(0, Math.round((times[i] - times[i - 1]) / (1000 / 60)) - 1);
+    const tasks = probe.longTasks.filter(([start]) => start >= since);
+    return {
+      frames: times.length,
+      dropped,
+      longTasks: tasks.length,
+      longest: Math.max(0, ...tasks.map(([, d]) => d)),
+    };
+  };
+}
+
+async function slowPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+const firstRowsAt = (page) =>
+  page
+    .waitForFunction(() => window.__probe.firstRows || false, null, { polling: 50, timeout: 60_000 })
+    .then((h) => h.jsonValue());
+
+/** Every script request of the page from now on, with its timing and compressed size. */
+async function watchScripts(cdp) {
+  const requests = new Map();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!/\.m?js(\?|$)/.test(new URL(e.request.url).pathname + '?')) return;
+    requests.set(e.requestId, {
+      url: e.request.url,
+      start: e.timestamp,
+      end: Number.POSITIVE_INFINITY,
+      bytes: 0,
+      network: false,
+    });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r) return;
+    r.network = !e.response.fromDiskCache && !e.response.fromPrefetchCache && !e.response.fromServiceWorker;
+    const length = Number(e.response.headers['Content-Length'] ?? e.response.headers['content-length']);
+    r.bytes = Number.isFinite(length) ? length : 0;
+    r.encoding = e.response.headers['Content-Encoding'] ?? e.response.headers['content-encoding'] ?? '';
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.end = e.timestamp;
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.network = false;
+  });
+  return requests;
+}
+
+/** Script requests that went to the network: files, bytes, and the longest chain of requests
+ *  where each starts only after an earlier one finished. */
+function scriptFigures(requests) {
+  const list = [...requests.values()].filter((r) => r.network).sort((a, b) => a.start - b.start);
+  const round = new Map();
+  for (const r of list) {
+    let depth = 1;
+    for (const earlier of list) {
+      if (earlier === r) break;
+      if (earlier.end <= r.start) depth = Math.max(depth, round.get(earlier) + 1);
+    }
+    round.set(r, depth);
+  }
+  return {
+    files: list.length,
+    bytes: list.reduce((sum, r) => sum + r.bytes, 0),
+    roundTrips: Math.max(0, ...round.values()),
+    encoding: [...new Set(list.map((r) => r.encoding))].join(','),
+  };
+}
+
+// ---- the scenarios -------------------------------------------------------------------------
+
+/** Cold start and repeat start of one page, each in its own tab of one fresh profile. */
+async function starts(url, withScripts) {
+  const browser = await launch();
+  try {
+    const cold = await slowPage(browser.context);
+    const requests = withScripts ? await watchScripts(cold.cdp) : null;
+    await cold.page.goto(url);
+    const coldMs = await firstRowsAt(cold.page);
+    const scripts = requests ? scriptFigures(requests) : null;
+    await cold.page.close();
+    const warm = await slowPage(browser.context);
+    const cached = withScripts ? await watchScripts(warm.cdp) : null;
+    await warm.page.goto(url);
+    const repeatMs = await firstRowsAt(warm.page);
+    const repeatScripts = cached ? scriptFigures(cached) : null;
+    await warm.page.close();
+    return { coldMs, repeatMs, scripts, repeatScripts };
+  } finally {
+    await browser.close();
+  }
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const taskSeconds = async (cdp) =>
+  (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+
+/** Main-thread time of forwards between the board and the login screen, both made before. */
+async function forwards(origin) {
+  const browser = await launch();
+  try {
+    const { page, cdp } = await slowPage(browser.context);
+    await page.goto(origin + '/#msgboard');
+    await firstRowsAt(page);
+    await cdp.send('Performance.enable');
+    const shown = (route) =>
+      page.waitForFunction(
+        (r) => {
+          const el = document.querySelector(`[page-url="${r}"]`);
+          return Boolean(el && el.offsetParent !== null && main_all_params._this_view?.viewname === r);
+        },
+        route,
+        { polling: 50 },
+      );
+    const go = async (route) => {
+      await page.evaluate((r) => main_all_params._this_view.forward(r), route);
+      await shown(route);
+    };
+    // Both screens made and kept.
+    await go('login');
+    await go('msgboard');
+    await sleep(500);
+    const SETTLE = 400;
+    const idle = [];
+    const toLogin = [];
+    const toBoard = [];
+    for (let i = 0; i < RUNS; i++) {
+      let before = await taskSeconds(cdp);
+      await sleep(SETTLE);
+      idle.push((await taskSeconds(cdp)) - before);
+      for (const [route, out] of [
+        ['login', toLogin],
+        ['msgboard', toBoard],
+      ]) {
+        before = await taskSeconds(cdp);
+        await page.evaluate((r) => main_all_params._this_view.forward(r), route);
+        await sleep(SETTLE);
+        out.push((await taskSeconds(cdp)) - before);
+      }
+    }
+    const base = median(idle);
+    return {
+      toLoginMs: Math.max(0, median(toLogin) - base) * 1000,
+      toBoardMs: Math.max(0, median(toBoard) - base) * 1000,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Scrolls the board to where its bottom pager asks for the next page: the window's lower
+ *  edge just above the end of the screen's section. */
+function toListEnd() {
+  const section = document.querySelector('[page-url="msgboard"] section');
+  window.scrollTo(0, section.offsetHeight - window.innerHeight - 5);
+}
+
+/** The next page of 20 posts appended to a shown board (or to the floor's list). */
+async function nextPage(url, isFloor, session) {
+  const browser = await launch(session);
+  try {
+    const { page } = await slowPage(browser.context);
+    await page.goto(url);
+    await firstRowsAt(page);
+    await sleep(1000);
+    const before = await page.locator(ROWS).count();
+    const since = await page.evaluate(() => window.__probe.startFrames());
+    if (isFloor) await page.evaluate(() => window.floorNextPage());
+    else await page.evaluate(toListEnd);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('#msgboxUl > li.msgli').length >= n,
+      before + 20,
+      {
+        polling: 50,
+      },
+    );
+    await sleep(500);
+    return await page.evaluate((t) => window.__probe.stopFrames(t), since);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A finger scrolling down a board of 500 posts and back up. */
+async function scrollBoard(origin, session) {
+  const browser = await launch(session);
+  try {
+    const page = await browser.context.newPage();
+    const cdp = await browser.context.newCDPSession(page);
+    await page.goto(origin + '/#msgboard');
+    await firstRowsAt(page);
+    // Paging through at full speed; only the scroll is slowed.
+    for (let n = await page.locator(ROWS).count(); n < BOARD_SIZE; ) {
+      await page.evaluate(toListEnd);
+      await page.waitForFunction((k) => document.querySelectorAll('#msgboxUl > li.msgli').length > k, n, {
+        polling: 50,
+      });
+      n = await page.locator(ROWS).count();
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await sleep(1500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const since = await page.evaluate(() => window.__probe.startFrames());
+    for (const distance of [-6000, 6000]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 187,
+        y: 400,
+        yDistance: distance,
+        speed: 2000,
+        gestureSourceType: 'touch',
+        repeatCount: 3,
+        repeatDelayMs: 100,
+      });
+    }
+    await sleep(300);
+    return await page.evaluate((t) => window.__probe.stopFrames(t), since);
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---- the table -----------------------------------------------------------------------------
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const ms = (v) => `${v.toFixed(0)} ms`;
+const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
+
+function table(rows) {
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i] ?? '').length)));
+  const line = (r) => `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(rows[0]));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows.slice(1)) console.log(line(r));
+}
+
+async function main() {
+  if (!process.env.REUSE_BUILD) await build({ root, logLevel: 'warn' });
+  const { server, origin } = await startServer();
+  try {
+    const app = [];
+    const floor = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Alternating which goes first evens out any drift of the machine.
+      const pair = [
+        () => starts(origin + '/', true).then((r) => app.push(r)),
+        () => starts(origin + '/floor.html', false).then((r) => floor.push(r)),
+      ];
+      if (i % 2) pair.reverse();
+      for (const run of pair) await run();
+    }
+    const forward = await forwards(origin);
+    const session = await signIn(origin);
+    const renders = [];
+    const floorRenders = [];
+    for (let i = 0; i < Math.min(RUNS, 3); i++) {
+      renders.push(await nextPage(origin + '/#msgboard', false, session));
+      floorRenders.push(await nextPage(origin + '/floor.html', true, null));
+    }
+    const scroll = await scrollBoard(origin, session);
+
+    const m = (list, pick) => median(list.map(pick));
+    const coldApp = m(app, (r) => r.coldMs);
+    const coldFloor = m(floor, (r) => r.coldMs);
+    const repeatApp = m(app, (r) => r.repeatMs);
+    const repeatFloor = m(floor, (r) => r.repeatMs);
+    const first = app[0].scripts;
+    const pageFig = (list, pick) => median(list.map(pick));
+
+    console.log(
+      `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs (medians); scripts served as ${first.encoding || 'identity'}.\n`,
+    );
+    table([
+      ['figure', 'app', 'floor', 'app / floor (target)'],
+      ['cold start to first rows', ms(coldApp), ms(coldFloor), `${(coldApp / coldFloor).toFixed(2)}× (≤ 2×)`],
+      [
+        'repeat start to first rows',
+        ms(repeatApp),
+        ms(repeatFloor),
+        `${(repeatApp / repeatFloor).toFixed(2)}× (≤ 2×)`,
+      ],
+      ['first load: script files', String(m(app, (r) => r.scripts.files)), '0', ''],
+      ['first load: compressed script', kib(m(app, (r) => r.scripts.bytes)), '0', '(≤ 100 KiB)'],
+      ['first load: script round trips', String(m(app, (r) => r.scripts.roundTrips)), '0', '(≤ 4)'],
+      ['repeat start: scripts from network', String(m(app, (r) => r.repeatScripts.files)), '0', ''],
+      ['forward board → login (kept), main thread', ms(forward.toLoginMs), '', '(≤ 16 ms)'],
+      ['forward login → board (kept), main thread', ms(forward.toBoardMs), '', '(≤ 16 ms)'],
+      [
+        'page of 20 posts: long tasks / longest',
+        `${pageFig(renders, (r) => r.longTasks)} / ${ms(pageFig(renders, (r) => r.longest))}`,
+        `${pageFig(floorRenders, (r) => r.longTasks)} / ${ms(pageFig(floorRenders, (r) => r.longest))}`,
+        '',
+      ],
+      [
+        'page of 20 posts: dropped frames',
+        String(pageFig(renders, (r) => r.dropped)),
+        String(pageFig(floorRenders, (r) => r.dropped)),
+        '',
+      ],
+      [
+        `scroll ${BOARD_SIZE} posts: long tasks / longest`,
+        `${scroll.longTasks} / ${ms(scroll.longest)}`,
+        '',
+        '(no long task)',
+      ],
+      [
+        `scroll ${BOARD_SIZE} posts: dropped frames`,
+        `${scroll.dropped} of ${scroll.frames + scroll.dropped}`,
+        '',
+        '',
+      ],
+    ]);
+  } finally {
+    server.close();
+  }
+}
+
+await main();
+process.exit(0);
