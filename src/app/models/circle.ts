@@ -10,6 +10,7 @@
 
 import type { ClassCtor } from '../../framework/core/cCoreInherit';
 import { $ } from '../../platform/dom';
+import { whenSanitizerReady } from '../services/charToHtmlChar';
 import { dataSource, onceFailure } from '../services/dataSource';
 import { getCircleTimeStr } from '../services/helpers.date';
 import { statistic, Tips } from '../services/helpers.ui';
@@ -365,38 +366,42 @@ export class _circle_class {
     }
     dataSource.fzAllCircle(
       this.request(type),
-      onceFailure((ok: boolean, data?: any) => {
-        this.call();
-        if (epoch !== this._requestEpoch) {
-          answer([], 'stale');
-          return;
-        }
-        if (!ok) {
-          const copy = this.get_localstorage_data();
-          if (copy.length) this._offlineIds = new Set(copy.map((post) => String(post?.id)));
-          answer(copy, 'failed');
-          return;
-        }
-        const reply = data && typeof data === 'object' ? data : {};
-        if (reply.last_time !== undefined && reply.last_time !== null) this._update_time = reply.last_time;
-        this._comment_obj.num = Number(reply.notice_num) || 0;
-        this.createCommentMsg();
-        const posts = listOf<circleRecord>(reply.data);
-        if (this.not_load_data.length === 0 && !this.shareFlag) {
-          this.not_load_data = posts.filter((post) => post && sameNum(post.status, 1)).slice(0, SAMPLE_SIZE);
-        }
-        if (!p.MyUser && !this.shareFlag) {
-          this._notload_show = true;
-          this.notLoadShow(this.isDetail ? 'hide' : 'show');
-          if (type === LOAD_FIRST) this.dropOfflineRows(this.not_load_data);
-          answer(this.not_load_data);
-          return;
-        }
-        if (type === LOAD_FIRST) this.dropOfflineRows(posts);
-        answer(posts);
-        const users = listOf<userData[number]>(reply.userData);
-        if (users.length > 0) this.updateUserMsg(users);
-      }),
+      onceFailure((ok: boolean, data?: any) =>
+        whenSanitizerReady(() => {
+          this.call();
+          if (epoch !== this._requestEpoch) {
+            answer([], 'stale');
+            return;
+          }
+          if (!ok) {
+            const copy = this.get_localstorage_data();
+            if (copy.length) this._offlineIds = new Set(copy.map((post) => String(post?.id)));
+            answer(copy, 'failed');
+            return;
+          }
+          const reply = data && typeof data === 'object' ? data : {};
+          if (reply.last_time !== undefined && reply.last_time !== null) this._update_time = reply.last_time;
+          this._comment_obj.num = Number(reply.notice_num) || 0;
+          this.createCommentMsg();
+          const posts = listOf<circleRecord>(reply.data);
+          if (this.not_load_data.length === 0 && !this.shareFlag) {
+            this.not_load_data = posts
+              .filter((post) => post && sameNum(post.status, 1))
+              .slice(0, SAMPLE_SIZE);
+          }
+          if (!p.MyUser && !this.shareFlag) {
+            this._notload_show = true;
+            this.notLoadShow(this.isDetail ? 'hide' : 'show');
+            if (type === LOAD_FIRST) this.dropOfflineRows(this.not_load_data);
+            answer(this.not_load_data);
+            return;
+          }
+          if (type === LOAD_FIRST) this.dropOfflineRows(posts);
+          answer(posts);
+          const users = listOf<userData[number]>(reply.userData);
+          if (users.length > 0) this.updateUserMsg(users);
+        }),
+      ),
     );
   }
 

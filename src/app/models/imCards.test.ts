@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSanitizer } from '../services/charToHtmlChar';
 import {
   lastContentSummary,
   msgObjCardHtml,
@@ -10,6 +11,9 @@ import {
   readNotice,
   readOrderCard,
 } from './imCards';
+
+// Peer markup is reduced by the sanitiser, which loads on demand.
+beforeAll(() => loadSanitizer());
 
 const ORDER_CARD =
   '<div class="systemmsgbox"><div class="hd bordbt-fix"><div class="tit">订单提醒</div>' +
@@ -159,7 +163,7 @@ describe('conversation summary', () => {
     ['<div class="hd systemmsgboxOrder matemsg"><div class="tit">意向通知</div></div>', '[意向]'],
     [ORDER_CARD, '[订单]'],
     ['〈himg〉https://oss.example/a.jpg〈vimg〉10|10〈eimg〉', '[图片]'],
-    ['你好〈∝〉世界〈≮〉b〈≯〉', '你好世界<b>'],
+    ['你好〈∝〉世界〈≮〉b〈≯〉', '你好世界&lt;b&gt;'],
     // "Contains" counts from the second character on.
     ['systemmsgbox', 'systemmsgbox'],
   ])('%s gives %s', (content, summary) => {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadSanitizer } from '../services/charToHtmlChar';
 import { main_all_params as p } from '../shell/state';
 import {
   type ImWinRowHost,
@@ -11,6 +12,9 @@ import {
   rowTime,
   timeRowText,
 } from './imWinRows';
+
+// Peer markup is reduced by the sanitiser, which loads on demand.
+beforeAll(() => loadSanitizer());
 
 const at = (text: string) => new Date(text).getTime();
 const NOW = at('2024-07-10T09:00:00+08:00');

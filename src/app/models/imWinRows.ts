@@ -182,7 +182,12 @@ const LINE_BREAK = /〈∝〉|〈velto_br〉/;
 export function msgObjFields(card: msgObjData): MsgObjCardFields {
   const id = String(card.id ?? '');
   const content = String(card.content ?? '').replace(LIST_MARKUP, '');
-  const lines = content ? content.split(LINE_BREAK).map((line) => charToHtmlChar3(line)) : [];
+  // The card draws its lines as text; the preview form carries "<" and ">" as element content.
+  const lines = content
+    ? content
+        .split(LINE_BREAK)
+        .map((line) => charToHtmlChar3(line).replace(/&lt;/g, '<').replace(/&gt;/g, '>'))
+    : [];
   const first = Array.isArray(card.img) ? card.img[0]?.img : undefined;
   const address = pictureAddress(first);
   return {

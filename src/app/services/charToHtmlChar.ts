@@ -278,25 +278,41 @@ export function peerMarkupHook(
 
 let purifier: DOMPurify | null = null;
 let purifierLoad: Promise<void> | null = null;
+let purifierTried = false;
 
 /** Loads the sanitiser once; until it is there, markup beyond the system's own forms shows as
  *  text. Screens that show peer markup wait for it before their first rows. */
 export function loadSanitizer(): Promise<void> {
-  purifierLoad ??= import('dompurify').then(
-    ({ default: library }) => {
-      if (typeof window === 'undefined' || !window.document) return;
-      // An instance of its own, so the hook never reaches other users of the library.
-      const instance = library(window);
-      if (!instance.isSupported) return;
-      instance.addHook('uponSanitizeAttribute', (node, data) => peerMarkupHook(node as Element, data));
-      purifier = instance;
-    },
-    () => {
-      // A later need tries again.
-      purifierLoad = null;
-    },
-  );
+  purifierLoad ??= import('dompurify')
+    .then(
+      ({ default: library }) => {
+        if (typeof window === 'undefined' || !window.document) return;
+        // An instance of its own, so the hook never reaches other users of the library.
+        const instance = library(window);
+        if (!instance.isSupported) return;
+        instance.addHook('uponSanitizeAttribute', (node, data) => peerMarkupHook(node as Element, data));
+        purifier = instance;
+      },
+      () => {
+        // A later need tries again.
+        purifierLoad = null;
+      },
+    )
+    .finally(() => {
+      purifierTried = true;
+    });
   return purifierLoad;
+}
+
+/** Runs `then` once the sanitiser has had its chance to load: at once when it has, else after
+ *  the load (ordered with other waiters), so rows drawn from a reply never show peer markup as
+ *  text merely because they arrived before the library did. */
+export function whenSanitizerReady(then: () => void): void {
+  if (purifier || purifierTried) {
+    then();
+    return;
+  }
+  void loadSanitizer().then(then, then);
 }
 
 const escapeText = (text: string) =>
