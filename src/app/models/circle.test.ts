@@ -10,6 +10,7 @@ import type { circleRecord } from './circleRecord';
 // The codec's sanitiser needs a real browser; rows here only need the text through.
 vi.mock('../services/charToHtmlChar', () => ({
   charToHtmlChar2: (text: unknown) => (typeof text === 'string' ? text : ''),
+  needsSanitizer: () => false,
   whenSanitizerReady: (then: () => void) => then(),
 }));
 vi.mock('../../platform/touch', async (original) => ({

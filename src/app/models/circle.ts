@@ -10,7 +10,7 @@
 
 import type { ClassCtor } from '../../framework/core/cCoreInherit';
 import { $ } from '../../platform/dom';
-import { whenSanitizerReady } from '../services/charToHtmlChar';
+import { needsSanitizer, whenSanitizerReady } from '../services/charToHtmlChar';
 import { dataSource, onceFailure } from '../services/dataSource';
 import { getCircleTimeStr } from '../services/helpers.date';
 import { statistic, Tips } from '../services/helpers.ui';
@@ -400,7 +400,7 @@ export class _circle_class {
           answer(posts);
           const users = listOf<userData[number]>(reply.userData);
           if (users.length > 0) this.updateUserMsg(users);
-        }),
+        }, ok && needsSanitizer(data, true)),
       ),
     );
   }

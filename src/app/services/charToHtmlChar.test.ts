@@ -7,6 +7,7 @@ import {
   charToHtmlChar4,
   charToHtmlCharService,
   charToHtmlCharServiceUserList,
+  needsSanitizer,
   sanitizePeerMarkup,
 } from './charToHtmlChar';
 
@@ -106,6 +107,16 @@ describe('decoders', () => {
 });
 
 describe('markup before the sanitiser has loaded', () => {
+  it.each([
+    ['plain text', '冻品〈∝〉牛〈≮〉b〈≯〉肉', false, false],
+    ['raw markup characters', '<先到先得>', false, true],
+    ['raw markup the caller escapes first', '<先到先得>', true, false],
+    ['a picture message', '〈himg〉https://x.example/a.png〈vimg〉100|80〈eimg〉', true, true],
+    ['a reply holding a picture message', { data: [{ content: '〈himg〉a〈vimg〉1|1〈eimg〉' }] }, true, true],
+  ])('needs the sanitiser for %s', (_name, data, escaped, needed) => {
+    expect(needsSanitizer(data, escaped)).toBe(needed);
+  });
+
   it.each([
     ['emphasis and breaks', '价<em>格</em><br>多少'],
     ['a masked phone', '电话<span class="user_msg_phone" data="13911112222">139****2222</span>'],

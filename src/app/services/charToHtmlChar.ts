@@ -304,11 +304,19 @@ export function loadSanitizer(): Promise<void> {
   return purifierLoad;
 }
 
-/** Runs `then` once the sanitiser has had its chance to load: at once when it has, else after
- *  the load (ordered with other waiters), so rows drawn from a reply never show peer markup as
- *  text merely because they arrived before the library did. */
-export function whenSanitizerReady(then: () => void): void {
-  if (purifier || purifierTried) {
+/** Whether text decoded for display can hold markup beyond the decoders' own forms: raw markup
+ *  characters or a picture message (marked characters decode to entities). With `escaped`, the
+ *  caller has already escaped raw characters, so only a picture message counts. */
+export function needsSanitizer(data: unknown, escaped = false): boolean {
+  const text = typeof data === 'string' ? data : JSON.stringify(data ?? null);
+  return text.includes(HIMG) || (!escaped && text.includes('<'));
+}
+
+/** Runs `then` once the sanitiser has had its chance to load: at once when it has or when it is
+ *  not `needed`, else after the load (ordered with other waiters), so rows drawn from a reply
+ *  never show peer markup as text merely because they arrived before the library did. */
+export function whenSanitizerReady(then: () => void, needed = true): void {
+  if (purifier || purifierTried || !needed) {
     then();
     return;
   }
