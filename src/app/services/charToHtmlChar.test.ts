@@ -112,7 +112,12 @@ describe('markup before the sanitiser has loaded', () => {
     ['raw markup characters', '<先到先得>', false, true],
     ['raw markup the caller escapes first', '<先到先得>', true, false],
     ['a picture message', '〈himg〉https://x.example/a.png〈vimg〉100|80〈eimg〉', true, true],
-    ['a reply holding a picture message', { data: [{ content: '〈himg〉a〈vimg〉1|1〈eimg〉' }] }, true, true],
+    [
+      'a reply holding a picture message',
+      { data: [{ content: '〈himg〉a〈vimg〉1|1〈eimg〉' }] },
+      true,
+      true,
+    ],
   ])('needs the sanitiser for %s', (_name, data, escaped, needed) => {
     expect(needsSanitizer(data, escaped)).toBe(needed);
   });
