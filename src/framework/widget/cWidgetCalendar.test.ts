@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $ } from '../../platform/dom';
 import cWidgetAbstractCalendar, { monthGrid, solarDay2 } from './cWidgetAbstractCalendar';
 import cWidgetCalendar from './cWidgetCalendar';
@@ -26,6 +26,8 @@ afterEach(() => {
   vi.useRealTimers();
   window.location.hash = '';
 });
+// A shown calendar re-measures itself shortly after: let that happen while the document exists.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
 
 describe('month grid', () => {
   it('lays out August 2015 with six leading empty cells in six rows, the last holding two days', () => {
