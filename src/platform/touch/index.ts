@@ -10,6 +10,7 @@ export {
   indexedListHtml,
   LETTERS,
 } from './indexedList';
+export { FULLSCREEN, OFFCANVAS_MS, type OffCanvas, type OffCanvasOptions, offCanvas } from './offCanvas';
 export {
   type ActionSheet,
   type ActionSheetOptions,
@@ -22,5 +23,6 @@ export {
   type SheetChoice,
   type SheetItem,
 } from './popover';
+export { loadSwiper, type Slider, type SliderOptions, slider } from './slider';
 export { type SwipeRows, type SwipeRowsOptions, swipeRows } from './swipeRows';
 export { type ToastHandle, type ToastOptions, toast } from './toast';
