@@ -67,7 +67,7 @@ describe('stand-in API routes', () => {
       text: '上海',
     });
     expect((await post('wapuser', 'gg', {})).data).toEqual([
-      { id: 1, pic: expect.stringMatching(/^data:image/) },
+      { id: 1, pic: expect.stringMatching(/^img\/goods\/.+\.png$/) },
     ]);
     expect((await post('wapuser', 'adinfo', { id: '1' })).data).toMatchObject({ name: '进口冻品集采季' });
   });

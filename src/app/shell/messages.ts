@@ -29,6 +29,9 @@ export const HEADER_ACTIONS: Readonly<Record<string, () => void>> = Object.freez
   'publish_obj.save': () => p.publish_obj?.save(),
   'nav_heard_obj.certifyGoto': () => p.nav_heard_obj?.certifyGoto(),
   'history.back': () => window.history.back(),
+  'goods_menu.goback': () => p.goods_menu?.goback(),
+  'goods_details_obj.goBack': () => p.goods_details_obj?.goBack(),
+  'goods_details_obj.doShare': () => p.goods_details_obj?.eventFunction('doShare'),
 });
 
 /** Search actions a screen may name as its header's `searchFunction`. */

@@ -10,6 +10,7 @@ export {
   indexedListHtml,
   LETTERS,
 } from './indexedList';
+export { FULLSCREEN, OFFCANVAS_MS, type OffCanvas, type OffCanvasOptions, offCanvas } from './offCanvas';
 export {
   type ActionSheet,
   type ActionSheetOptions,
@@ -32,5 +33,6 @@ export {
   previewGroup,
   unbindPreview,
 } from './preview';
+export { loadSwiper, type Slider, type SliderOptions, slider } from './slider';
 export { type SwipeRows, type SwipeRowsOptions, swipeRows } from './swipeRows';
 export { type ToastHandle, type ToastOptions, toast } from './toast';

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cabinetText,
+  goodsCard,
+  packingText,
+  priceText,
+  type productRecord,
+  productSummary,
+  routeId,
+  stockText,
+} from './goodsRecord';
+
+const beef: productRecord = {
+  id: 7,
+  title: '牛腩',
+  type: '0',
+  price: '12.50',
+  unit: '吨',
+  num: '20.00',
+  code: '1',
+  spec: '10.0',
+  spec_unit: 'kg',
+  cabinet: '27',
+  factory: 'SIF 4',
+  image: [{ src: 'img/a.png' }, { src: 'img/b.png' }],
+};
+
+describe('display rules', () => {
+  it('parse numbers for the lists, keep them as held where the details say so', () => {
+    expect(priceText(beef)).toBe('￥12.5/吨');
+    expect(stockText(beef)).toBe('库存：20吨');
+    expect(stockText(beef, false)).toBe('库存：20.00吨');
+    expect(packingText(beef)).toBe('10kg/件');
+    expect(packingText({ ...beef, code: '2' })).toBe('抄码');
+    expect(cabinetText(beef)).toBeNull();
+    expect(cabinetText({ ...beef, unit: '柜', cabinet: '27.00' })).toBe('27吨');
+  });
+
+  it.each([
+    ['fixed weight with a factory', beef, '现货，价格：12.5元/吨，剩余：20.00吨，规格：10kg/件，工厂：SIF 4'],
+    [
+      'catch weight, futures, no factory',
+      { ...beef, code: '2', type: '1', factory: '' },
+      '期货，价格：12.5元/吨，剩余：20.00吨，规格：抄码',
+    ],
+  ])('productSummary: %s', (_n, p, expected) => {
+    expect(productSummary(p)).toBe(expected);
+  });
+});
+
+describe('goods card for a chat', () => {
+  it('carries the price as held and the packing by the display rule', () => {
+    expect(goodsCard(beef)).toEqual({
+      type: 'msgobj',
+      data: {
+        content: '牛腩(现货)〈∝〉价格：￥12.50/吨〈∝〉库存：20.00吨〈∝〉规格：10kg/件',
+        id: 7,
+        type: 'goods',
+        img: [{ img: 'img/a.png' }],
+      },
+    });
+  });
+
+  it('reads "抄码" for catch weight and has no picture entry without pictures', () => {
+    const card = goodsCard({ ...beef, code: '2', image: [] });
+    expect(card.data.content.split('〈∝〉')[3]).toBe('规格：抄码');
+    expect('img' in card.data).toBe(false);
+  });
+});
+
+describe('routeId', () => {
+  it.each([
+    [501, '501'],
+    ['42', '42'],
+    ['5&share=1', null],
+    ['', null],
+    [undefined, null],
+    ['-3', null],
+  ])('%s → %s', (id, expected) => {
+    expect(routeId(id)).toBe(expected);
+  });
+});
