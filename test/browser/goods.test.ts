@@ -248,4 +248,15 @@ describe('goods screens', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('a tap on a picture of the details opens the viewer at it, each picture once', async () => {
+    const { page, errors } = await openPage(ctx, '#goodsdetails&id=501');
+    const shown = page.locator('#goodsdetails_imgbox .swiper-slide-active img[data-preview-src]');
+    await shown.waitFor();
+    await shown.tap();
+    await page.locator('.pswp').waitFor();
+    await expect.poll(() => page.locator('.pswp .pswp__counter').textContent()).toMatch(/^\d \/ 3$/);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });

@@ -7,7 +7,7 @@
 import '../../styles/goods.css';
 import { $ } from '../../platform/dom';
 import { html, type SafeHtml } from '../../platform/html';
-import { confirm, type Slider, slider } from '../../platform/touch';
+import { confirm, openPreview, previewGroup, type Slider, slider } from '../../platform/touch';
 import {
   cabinetText,
   goodsCard,
@@ -382,8 +382,13 @@ export default function goodsdetails(
     },
 
     /** Opens a picture of the slider full screen among the pictures of its preview group. */
-    previewPicture(this: DetailsScreen, _img: HTMLImageElement) {
+    previewPicture(this: DetailsScreen, img: HTMLImageElement) {
       statistic('img_open_big');
+      const { items, index } = previewGroup(img, this.$el[0]);
+      // The looping slider shows copies of its end pictures: each picture once in the viewer.
+      const seen = new Map<string, number>();
+      const unique = items.filter((item) => !seen.has(item.src) && seen.set(item.src, seen.size));
+      void openPreview(unique, seen.get(items[index]?.src ?? '') ?? 0);
     },
 
     loadMUI(this: DetailsScreen) {
