@@ -319,6 +319,24 @@ describe('text emphasis', () => {
   });
 
   it.each([
+    [
+      '1',
+      '电话13911112222，1吨',
+      '电话<span class="user_msg_phone" data="13911112222"><em>1</em>39****2222</span>，<em>1</em>吨',
+    ],
+    [
+      '2',
+      '13911112222',
+      '<span class="user_msg_phone" data="13911112222">139****<em>2</em><em>2</em><em>2</em><em>2</em></span>',
+    ],
+    ['s', '13911112222', '<span class="user_msg_phone" data="13911112222">139****2222</span>'],
+  ])('the keyword %j never unmasks a number: %j', (keyword, content, shown) => {
+    const row = render(makeFeed({ _keyword: keyword }), post({ content }));
+    expect(row.querySelector('#zev_circleContent6084')!.innerHTML).toBe(shown);
+    expect(row.querySelector('#zev_circleContent6084')!.textContent).not.toContain('13911112222');
+  });
+
+  it.each([
     ['+86 138-1234"5678', '+8613812345678'],
     ['021-5555 6666', '02155556666'],
     [' +1 (555) 010', '+1555010'],
