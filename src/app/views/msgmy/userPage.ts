@@ -182,8 +182,8 @@ export function userPageScreen(
       });
   }
 
-  function buildLists(view: UserScreen, uid: string): void {
-    p[config.pageIdSlot] = uid;
+  function buildLists(view: UserScreen, uid: userCard['uid']): void {
+    p[config.pageIdSlot] = String(uid);
     view.showLoading();
     if (config.withGoods) {
       const box = view.$el.find('#my_product');
@@ -298,7 +298,7 @@ export function userPageScreen(
       setLabel(this, card.approve);
 
       if (String(p[config.pageIdSlot] ?? '') !== String(card.uid)) {
-        buildLists(this, String(card.uid));
+        buildLists(this, card.uid);
       } else {
         const current = feed();
         if (!config.withGoods || this.$el.find('#my_msgboard_msgbox').css('display') !== 'none')
