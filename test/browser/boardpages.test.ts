@@ -371,7 +371,7 @@ describe('signed out, from shared links', () => {
     await expect.poll(() => page.locator('#approve').textContent()).toBe('未认证');
     const card = await page.evaluate(() => (window as any).main_all_params.msgmy_uid);
     expect(card).toMatchObject({ uid: '10005', phone: '', approve: 0 });
-    expect(await page.locator('#msgmy_h2 i').count()).toBe(0);
+    expect(await page.locator('#msgmy_h2 i').isVisible()).toBe(false);
     expect(await page.locator('#index_footer').isVisible()).toBe(false);
     await page.locator('#followBtn').tap();
     await expect

@@ -243,7 +243,6 @@ export function userPageScreen(
         const card = cardOfShopPayload(this.decrypt(params.share));
         if (card) p.msgmy_uid = card;
         this.footerHide();
-        this.$el.find('header i').remove();
         p.msgmy_come = GOODS_DETAILS_COME;
       }
 
@@ -289,6 +288,8 @@ export function userPageScreen(
         this.$el.find('#msgmy_h1').show();
       }
 
+      // A shop link's visitor has nowhere to go back to; the icons come back on a later visit.
+      if (shared) this.$el.find('header i').hide();
       if (own) bindShare(this, card, nickname);
       else bindFollow(this, card, shared);
 
