@@ -303,6 +303,13 @@ describe('text emphasis', () => {
     expect(emphasiseProductLine('厂号 123 牛 腩 好〈∝〉123 别的', '123', '牛腩')).toBe(
       '厂号<em>123</em><em>牛腩</em>好〈∝〉123 别的〈∝〉',
     );
+    // A factory number that also stands inside a phone number is marked where it stands alone.
+    expect(emphasiseProductLine('电话13800001234 EST 1234 牛腱', '1234', '牛腱')).toBe(
+      '电话13800001234EST<em>1234</em><em>牛腱</em>〈∝〉',
+    );
+    expect(emphasiseProductLine('牛腱 电话13800001234', '1234', '牛腱')).toBe(
+      '<em>牛腱</em>电话13800001234〈∝〉',
+    );
   });
 
   it('emphasises the keyword at creation only, never on the product-line page', () => {

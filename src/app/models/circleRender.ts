@@ -178,10 +178,19 @@ export function emphasiseKeyword(escaped: string, keyword: string): string {
   return out;
 }
 
-function wrapFirst(line: string, word: string): Array<[number, number]> {
+/** Where the phone masking will find numbers: the runs of eleven digits, left to right. */
+function phoneRuns(line: string): Array<[number, number]> {
+  return [...line.matchAll(/\d{11}/g)].map((m) => [m.index, m.index + m[0].length]);
+}
+
+/** The first occurrence of the word outside a phone number, which a mark would unmask. */
+function wrapFirst(line: string, word: string, runs: Array<[number, number]>): Array<[number, number]> {
   if (!word) return [];
-  const at = line.indexOf(word);
-  return at < 0 ? [] : [[at, at + word.length]];
+  for (let at = line.indexOf(word); at >= 0; at = line.indexOf(word, at + 1)) {
+    const end = at + word.length;
+    if (!runs.some(([from, to]) => at < to && end > from)) return [[at, end]];
+  }
+  return [];
 }
 
 /** Lines naming both words of the product line lose their spaces and get both words emphasised. */
@@ -193,7 +202,10 @@ export function emphasiseProductLine(escaped: string, fname: string, cname: stri
     .map((line) => {
       const compact = line.replace(/ /g, '');
       if (!f || !c || !compact.includes(f) || !compact.includes(c)) return line + LINE_BREAK_MARKER;
-      const ranges = [...wrapFirst(compact, f), ...wrapFirst(compact, c)].sort((a, b) => a[0] - b[0]);
+      const runs = phoneRuns(compact);
+      const ranges = [...wrapFirst(compact, f, runs), ...wrapFirst(compact, c, runs)].sort(
+        (a, b) => a[0] - b[0],
+      );
       // Overlapping words are emphasised as one run.
       const merged: Array<[number, number]> = [];
       for (const r of ranges) {
