@@ -3,6 +3,7 @@ import type { StandIn } from '../index';
 import { registerApi } from './api';
 import { registerBoard } from './board';
 import { registerGoods } from './goods';
+import { registerBoardPages } from './boardPages';
 import { registerPaged } from './paged';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
@@ -14,4 +15,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerPaged(standIn);
   registerBoard(standIn);
   registerGoods(standIn);
+  registerBoardPages(standIn);
 }

@@ -23,7 +23,19 @@ function storeOf(state: StandInState, uid: unknown): Record<string, any> | null 
 /** The user record the client keeps as `MyUser`: no password, with the session and the store. */
 export function userRecord(state: StandInState, user: Record<string, any>, sessionId: string) {
   const { password: _password, openid: _openid, ...open } = user;
-  return { ...open, session_id: sessionId, store: storeOf(state, user.uid) };
+  // The board's follow list and certification of the user go with the record, as `follow` and `auth`.
+  const board = state.board as {
+    follows?: Record<string, unknown>;
+    posters?: { uid: unknown; approve?: unknown }[];
+  };
+  const poster = board?.posters?.find((p) => String(p.uid) === String(user.uid));
+  return {
+    auth: Number(poster?.approve ?? 0),
+    ...open,
+    follow: board?.follows?.[String(user.uid)] ?? [],
+    session_id: sessionId,
+    store: storeOf(state, user.uid),
+  };
 }
 
 const sameText = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');

@@ -303,6 +303,13 @@ describe('text emphasis', () => {
     expect(emphasiseProductLine('厂号 123 牛 腩 好〈∝〉123 别的', '123', '牛腩')).toBe(
       '厂号<em>123</em><em>牛腩</em>好〈∝〉123 别的〈∝〉',
     );
+    // A factory number that also stands inside a phone number is marked where it stands alone.
+    expect(emphasiseProductLine('电话13800001234 EST 1234 牛腱', '1234', '牛腱')).toBe(
+      '电话13800001234EST<em>1234</em><em>牛腱</em>〈∝〉',
+    );
+    expect(emphasiseProductLine('牛腱 电话13800001234', '1234', '牛腱')).toBe(
+      '<em>牛腱</em>电话13800001234〈∝〉',
+    );
   });
 
   it('emphasises the keyword at creation only, never on the product-line page', () => {
@@ -316,6 +323,24 @@ describe('text emphasis', () => {
     expect(render(pn, post()).querySelector('#zev_circleContent6084')!.innerHTML).toBe(
       '<em>牛腩</em><em>10</em>吨<br>第二行<br>',
     );
+  });
+
+  it.each([
+    [
+      '1',
+      '电话13911112222，1吨',
+      '电话<span class="user_msg_phone" data="13911112222"><em>1</em>39****2222</span>，<em>1</em>吨',
+    ],
+    [
+      '2',
+      '13911112222',
+      '<span class="user_msg_phone" data="13911112222">139****<em>2</em><em>2</em><em>2</em><em>2</em></span>',
+    ],
+    ['s', '13911112222', '<span class="user_msg_phone" data="13911112222">139****2222</span>'],
+  ])('the keyword %j never unmasks a number: %j', (keyword, content, shown) => {
+    const row = render(makeFeed({ _keyword: keyword }), post({ content }));
+    expect(row.querySelector('#zev_circleContent6084')!.innerHTML).toBe(shown);
+    expect(row.querySelector('#zev_circleContent6084')!.textContent).not.toContain('13911112222');
   });
 
   it.each([

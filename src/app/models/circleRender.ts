@@ -137,7 +137,25 @@ function escapeUnencoded(content: unknown): string {
   return escapeHtml(content);
 }
 
-/** Every occurrence of a one-character keyword (letters without regard to case) inside `em`. */
+const TAG = /^<[^>]*>/;
+const ENTITY_CHARS: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** The character an escape stands for. */
+function entityChar(entity: string): string {
+  const name = entity.slice(1, -1).toLowerCase();
+  if (name.startsWith('#')) {
+    const code = Number.parseInt(name.slice(1), 10);
+    return Number.isFinite(code) ? String.fromCodePoint(code) : '';
+  }
+  return ENTITY_CHARS[name] ?? '';
+}
+
+/**
+ * Every occurrence of a one-character keyword (letters without regard to case) inside `em`.
+ * Only characters of the text count: codec markers, escapes' insides and whole tags (with their
+ * attributes) are passed over, so the emphasis can run on display markup whose phone numbers
+ * are already masked and never splits a number before the masking sees it.
+ */
 export function emphasiseKeyword(escaped: string, keyword: string): string {
   if ([...keyword].length !== 1) return escaped;
   const lower = keyword.toLowerCase();
@@ -146,10 +164,10 @@ export function emphasiseKeyword(escaped: string, keyword: string): string {
   let i = 0;
   while (i < escaped.length) {
     const rest = escaped.slice(i);
-    const skip = CODEC_MARKER.exec(rest)?.[0] ?? ENTITY.exec(rest)?.[0];
+    const skip = CODEC_MARKER.exec(rest)?.[0] ?? TAG.exec(rest)?.[0] ?? ENTITY.exec(rest)?.[0];
     if (skip) {
       // An escaped character is still a character of the text.
-      out += skip[0] === '&' && escapeHtml(keyword) === skip ? mark : skip;
+      out += skip[0] === '&' && entityChar(skip).toLowerCase() === lower ? mark : skip;
       i += skip.length;
       continue;
     }
@@ -160,10 +178,19 @@ export function emphasiseKeyword(escaped: string, keyword: string): string {
   return out;
 }
 
-function wrapFirst(line: string, word: string): Array<[number, number]> {
+/** Where the phone masking will find numbers: the runs of eleven digits, left to right. */
+function phoneRuns(line: string): Array<[number, number]> {
+  return [...line.matchAll(/\d{11}/g)].map((m) => [m.index, m.index + m[0].length]);
+}
+
+/** The first occurrence of the word outside a phone number, which a mark would unmask. */
+function wrapFirst(line: string, word: string, runs: Array<[number, number]>): Array<[number, number]> {
   if (!word) return [];
-  const at = line.indexOf(word);
-  return at < 0 ? [] : [[at, at + word.length]];
+  for (let at = line.indexOf(word); at >= 0; at = line.indexOf(word, at + 1)) {
+    const end = at + word.length;
+    if (!runs.some(([from, to]) => at < to && end > from)) return [[at, end]];
+  }
+  return [];
 }
 
 /** Lines naming both words of the product line lose their spaces and get both words emphasised. */
@@ -175,7 +202,10 @@ export function emphasiseProductLine(escaped: string, fname: string, cname: stri
     .map((line) => {
       const compact = line.replace(/ /g, '');
       if (!f || !c || !compact.includes(f) || !compact.includes(c)) return line + LINE_BREAK_MARKER;
-      const ranges = [...wrapFirst(compact, f), ...wrapFirst(compact, c)].sort((a, b) => a[0] - b[0]);
+      const runs = phoneRuns(compact);
+      const ranges = [...wrapFirst(compact, f, runs), ...wrapFirst(compact, c, runs)].sort(
+        (a, b) => a[0] - b[0],
+      );
       // Overlapping words are emphasised as one run.
       const merged: Array<[number, number]> = [];
       for (const r of ranges) {
@@ -198,10 +228,12 @@ export function emphasiseProductLine(escaped: string, fname: string, cname: stri
 export function circleDisplayText(feed: CircleRenderHost, content: unknown, withKeyword: boolean): SafeHtml {
   let text = escapeUnencoded(content);
   const pn = feed.mate_pn;
-  if (pn && typeof pn === 'object')
-    text = emphasiseProductLine(text, String(pn.fname ?? ''), String(pn.cname ?? ''));
-  else if (withKeyword && feed._keyword) text = emphasiseKeyword(text, String(feed._keyword));
-  return trustedHtml(replacePhoneInText(charToHtmlChar2(text)));
+  const productLine = Boolean(pn && typeof pn === 'object');
+  if (productLine) text = emphasiseProductLine(text, String(pn!.fname ?? ''), String(pn!.cname ?? ''));
+  let shown = replacePhoneInText(charToHtmlChar2(text));
+  // After the masking: a keyword mark inside a number would hide it from the masking.
+  if (!productLine && withKeyword && feed._keyword) shown = emphasiseKeyword(shown, String(feed._keyword));
+  return trustedHtml(shown);
 }
 
 /** Names and comment texts in comment rows: numbers masked, then decoded for display. */
