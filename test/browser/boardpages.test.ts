@@ -240,7 +240,8 @@ describe('signed in', () => {
     expect(await page.evaluate(() => (window as any).main_all_params.thisCircle_follow)).toBeNull();
 
     await page.locator('#productMenu').tap();
-    await expect.poll(() => page.locator('#my_product').textContent()).toBe('暂无出售中的商品');
+    // The trader's goods on sale, through the market list controller.
+    await page.locator('#my_product .goodsitem').first().waitFor();
     expect(await page.locator('#my_msgboard_msgbox').isVisible()).toBe(false);
     await page.locator('#msgMenu').tap();
     await expect.poll(() => page.locator('#my_msgboard_msgbox').isVisible()).toBe(true);
@@ -363,7 +364,8 @@ describe('signed out, from shared links', () => {
     // A forged payload: company certification and a phone number for a user who has neither.
     const link = await cipher('2|img/sample/lamb-300x600.png|%u5357%u7F8E|13500001111|10005');
     await page.goto('./#msgmy&share=' + link);
-    await page.locator('#my_product .nodata').waitFor();
+    // A user with nothing on sale: the market list controller's empty block.
+    await page.locator('#my_product .o-empty', { hasText: '暂无出售中的商品' }).waitFor();
     expect(await page.locator('#productMenu').getAttribute('class')).toContain('active');
     expect(await page.locator('.userpage-hd .my_nickname').textContent()).toBe('南美');
     await rowsOf(page, 'my_msgboxUl').first().waitFor({ state: 'attached' });
