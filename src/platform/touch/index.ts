@@ -33,4 +33,14 @@ export {
   unbindPreview,
 } from './preview';
 export { type SwipeRows, type SwipeRowsOptions, swipeRows } from './swipeRows';
+export {
+  initSwitches,
+  isSwitchActive,
+  type SegmentedControl,
+  type SegmentedDetail,
+  type SwitchToggleDetail,
+  segmentedControl,
+  setSwitchActive,
+  switchMarkup,
+} from './switch';
 export { type ToastHandle, type ToastOptions, toast } from './toast';
