@@ -68,7 +68,10 @@ function intentionsOf(board: BoardState): StoredIntention[] {
             product,
             fid: 0,
             uid: senders[i].uid,
-            msg: '我有' + product + '，可以提供给你，期待与您合作！',
+            msg:
+              post?.supply === 1
+                ? '我需要' + product + '，有货吗？'
+                : '我有' + product + '，可以提供给你，期待与您合作！',
             status: 1,
           });
         }
