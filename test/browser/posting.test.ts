@@ -179,6 +179,10 @@ describe('posting forms', () => {
     expect(await row.locator('img[src*="/oss/upload/"]').count()).toBe(2);
     expect(errors).toEqual([]);
     await page.close();
+    // The other board tests count the seeded posts.
+    await ctx.browser.request.post('/user.php?c=fz_circle&a=edit', {
+      data: { type: 2, id: answer.data, session_id: session },
+    });
   });
 
   it('after a refused post the pictures stay and the add box counts them again', async () => {
