@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { matchEntry } from '../../models/circleRecord';
+import type { PostCallback } from '../../services/dataSource';
 import { main_all_params as p } from '../../shell/state';
 import {
   chatCardOf,
@@ -119,7 +120,9 @@ describe('intention and chat card', () => {
   it('a reply marks the button that started it, once for a double send, and notifies the poster', () => {
     const replies: Array<(ok: boolean, data?: unknown) => void> = [];
     const ds = {
-      fzAddIntention: vi.fn((_b: unknown, cb: (ok: boolean, data?: unknown) => void) => replies.push(cb)),
+      fzAddIntention: vi.fn((_b: unknown, cb?: PostCallback | null) => {
+        if (cb) replies.push(cb);
+      }),
     };
     const notice = vi.fn();
     p.im_intention_send_system_msg = notice;
@@ -148,7 +151,9 @@ describe('intention and chat card', () => {
   it('a refusal leaves the button as it was and lets it send again', () => {
     const replies: Array<(ok: boolean, data?: unknown) => void> = [];
     const ds = {
-      fzAddIntention: vi.fn((_b: unknown, cb: (ok: boolean, data?: unknown) => void) => replies.push(cb)),
+      fzAddIntention: vi.fn((_b: unknown, cb?: PostCallback | null) => {
+        if (cb) replies.push(cb);
+      }),
     };
     const button = document.createElement('span');
     button.textContent = '我有意向';
