@@ -4,6 +4,7 @@
 // intentions with ignore and the list's reload on the way back.
 import type { Page, Request, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShellInitScript } from '../../dev/shell/build';
 import { type Launched, launch } from './harness';
 
 const isAction = (a: string) => (r: Request) => r.url().includes(`c=fz_circle&a=${a}`);
@@ -224,6 +225,60 @@ describe('matching', () => {
     await page.waitForTimeout(300);
     expect(matches.length).toBe(count);
     expect(await page.locator('#matebox .matecard').count()).toBe(1);
+    await page.close();
+  });
+});
+
+describe('matching inside the phone shell', () => {
+  let ctx: Launched;
+  let session: string;
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
+      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
+    });
+    session = (await reply.json()).data.session_id;
+    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('"我有意向" opens the intention editor, whose remark travels in the stored text form', async () => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const line = { '4牛腩': { num: 0, list: [{ ...entry(6001, 90), uid: 10002, nickname: '海港牛肉行' }] } };
+    await page.route('**/user.php?c=fz_circle&a=Circle_match', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: line }) }),
+    );
+    const intentions: Request[] = [];
+    page.on('request', (r) => isAction('addIntention')(r) && intentions.push(r));
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    await openList(page, 6011, 2);
+    await page.locator('#matebox .sendYiXiang').tap();
+    const editor = page.frameLocator('iframe[data-shell-view="matelistnav"]');
+    await editor.locator('#mate_opne_input.hover').waitFor();
+    expect(await editor.locator('#name').textContent()).toBe('4牛腩');
+    expect(await editor.locator('#bbbdds').textContent()).toBe('请确认您的求购需求');
+    await editor.locator('#mate_opne_box').fill('要 "10吨" <冷冻>');
+    await editor.locator('#btn').tap();
+    await expect.poll(() => page.locator('#matebox .sendYiXiang').textContent()).toBe('意向已发送');
+    expect(intentions).toHaveLength(1);
+    expect(intentions[0].postDataJSON()).toMatchObject({
+      cid: 6001,
+      product: '4牛腩',
+      fid: '6011',
+      msg: '要 〈≈〉10吨〈≈〉 〈≮〉冷冻〈≯〉',
+      type: 'matelist_obj',
+      uid: 10002,
+    });
+    await page.waitForFunction(() => !(window as any).__shellHost.views.get('matelistnav').visible);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });
