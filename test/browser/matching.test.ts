@@ -114,6 +114,22 @@ describe('matching', () => {
       '匹配度50%',
     ]);
     expect(await page.locator('#product').textContent()).toBe('4321牛眼肉');
+
+    // An intention sent here shows as sent on the list's row too, which comes back without a request.
+    await page.route('**/user.php?c=fz_circle&a=addIntention', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: null }) }),
+    );
+    let matchRequests = 0;
+    page.on('request', (r) => isAction('Circle_match')(r) && matchRequests++);
+    const send = details.locator('.sendYiXiang').first();
+    await send.tap();
+    await expect.poll(() => send.textContent()).toBe('意向已发送');
+    await page.locator('#matedetails_backbtn').tap();
+    await page.waitForURL(/#matelist$/);
+    await expect
+      .poll(() => page.locator('#matebox .matecard').first().locator('.sendYiXiang').allTextContents())
+      .toEqual(['意向已发送', '我有意向']);
+    expect(matchRequests).toBe(0);
     expect(errors).toEqual([]);
     await page.close();
   });

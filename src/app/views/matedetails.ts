@@ -23,6 +23,7 @@ import {
   type intentionRequest,
   intentionRequestOf,
   kindWords,
+  markSent,
   matchPercent,
   type NamePair,
   namePair,
@@ -324,7 +325,14 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
           return;
         case 'addIntention': {
           const request = value as intentionRequest;
-          sendIntention(dataSource, request, this.intentionButton, this.input?.supply, this.input?.product);
+          sendIntention(
+            dataSource,
+            request,
+            this.intentionButton,
+            this.input?.supply,
+            this.input?.product,
+            () => markSent(this.input?.data?.list, request.cid),
+          );
           return;
         }
         case 'cancel':

@@ -21,6 +21,7 @@ import {
   hideEditor,
   type intentionRequest,
   intentionRequestOf,
+  markSent,
   type matchPeer,
   matchPercent,
   namePair,
@@ -117,6 +118,8 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
       view.resultCid === String(input.cid) &&
       ((previous === 'matedetails' && !changed) || previous === 'msgpage' || previous === 'msgwindow');
     if (kept) {
+      // Drawn again from the kept result, so an intention sent from the details shows as sent.
+      draw(view, view.result!);
       scrollBack();
       return;
     }
@@ -261,7 +264,17 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
           hideEditor();
           return;
         case 'addIntention':
-          sendIntention(dataSource, value as intentionRequest, this.intentionButton, this.input?.supply);
+          sendIntention(
+            dataSource,
+            value as intentionRequest,
+            this.intentionButton,
+            this.input?.supply,
+            undefined,
+            () => {
+              const request = value as intentionRequest;
+              markSent(this.result?.[request.product]?.list, request.cid);
+            },
+          );
           return;
       }
     },

@@ -207,6 +207,11 @@ export function buttonLine(entry: matchEntry, extraClass = ''): SafeHtml {
   }</div>`;
 }
 
+/** Marks the entries of a line's matches for a matched post as having the user's intention. */
+export function markSent(list: readonly matchEntry[] | undefined, cid: unknown): void {
+  for (const entry of list ?? []) if (String(entry.id) === String(cid)) entry.dosend = 1;
+}
+
 /** Creates the shared intention editor overlay inside the phone shell, once. */
 export function ensureEditor(): void {
   if (p.matelistnav || !p.atPlus || !bridge()) return;
@@ -243,6 +248,7 @@ export function sendIntention(
   button: HTMLElement | null,
   inputSupply: unknown,
   noticeProduct?: string,
+  onSent?: () => void,
 ): void {
   if (!request?.cid || !request.product) return;
   if (button && (button.classList.contains('dosend') || sending.has(button))) return;
@@ -260,6 +266,7 @@ export function sendIntention(
       button.classList.add('dosend');
       button.textContent = SENT_TEXT;
     }
+    onSent?.();
     p.im_intention_send_system_msg?.(intentionNotice(request, inputSupply, noticeProduct ?? request.product));
   });
 }
