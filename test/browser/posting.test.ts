@@ -4,6 +4,7 @@
 // tap, and the pictures' count restored after a refused post.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShellInitScript } from '../../dev/shell/build';
 import { type Launched, launch } from './harness';
 
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
@@ -210,6 +211,57 @@ describe('posting forms', () => {
     // "发布" works again.
     await form.locator('.publish-save').tap();
     await expect.poll(() => adds.length).toBe(2);
+    await page.close();
+  });
+});
+
+describe('posting inside the phone shell', () => {
+  let ctx: Launched;
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
+      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
+    });
+    const session = (await reply.json()).data.session_id;
+    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+    await watchToasts(ctx);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('the publish bar posts through the form, hides for the picker and cancels back to where the form came from', async () => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const visible = (id: string) =>
+      page.evaluate((v) => (window as any).__shellHost.views.get(v)?.visible ?? false, id);
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    await page.evaluate(() => {
+      location.hash = '#publish_buy&donew=msgboard';
+    });
+    await page.locator('.publish-page #content').first().waitFor();
+    await expect.poll(() => visible('publishnav')).toBe(true);
+    const bar = page.frameLocator('iframe[data-shell-view="publishnav"]');
+    await toasts(page);
+    await bar.locator('#rightSpan').tap();
+    await expect.poll(() => toasts(page)).toEqual(['请输入内容...', '请上图片或输入文字内容！']);
+
+    await page.locator('.publish-page:visible .gotoLocal').tap();
+    await page.waitForURL(/#msgtype_area&backurl=publish_buy&num=1$/);
+    expect(await visible('publishnav')).toBe(false);
+    await page.locator('.msgtype-page:visible .option', { hasText: '山东' }).tap();
+    await page.waitForURL(/#publish_buy&come=msgtype_area$/);
+    await expect.poll(() => visible('publishnav')).toBe(true);
+    expect(await page.locator('.publish-page:visible #local_span').textContent()).toBe('山东');
+
+    await bar.locator('#backBtn').tap();
+    await page.waitForURL(/#msgboard&dogetdata=yes$/);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });
