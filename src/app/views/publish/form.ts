@@ -118,6 +118,8 @@ export function pictureSize(result: Partial<CompressResult> | null | undefined):
 interface FormScreen extends AppBaseViewInstance {
   donew: string;
   saveTow: boolean;
+  /** An add request is on its way (a visit to a picker meanwhile must not free "发布"). */
+  posting: boolean;
   uploader: UploadClassInstance | null;
 }
 
@@ -255,12 +257,14 @@ export function formScreen(
     $el.find('#input_file_box').removeClass('error');
     if (!view.saveTow) return;
     view.saveTow = false;
+    view.posting = true;
     const request = buildAddRequest(config, fields);
     let answered = false;
     dataSource.fzAddCircle(request, (ok: boolean, data: any) => {
       // A timed-out post reports twice.
       if (answered) return;
       answered = true;
+      view.posting = false;
       // The pictures stay as they were: the remaining count and add box follow them again.
       recount(view);
       if (ok) {
@@ -278,6 +282,7 @@ export function formScreen(
       this.$el.html(template);
       this.donew = '';
       this.saveTow = true;
+      this.posting = false;
       this.uploader = null;
       const $el = this.$el;
       if (config.localLabel) $el.find('.local-label').text(config.localLabel);
@@ -306,7 +311,8 @@ export function formScreen(
       const params = this.getParams();
       if (params.donew) this.donew = params.donew;
       if (!this.donew) this.donew = 'msgboard';
-      this.saveTow = true;
+      // A form left after a post takes a new one on its next visit.
+      if (!this.posting) this.saveTow = true;
       this.turning?.();
       this._setHeader('', '#' + this.donew + '&dogetdata=yes', this, true, 5, {
         rightFunction: 'nav_heard_obj.save',
