@@ -37,8 +37,9 @@ const FIVE_AND_ONE = {
 };
 
 async function openList(page: Page, cid: number, supply: number): Promise<void> {
-  await page.goto('./#msgboard');
-  await page.waitForFunction(() => (window as any).main_all_params?.MyUser);
+  // From a screen without a feed, whose match tags would ask Circle_match too.
+  await page.goto('./#msgtype_area');
+  await page.locator('.msgtype-page').waitFor();
   await page.evaluate(
     ([cid, supply]) => {
       (window as any).main_all_params.matelist_data = {
