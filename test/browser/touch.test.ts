@@ -173,4 +173,59 @@ describe('touch UI kit', () => {
     await page.evaluate(() => (window as any).touch.popover('own-sheet', 'hide'));
     await own.waitFor({ state: 'hidden' });
   });
+
+  it('a switch turns on and off by tap and by a sideways drag, firing "toggle" only on a change', async () => {
+    await page.evaluate(() => {
+      const t = (window as any).touch;
+      const box = document.createElement('div');
+      box.id = 'switch-box';
+      box.style.cssText = 'position:fixed;top:10px;left:10px;z-index:5';
+      box.innerHTML = t.switchMarkup('sw', { small: true });
+      document.body.append(box);
+      t.initSwitches(box);
+      (window as any).toggles = [];
+      box.firstElementChild!.addEventListener('toggle', (e: any) =>
+        (window as any).toggles.push(e.detail.isActive),
+      );
+    });
+    const sw = page.locator('#sw');
+    expect(await sw.getAttribute('class')).toBe('mui-switch mui-switch-mini');
+    await sw.tap();
+    expect(await sw.getAttribute('class')).toContain('mui-active');
+    await sw.tap();
+    expect(await sw.getAttribute('class')).not.toContain('mui-active');
+    const b = (await sw.boundingBox())!;
+    const cdp = await ctx.browser.newCDPSession(page);
+    const y = b.y + b.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: b.x + 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 30, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: b.x + 40, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await sw.getAttribute('class')).toContain('mui-active');
+    await page.evaluate(() => (window as any).touch.setSwitchActive(document.getElementById('sw'), true));
+    expect(await page.evaluate(() => (window as any).toggles)).toEqual([true, false, true]);
+    await page.evaluate(() => document.getElementById('switch-box')!.remove());
+  });
+
+  it('a segmented control keeps one chosen item and reports a change', async () => {
+    await page.evaluate(() => {
+      const t = (window as any).touch;
+      const bar = document.createElement('div');
+      bar.id = 'seg';
+      bar.style.cssText = 'position:fixed;top:10px;left:10px;right:10px;z-index:5';
+      bar.innerHTML =
+        '<a class="mui-control-item mui-active">信息</a><a class="mui-control-item">商品</a><a class="mui-control-item">店铺</a>';
+      document.body.append(bar);
+      (window as any).changes = [];
+      (window as any).seg = t.segmentedControl(bar, (d: any) => (window as any).changes.push(d.index));
+    });
+    const items = page.locator('#seg .mui-control-item');
+    await items.nth(2).tap();
+    await items.nth(2).tap();
+    expect(await page.locator('#seg .mui-active').allTextContents()).toEqual(['店铺']);
+    await page.evaluate(() => (window as any).seg.select(1, false));
+    expect(await page.evaluate(() => (window as any).seg.index())).toBe(1);
+    expect(await page.evaluate(() => (window as any).changes)).toEqual([2]);
+    await page.evaluate(() => document.getElementById('seg')!.remove());
+  });
 });

@@ -72,6 +72,10 @@ export interface BoardState {
   /** Product names that make up the product lines of a post's text. */
   products: string[];
   started?: boolean;
+  /** Intentions sent by users (./boardPosting). */
+  sent?: { uid: number; cid: number; product: string }[];
+  /** Per post id: the product lines whose matching the poster cancelled (./boardPosting). */
+  cancelled?: Record<string, string[]>;
 }
 
 /** Posts per first page, search and next page; the client counts 20 as a full page. */
@@ -123,9 +127,14 @@ export function productLines(board: BoardState, post: StoredPost): string[] {
 }
 
 /** What Circle_match answers for a post: null for logistics posts and posts without lines. */
-export function matchResultOf(board: BoardState, post: StoredPost): Record<string, unknown> | null {
+export function matchResultOf(
+  board: BoardState,
+  post: StoredPost,
+  viewer = 0,
+): Record<string, unknown> | null {
   if (post.supply !== 1 && post.supply !== 2) return null;
-  const lines = productLines(board, post);
+  const cancelled = board.cancelled?.[String(post.id)] ?? [];
+  const lines = productLines(board, post).filter((line) => !cancelled.includes(line));
   if (lines.length === 0) return null;
   const other = post.supply === 1 ? 2 : 1;
   const result: Record<string, unknown> = {};
@@ -143,7 +152,7 @@ export function matchResultOf(board: BoardState, post: StoredPost): Record<strin
           content: p.content,
           matching: 100,
           supply: p.supply,
-          dosend: 0,
+          dosend: board.sent?.some((s) => s.uid === viewer && s.cid === p.id && s.product === line) ? 1 : 0,
         };
       });
     result[line] = { num: board.intentions[String(post.id)]?.[line] ?? 0, list };
@@ -303,6 +312,6 @@ export function registerBoard(standIn: StandIn, options: BoardOptions = {}): voi
     const b = board(ctx);
     const post = b.posts.find((p) => p.id === n(body.id));
     if (!post) return refuse('信息不存在');
-    return ok(matchResultOf(b, post));
+    return ok(matchResultOf(b, post, n(sessionUser(ctx.state, body.session_id)?.uid)));
   });
 }

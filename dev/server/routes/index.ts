@@ -2,8 +2,9 @@
 import type { StandIn } from '../index';
 import { registerApi } from './api';
 import { registerBoard } from './board';
-import { registerGoods } from './goods';
 import { registerBoardPages } from './boardPages';
+import { registerBoardPosting } from './boardPosting';
+import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
@@ -16,4 +17,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerBoard(standIn);
   registerGoods(standIn);
   registerBoardPages(standIn);
+  registerBoardPosting(standIn);
 }

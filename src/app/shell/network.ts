@@ -215,7 +215,8 @@ function onTextField(this: HTMLInputElement | HTMLTextAreaElement): void {
   const field = $(this);
   const parent = field.parent();
   const isTextarea = this instanceof HTMLTextAreaElement;
-  if (isTextarea ? field.hasClass('chatinput') : this.type === 'search') return;
+  // A picker's file input holds no text to clear.
+  if (isTextarea ? field.hasClass('chatinput') : this.type === 'search' || this.type === 'file') return;
   parent.css('position', 'relative');
   if (this.value === '') {
     parent.children('i.clear').remove();

@@ -35,4 +35,14 @@ export {
 } from './preview';
 export { loadSwiper, type Slider, type SliderOptions, slider } from './slider';
 export { type SwipeRows, type SwipeRowsOptions, swipeRows } from './swipeRows';
+export {
+  initSwitches,
+  isSwitchActive,
+  type SegmentedControl,
+  type SegmentedDetail,
+  type SwitchToggleDetail,
+  segmentedControl,
+  setSwitchActive,
+  switchMarkup,
+} from './switch';
 export { type ToastHandle, type ToastOptions, toast } from './toast';

@@ -1,0 +1,282 @@
+// The match list (route "matelist"): for one board post, the server's matches per product line,
+// each line a card with its two best matched posts and a link to all of them. From a matched
+// post the user opens it, chats with its poster, or sends an intention, which the server keeps
+// and the poster hears of over the chat.
+
+import { $ } from '../../platform/dom';
+import { html, type SafeHtml } from '../../platform/html';
+import type { matchEntry, matchLine, matchResult } from '../models/circleRecord';
+import type { DataSource } from '../services/dataSource';
+import { replacePhone } from '../services/helpers.text';
+import { statistic } from '../services/helpers.ui';
+import { buildViewTemplatesPath } from '../shell/appModules';
+import { main_all_params as p } from '../shell/state';
+import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import {
+  avatarSrc,
+  buttonLine,
+  chatCardOf,
+  ensureEditor,
+  excerpt,
+  hideEditor,
+  type intentionRequest,
+  intentionRequestOf,
+  markSent,
+  type matchPeer,
+  matchPercent,
+  namePair,
+  peerOf,
+  readRecord,
+  sendIntention,
+  showEditor,
+} from './mate/shared';
+
+export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matelist.html')];
+
+export const MORE_TEXT = '点击查看更多';
+/** Rows shown per product line. */
+export const ROWS_PER_LINE = 2;
+
+export interface MateListInput {
+  cid: string;
+  supply: unknown;
+  backurl: string;
+}
+
+interface MateListScreen extends AppBaseViewInstance {
+  input: MateListInput | null;
+  result: matchResult | null;
+  resultCid: string | null;
+  intentionButton: HTMLElement | null;
+  matchRequest: number;
+}
+
+/** Sorts a line's entries by `matching`, highest first, in place. */
+export function sortLine(line: matchLine): matchEntry[] {
+  const list = Array.isArray(line?.list) ? line.list : [];
+  list.sort((a, b) => (Number(b.matching) || 0) - (Number(a.matching) || 0));
+  return list;
+}
+
+/** The card of one product line. */
+export function lineCard(product: string, line: matchLine, input: MateListInput): SafeHtml {
+  const list = sortLine(line);
+  const pair = namePair(product);
+  const key = JSON.stringify({ cid: input.cid, product });
+  const num = Number(line?.num) || 0;
+  const shown = list.slice(0, ROWS_PER_LINE);
+  const rows = shown.map((entry, i) => {
+    const peer = peerOf(entry, input.cid, product);
+    const last = i === shown.length - 1 ? ' last' : '';
+    return html`<div class="${'matecard-hd oneCircle' + last}" data="${JSON.stringify(peer)}"><div class="matecard-content BtnMate selectMsg" data="${JSON.stringify(pair)}"><img class="avatar-img" src="${avatarSrc(entry.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(entry.nickname, 2)}</span><span class="red">匹配度${matchPercent(entry.matching)}%</span></div><p class="text">${excerpt(entry.content, pair)}</p></div></div>${buttonLine(entry)}</div>`;
+  });
+  return html`<div class="matecard"><div class="matecard-header BtnMate showMore oneProduct" data="${key}"><span class="product">${product}</span>${
+    num > 0 ? html`<span class="tag-red hover BtnMate selectYiXiang" data="${key}">有${num}条意向</span>` : ''
+  }<i class="iconfont icon-more"></i></div>${rows}${
+    list.length > ROWS_PER_LINE
+      ? html`<div class="matecard-footer BtnMate showMore" data="${key}">${MORE_TEXT}</div>`
+      : ''
+  }</div>`;
+}
+
+/** The input from the route's `share` cipher text: "cid|backurl". */
+function shareInput(view: MateListScreen, share: string): MateListInput | null {
+  let plain = '';
+  try {
+    plain = String(view.decrypt(decodeURIComponent(share)) ?? '');
+  } catch {
+    return null;
+  }
+  const [cid = '', backurl = ''] = plain.split('|');
+  return /^\d+$/.test(cid) ? { cid, supply: '', backurl } : null;
+}
+
+export default function matelist(AppBaseView: AppBaseViewClass, dataSource: DataSource, template: string) {
+  function leave(view: MateListScreen, route: string): void {
+    if (view.input) p.matelist_data = view.input;
+    view.forward(route);
+  }
+
+  function draw(view: MateListScreen, result: matchResult): void {
+    const input = view.input!;
+    const cards = Object.keys(result).map((product) => lineCard(product, result[product], input).value);
+    view.$el.find('#matebox').html(cards.join(''));
+  }
+
+  function scrollBack(): void {
+    const top = Number(p.matelist_scrollTop);
+    if (top) window.scrollTo(0, top);
+  }
+
+  function match(view: MateListScreen): void {
+    const previous = p._last_action;
+    const changed = p.jian_yi_xiang === true;
+    delete p.jian_yi_xiang;
+    const input = view.input!;
+    const kept =
+      view.result !== null &&
+      view.resultCid === String(input.cid) &&
+      ((previous === 'matedetails' && !changed) || previous === 'msgpage' || previous === 'msgwindow');
+    if (kept) {
+      // Drawn again from the kept result, so an intention sent from the details shows as sent.
+      draw(view, view.result!);
+      scrollBack();
+      return;
+    }
+    if (!input.cid) return;
+    view.showLoading();
+    view.$el.find('#matebox').empty();
+    view.result = null;
+    view.resultCid = null;
+    const request = ++view.matchRequest;
+    let answered = false;
+    dataSource.fzCircleMatch(input.cid, (ok: boolean, data: any) => {
+      if (request !== view.matchRequest || answered) return;
+      answered = true;
+      view.hideLoading();
+      if (!ok || !data || typeof data !== 'object') return;
+      view.result = data as matchResult;
+      view.resultCid = String(input.cid);
+      draw(view, view.result);
+      scrollBack();
+    });
+  }
+
+  function tapped(view: MateListScreen, el: HTMLElement): void {
+    const input = view.input;
+    if (!input) return;
+    const cl = el.classList;
+    if (cl.contains('showMore') || cl.contains('selectYiXiang')) {
+      statistic(cl.contains('selectYiXiang') ? 'mate_select_yixiang' : 'mate_show_more');
+      const key = readRecord<{ product: string }>(el);
+      if (!key) return;
+      p.matedetails_data = {
+        cid: input.cid,
+        product: key.product,
+        supply: input.supply,
+        backurl: '#matelist',
+        data: view.result?.[key.product] ?? { num: 0, list: [] },
+      };
+      leave(view, '#matedetails');
+      return;
+    }
+    const peer = view.getOneCircle(el);
+    if (!peer) return;
+    if (cl.contains('selectMsg')) {
+      statistic('mate_select_msg');
+      p.mate_pn = readRecord(el);
+      p.msgpage_come = '#matelist';
+      leave(view, '#msgpage&circle_id=' + String(peer.cid));
+      return;
+    }
+    if (cl.contains('sendMsg')) {
+      statistic('mate_send_msg');
+      p.imToUser = peer;
+      p.connect_msg_obj = chatCardOf(peer.supply, peer.product);
+      p.imCome = '#matelist';
+      leave(view, '#msgwindow');
+      return;
+    }
+    if (cl.contains('sendYiXiang')) {
+      if (cl.contains('dosend')) return;
+      statistic('mate_send_yixiang');
+      view.intentionButton = el;
+      view.eventFunction('show_input', intentionRequestOf(peer, 'matelist_obj'));
+    }
+  }
+
+  return AppBaseView.extend({
+    onCreate(this: MateListScreen) {
+      this.$el.html(template);
+      this.input = null;
+      this.result = null;
+      this.resultCid = null;
+      this.intentionButton = null;
+      this.matchRequest = 0;
+    },
+
+    onHide(this: MateListScreen) {
+      this.hideLoading();
+    },
+
+    onLoad(this: MateListScreen) {
+      this.footerHide();
+      p.matelist_obj = this;
+      const slot = p.matelist_data as MateListInput | undefined;
+      delete p.matelist_data;
+      const params = this.getParams();
+      const input = slot?.cid !== undefined ? slot : params.share ? shareInput(this, params.share) : null;
+      if (!input) {
+        this.forward('#msgboard');
+        return;
+      }
+      this.input = {
+        cid: String(input.cid ?? ''),
+        supply: input.supply,
+        backurl: String(input.backurl ?? ''),
+      };
+      this._setHeader(-100);
+      this.turning?.();
+      this.bindData();
+    },
+
+    bindData(this: MateListScreen) {
+      this.$el
+        .find('#matelist_backbtn')
+        .off('tap.matelist')
+        .on('tap.matelist', (e: JQuery.TriggeredEvent) => {
+          e.preventDefault();
+          this.eventFunction('goback');
+        });
+      this.eventFunction('match');
+      this.eventFunction('BtnMate');
+      ensureEditor();
+    },
+
+    getOneCircle(this: MateListScreen, el: Element): matchPeer | null {
+      return readRecord<matchPeer>($(el).closest('.oneCircle')[0]);
+    },
+
+    eventFunction(this: MateListScreen, type: string, value?: unknown) {
+      switch (type) {
+        case 'goback': {
+          const back = this.input?.backurl;
+          this.forward(back ? '#' + back.replace(/^#+/, '') : '#msgboard');
+          return;
+        }
+        case 'match':
+          match(this);
+          return;
+        case 'getOneCircle':
+          return this.getOneCircle(value as Element);
+        case 'BtnMate':
+          this.$el.off('tap.matebtn').on('tap.matebtn', '.BtnMate', (e: JQuery.TriggeredEvent) => {
+            e.preventDefault();
+            // The innermost target acts; its card's head does not act again.
+            e.stopPropagation();
+            tapped(this, e.currentTarget as HTMLElement);
+          });
+          return;
+        case 'show_input':
+          showEditor(value as intentionRequest, (request) => this.eventFunction('addIntention', request));
+          return;
+        case 'hide_input':
+          hideEditor();
+          return;
+        case 'addIntention':
+          sendIntention(
+            dataSource,
+            value as intentionRequest,
+            this.intentionButton,
+            this.input?.supply,
+            undefined,
+            () => {
+              const request = value as intentionRequest;
+              markSent(this.result?.[request.product]?.list, request.cid);
+            },
+          );
+          return;
+      }
+    },
+  });
+}

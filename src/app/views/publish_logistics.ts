@@ -1,0 +1,18 @@
+// The posting form of route "publish_logistics" (one design for the three forms: ./publish/form).
+
+import type { DataSource } from '../services/dataSource';
+import type { UploadClassCtor } from '../services/uploadClass';
+import { buildViewTemplatesPath } from '../shell/appModules';
+import type { AppBaseViewClass } from './baseview';
+import { FORMS, formScreen } from './publish/form';
+
+export const deps = ['AppBaseView', buildViewTemplatesPath('publish.html'), 'dataSource', 'uploadClass'];
+
+export default function publish_logistics(
+  AppBaseView: AppBaseViewClass,
+  template: string,
+  dataSource: DataSource,
+  uploadClass: UploadClassCtor,
+) {
+  return formScreen(AppBaseView, template, dataSource, uploadClass, FORMS.publish_logistics);
+}
