@@ -141,8 +141,9 @@ describe('indexed list', () => {
     expect(await visible()).toEqual(['Z', '1号']);
     await page.locator('#contactsearch').fill('xyz');
     expect(await visible()).toEqual(['没有数据']);
-    await page.locator('#list1 .touch-indexed-list-clear').tap();
-    expect(await visible()).toHaveLength(10);
+    const clear = (await page.locator('#list1 .touch-indexed-list-clear').boundingBox())!;
+    await tapAt(clear.x + clear.width / 2, clear.y + clear.height / 2);
+    await expect.poll(visible).toHaveLength(10);
     expect(await page.locator('#contactsearch').inputValue()).toBe('');
   });
 

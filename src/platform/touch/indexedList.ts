@@ -196,6 +196,9 @@ export function indexedList(root: HTMLElement): IndexedList {
   input?.addEventListener('input', onInput);
   input?.addEventListener('focus', onFocus);
   input?.addEventListener('blur', onBlur);
+  // A finger's lift clears at once; Chromium does not always follow a tap near a focused field
+  // with a click. The click stays for mice (clearing twice changes nothing).
+  clear?.addEventListener('pointerup', onClear);
   clear?.addEventListener('click', onClear);
   bar?.addEventListener('touchstart', onBarStart, { passive: false });
   bar?.addEventListener('touchmove', onBarMove, { passive: false });
@@ -215,6 +218,7 @@ export function indexedList(root: HTMLElement): IndexedList {
       input?.removeEventListener('input', onInput);
       input?.removeEventListener('focus', onFocus);
       input?.removeEventListener('blur', onBlur);
+      clear?.removeEventListener('pointerup', onClear);
       clear?.removeEventListener('click', onClear);
       bar?.removeEventListener('touchstart', onBarStart);
       bar?.removeEventListener('touchmove', onBarMove);
