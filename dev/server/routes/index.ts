@@ -2,6 +2,7 @@
 import type { StandIn } from '../index';
 import { registerApi } from './api';
 import { registerBoard } from './board';
+import { registerContacts } from './contacts';
 import { registerPaged } from './paged';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
@@ -12,4 +13,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerSignin(standIn);
   registerPaged(standIn);
   registerBoard(standIn);
+  registerContacts(standIn);
 }
