@@ -273,7 +273,7 @@ export class _velto_im_userlist {
     if (!record) return;
     statistic('msgindex_btndelete');
     const row = button.closest<HTMLElement>('li');
-    confirm(DELETE_QUESTION, '', ['确认', '取消'], (r) => {
+    confirm('', DELETE_QUESTION, ['确认', '取消'], (r) => {
       if (r.index === 0) {
         statistic('msgindex_btnread_ok');
         this.deleteLi(record.uid);

@@ -420,9 +420,9 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
         if (!this.sendMsgBtn?.classList.contains('hover')) return;
         statistic('im_window_send');
         input.blur();
-        this.sendMsg();
         this.sendMsgBtn.classList.remove('hover');
         this.sendMoreBtn?.classList.remove('hover');
+        this.sendMsg();
       });
       $(this.sendMoreBtn as HTMLElement).on('tap' + NS, () => {
         input.blur();
@@ -570,7 +570,22 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
 
     msgArrivedService(cid: unknown): void {
       const row = this.im_ul?.querySelector(`[id="veltoIM_li${String(cid).replace(/["\\]/g, '')}"]`);
-      row?.classList.remove('type0');
+      if (row) row.classList.remove('type0');
+      // A receipt may come while the row's read is still under way: it is drawn from a state
+      // read before the receipt, so its mark goes as soon as it is shown.
+      else this.arrived.add(String(cid));
+    }
+
+    /** Receipts that came before their rows were drawn. */
+    private arrived = new Set<string>();
+
+    private clearArrived(): void {
+      for (const cid of this.arrived) {
+        const row = this.im_ul?.querySelector(`[id="veltoIM_li${cid.replace(/["\\]/g, '')}"]`);
+        if (!row) continue;
+        row.classList.remove('type0');
+        this.arrived.delete(cid);
+      }
     }
 
     receiveMsg(): void {
@@ -591,6 +606,7 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
               if (Number(row.type1) === CARD_KIND) removeMsgObj(list);
             }
             if (list && markup) list.insertAdjacentHTML('beforeend', markup);
+            this.clearArrived();
             this.setListMargin(LIST_MARGIN_PX);
             this.scrollToBottom();
             this.bindFunction();
