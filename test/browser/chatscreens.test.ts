@@ -65,7 +65,9 @@ async function openChat(page: Page, partner: Record<string, unknown>, come = '#m
       p.imToUser = who;
       p.imCome = back;
       // Already in a chat: a changed address is what makes the screen load again.
-      location.hash = location.hash.startsWith('#msgwindow') ? `#msgwindow?newwin=${Date.now()}` : '#msgwindow';
+      location.hash = location.hash.startsWith('#msgwindow')
+        ? `#msgwindow?newwin=${Date.now()}`
+        : '#msgwindow';
     },
     [partner, come] as const,
   );
