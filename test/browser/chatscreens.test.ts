@@ -162,6 +162,45 @@ describe('two traders', () => {
   });
 });
 
+describe('chat screen', () => {
+  it('follows the viewport only while the input has the focus', async () => {
+    await openChat(a.page, { uid: B.uid, nickname: '海港牛肉行', avatar: '' });
+    const area = a.page.locator('[page-url="msgwindow"] .dialog_wrapper11');
+    const height = () => area.evaluate((el) => el.getBoundingClientRect().height);
+    const bar = await a.page
+      .locator('[page-url="msgwindow"] .section_sendmsg')
+      .evaluate((el) => el.offsetHeight);
+    expect(await height()).toBe(667 - bar);
+    await a.page.locator('[page-url="msgwindow"] .chatinput').focus();
+    await a.page.setViewportSize({ width: 375, height: 400 });
+    await expect.poll(height).toBe(400 - bar);
+    await a.page.locator('[page-url="msgwindow"] .chatinput').blur();
+    await a.page.setViewportSize({ width: 375, height: 667 });
+    await a.page.waitForTimeout(200);
+    expect(await height()).toBe(400 - bar);
+    // The next focus follows again, from the current size.
+    await a.page.locator('[page-url="msgwindow"] .chatinput').focus();
+    await expect.poll(height).toBe(667 - bar);
+    await a.page.locator('[page-url="msgwindow"] .chatinput').blur();
+  });
+
+  it('a user without a nickname must create one, or goes back', async () => {
+    await a.page.evaluate(() => {
+      (window as any).main_all_params.MyUser.nickname = '';
+    });
+    await openChat(a.page, { uid: B.uid, nickname: '海港牛肉行', avatar: '' }, '#msgboard');
+    const dialog = a.page.locator('.touch-dialog');
+    expect(await dialog.locator('.touch-dialog-title').textContent()).toBe('请创建昵称！');
+    expect(await dialog.locator('.touch-dialog-input').getAttribute('placeholder')).toBe('请输入你的昵称');
+    await dialog.locator('.touch-dialog-button', { hasText: '不修改了' }).tap();
+    await a.page.waitForURL(/#msgboard/);
+    expect(await a.page.locator('.touch-toast-message').last().textContent()).toBe('发信息,必须创建昵称!');
+    await a.page.evaluate(() => {
+      (window as any).main_all_params.MyUser.nickname = '冻品老王';
+    });
+  });
+});
+
 describe('history', () => {
   it('shows the newest 50 rows, then 5 older ones per pull at the top', async () => {
     const partner = 19001;
