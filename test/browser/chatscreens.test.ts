@@ -169,7 +169,7 @@ describe('chat screen', () => {
     const height = () => area.evaluate((el) => el.getBoundingClientRect().height);
     const bar = await a.page
       .locator('[page-url="msgwindow"] .section_sendmsg')
-      .evaluate((el) => el.offsetHeight);
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
     expect(await height()).toBe(667 - bar);
     await a.page.locator('[page-url="msgwindow"] .chatinput').focus();
     await a.page.setViewportSize({ width: 375, height: 400 });
