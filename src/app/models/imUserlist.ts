@@ -246,6 +246,13 @@ export class _velto_im_userlist {
     return Date.now();
   }
 
+  /** Ends the visit's row gestures (their page-wide listener included). */
+  destroy(): void {
+    this.swipe?.destroy();
+    this.swipe = null;
+    this.UL = null;
+  }
+
   private openChat(record: userRow): void {
     statistic('msgindex_go_msgwindow');
     p.imToUser = record;

@@ -210,6 +210,7 @@ export default function msgindex(
 
     onHide(this: MessagesScreen) {
       this.hideLoading();
+      p.imUserBox?.destroy?.();
       p.imUserBox = null;
     },
   });
