@@ -10,7 +10,7 @@ import { shellInDevPages } from './dev/shell/vitePlugin.ts';
 // answers websocket upgrades on the same HTTP server.
 function standInServer(): Plugin {
   const standIn = createStandIn();
-  const chat = createChatServer(standIn);
+  const chat = createChatServer(standIn, { notices: process.env.VELTO_CHAT_NOTICES !== '0' });
   return {
     name: 'stand-in-server',
     configureServer(server) {

@@ -37,6 +37,8 @@ export interface ChatOptions {
   /** Milliseconds between pings; env VELTO_CHAT_PING_MS, default 10 000. */
   pingMs?: number;
   now?: () => number;
+  /** Start with the system user's seeded notices waiting for their receivers. */
+  notices?: boolean;
 }
 
 export interface ChatServer {
@@ -54,6 +56,28 @@ interface Peer {
   session?: string;
 }
 
+/** The system user's notices of dev/fixtures/systemNotices.json, waiting for their receivers. */
+function seededNotices(state: StandInState, now: number): ChatState {
+  const chat: ChatState = { nextId: 1, messages: [] };
+  const seconds = Math.floor(now / 1000);
+  const system = Number(state.systemNotices?.profile?.uid);
+  for (const notice of (state.systemNotices?.notices ?? []) as Record<string, any>[]) {
+    const time = seconds - (Number(notice.ago) || 0);
+    chat.messages.push({
+      id: chat.nextId++,
+      from_user_id: system,
+      to_client_id: Number(notice.to),
+      content: String(notice.content ?? ''),
+      time,
+      sendTime: time * 1000,
+      type1: 0,
+      cid: 0,
+      acked: false,
+    });
+  }
+  return chat;
+}
+
 function chatOf(state: StandInState): ChatState {
   state.chat ??= { nextId: 1, messages: [] };
   return state.chat as ChatState;
@@ -66,6 +90,8 @@ function profileOf(state: StandInState, uid: number): Record<string, unknown> | 
   const poster = ((state.board?.posters ?? []) as Record<string, any>[]).find((u) => Number(u.uid) === uid);
   if (poster)
     return { uid, nickname: poster.nickname ?? '', avatar: poster.avatar ?? '', phone: poster.phone ?? '' };
+  const system = state.systemNotices?.profile;
+  if (system && Number(system.uid) === uid) return { ...system, uid };
   return null;
 }
 
@@ -89,14 +115,17 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
   const now = options.now ?? Date.now;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const peers = new Set<Peer>();
+  const chatState = (): ChatState => {
+    if (options.notices && !standIn.state.chat) standIn.state.chat = seededNotices(standIn.state, now());
+    return chatOf(standIn.state);
+  };
 
   const send = (peer: Peer, frame: Record<string, unknown>) => {
     if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(JSON.stringify(frame));
   };
   const socketsOf = (uid: number) => [...peers].filter((p) => p.uid === uid);
 
-  const unacked = (uid: number) =>
-    chatOf(standIn.state).messages.filter((m) => m.to_client_id === uid && !m.acked);
+  const unacked = (uid: number) => chatState().messages.filter((m) => m.to_client_id === uid && !m.acked);
 
   function login(peer: Peer, frame: Record<string, any>) {
     const sessionId = typeof frame.session_id === 'string' ? frame.session_id : '';
@@ -126,7 +155,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
     const cid = Number(frame.cid);
     if (frame.oid !== undefined && to === 1) return; // order notices need orders, which the stand-in has none of
     if (!Number.isFinite(cid)) return;
-    const chat = chatOf(standIn.state);
+    const chat = chatState();
     const sendTime = Number(frame.sendTime) || 0;
     const known = chat.messages.find(
       (m) => m.from_user_id === from && m.cid === cid && m.sendTime === sendTime,
@@ -166,7 +195,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
         .split(',')
         .map(Number),
     );
-    for (const m of chatOf(standIn.state).messages) {
+    for (const m of chatState().messages) {
       if (m.to_client_id === peer.uid && ids.has(m.id)) m.acked = true;
     }
   }
@@ -183,7 +212,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
   function history(peer: Peer, frame: Record<string, any>) {
     const partner = Number(frame.to_client_id);
     const me = peer.uid;
-    const data = chatOf(standIn.state)
+    const data = chatState()
       .messages.filter(
         (m) =>
           (m.from_user_id === me && m.to_client_id === partner) ||

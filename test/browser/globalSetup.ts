@@ -26,6 +26,8 @@ export default async function setup(project: TestProject) {
   if (!process.env.REUSE_BUILD) await build({ logLevel: 'warn' });
   // The stand-in chat pings often, so that what a ping starts shows within a test.
   process.env.VELTO_CHAT_PING_MS ??= '700';
+  // The seeded system notices would stand between the tests and their own messages.
+  process.env.VELTO_CHAT_NOTICES ??= '0';
   const port = await freePort();
   const server = await preview({ logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' } });
   project.provide('baseURL', `http://127.0.0.1:${port}/`);

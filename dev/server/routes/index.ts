@@ -4,6 +4,7 @@ import { registerApi } from './api';
 import { registerBoard } from './board';
 import { registerBoardPages } from './boardPages';
 import { registerBoardPosting } from './boardPosting';
+import { registerContacts } from './contacts';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerSession } from './session';
@@ -18,4 +19,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerGoods(standIn);
   registerBoardPages(standIn);
   registerBoardPosting(standIn);
+  registerContacts(standIn);
 }

@@ -41,6 +41,8 @@ export const APP_MODULE_PATHS: Readonly<Record<string, string>> = Object.freeze(
   MarketList: 'js/mvc/models/marketList',
   area: 'js/mvc/models/area',
   weixin: settings.weixinScript,
+  pinyin: 'js/libs/pinyin',
+  indexedList: 'js/libs/mui.indexedlist',
 });
 
 // Only the files named here are fetchable; an id whose file is absent fails to load, as
@@ -68,6 +70,8 @@ const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../models/piLiangSet.ts',
   '../models/orderlist.ts',
   '../models/bankcard.ts',
+  '../services/pinyin.ts',
+  '../services/indexedList.ts',
 ]);
 
 const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
