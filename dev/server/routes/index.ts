@@ -4,6 +4,7 @@ import { registerApi } from './api';
 import { registerBoard } from './board';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
+import { registerRankings } from './rankings';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
 
@@ -14,4 +15,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerPaged(standIn);
   registerBoard(standIn);
   registerGoods(standIn);
+  registerRankings(standIn);
 }

@@ -41,6 +41,9 @@ export const APP_MODULE_PATHS: Readonly<Record<string, string>> = Object.freeze(
   MarketList: 'js/mvc/models/marketList',
   area: 'js/mvc/models/area',
   weixin: settings.weixinScript,
+  html2canvas: 'js/libs/html2canvas',
+  qrcode: 'js/libs/qrcode',
+  echarts: 'js/libs/echarts',
 });
 
 // Only the files named here are fetchable; an id whose file is absent fails to load, as
@@ -68,6 +71,9 @@ const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../models/piLiangSet.ts',
   '../models/orderlist.ts',
   '../models/bankcard.ts',
+  '../services/html2canvas.ts',
+  '../services/qrcode.ts',
+  '../services/echarts.ts',
 ]);
 
 const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
