@@ -39,7 +39,7 @@ type Chart = ReturnType<ChartLibrary['init']>;
 type BarChartScreen = ChartScreen & {
   type: string | number;
   chart: Chart | null;
-  request(days: number): void;
+  getStatistics(days: number): void;
   draw(days: number, data: unknown): void;
 };
 
@@ -103,7 +103,7 @@ export default function chart(AppBaseView: AppBaseViewClass, template: string) {
         .off('tap' + NS)
         .on('tap' + NS, 'li', (e: JQuery.TriggeredEvent) => {
           closeShare();
-          this.request(selectTab(e.currentTarget as HTMLElement));
+          this.getStatistics(selectTab(e.currentTarget as HTMLElement));
         });
       this.$el
         .find('.chart-area')
@@ -122,10 +122,10 @@ export default function chart(AppBaseView: AppBaseViewClass, template: string) {
       this.$el.find('.chart-title').text(title);
       this._setHeader(title, '#chartmenu', this, true, 1, { backFunction: 'chart_obj.goBack' });
       this.$el.find('.chart-area').css('height', window.innerHeight - 127 + 'px');
-      this.request(7);
+      this.getStatistics(7);
     },
 
-    request(this: BarChartScreen, days: number) {
+    getStatistics(this: BarChartScreen, days: number) {
       dataSource.fzStatistics({ day: days, type: this.type }, (ok: boolean, data: unknown) => {
         if (ok) this.draw(days, data);
       });

@@ -46,7 +46,7 @@ const NS = '.chartnew';
 type RankingScreen = ChartScreen & {
   /** The kind as `chart_type` held it, or the number 0 when none was chosen. */
   type: string | number;
-  request(days: number): void;
+  getStatistics(days: number): void;
   draw(data: unknown): void;
 };
 
@@ -79,7 +79,7 @@ export default function chartnew(AppBaseView: AppBaseViewClass, template: string
         .find('.chart-tabs')
         .off('tap' + NS)
         .on('tap' + NS, 'li', (e: JQuery.TriggeredEvent) =>
-          this.request(selectTab(e.currentTarget as HTMLElement)),
+          this.getStatistics(selectTab(e.currentTarget as HTMLElement)),
         );
       this.$el
         .find('.chart-share-icon')
@@ -105,10 +105,10 @@ export default function chartnew(AppBaseView: AppBaseViewClass, template: string
       this.$el.find('.chart-title').text(kind?.title ?? '');
       this.$el.find('.chart-desc').text(kind?.description ?? '');
       this._setHeader(kind?.title ?? '', '#chartmenu', this, true, 1, { backFunction: 'chart_obj.goBack' });
-      this.request(7);
+      this.getStatistics(7);
     },
 
-    request(this: RankingScreen, days: number) {
+    getStatistics(this: RankingScreen, days: number) {
       statistic('chart_type_' + this.kind + '_' + days);
       dataSource.fzStatistics({ day: days, type: this.type }, (ok: boolean, data: unknown) => {
         if (ok) this.draw(data);
