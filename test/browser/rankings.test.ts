@@ -233,9 +233,9 @@ describe('the share card in a browser', () => {
     await openCard(page, card());
     const $ = (sel: string) => page.locator('.sharepage-body:visible ' + sel);
     expect(await $('.sharepage-nickname').textContent()).toBe('海港牛肉行');
-    expect(await $('.sharepage-text').evaluate((el) => (el as HTMLElement).innerText)).toBe(
-      '巴西牛腩\n现货<b>&</b>',
-    );
+    expect(
+      await $('.sharepage-text').evaluate((el) => [el.textContent, getComputedStyle(el).whiteSpace]),
+    ).toEqual(['巴西牛腩\n现货<b>&</b>', 'pre-wrap']);
     expect(await $('.sharepage-text b').count()).toBe(0);
     expect(await $('.sharepage-avatar').isVisible()).toBe(true);
     expect(await $('#sharepage_qrcode canvas').evaluate((c) => [c.clientWidth, c.clientHeight])).toEqual([
@@ -357,7 +357,7 @@ describe('inside the phone shell', () => {
     await page.evaluate(() => {
       const files = (window as any).nativeBridge.files;
       const save = files.saveBitmap;
-      files.saveBitmap = (data: string, path: string, ok: unknown, fail: (e: unknown) => void) => {
+      files.saveBitmap = (_data: string, _path: string, _ok: unknown, fail: (e: unknown) => void) => {
         files.saveBitmap = save;
         setTimeout(() => fail({ message: 'disk full' }), 0);
       };
@@ -418,6 +418,12 @@ describe('inside the phone shell', () => {
     expect(after).toHaveLength(2);
     expect(third.pictures).toEqual([after[1]]);
     expect(after[1]).not.toBe(after[0]);
+    const events = (await calls('statistics.event')).map((c: unknown) => (c as string[])[0]);
+    expect(events.filter((e: string) => e.startsWith('chart_type_2'))).toEqual([
+      'chart_type_2',
+      'chart_type_2_7',
+      'chart_type_2_90',
+    ]);
   });
 
   it('with no "weixin" service known a share ends with a toast and no loading layer', async () => {
