@@ -18,7 +18,7 @@ import {
   resetTabs,
   selectTab,
 } from './rankings/chartShare';
-import { type StatisticsRow, sumOf } from './rankings/rankTable';
+import { barOption } from './rankings/rankTable';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('chart.html')];
 
@@ -28,10 +28,7 @@ export const CHART_TITLES: Readonly<Record<string, string>> = {
   '2': '货源指数',
 };
 export const OTHER_TITLE = '物流指数';
-export const PERIOD_NAMES: Readonly<Record<number, string>> = { 7: '一周内', 30: '一个月', 90: '三个月' };
 export const PICTURE_HEIGHT_CHANGE = 130;
-const FIRST_BARS_COLOUR = '#e93c3a';
-const OTHER_BARS_COLOUR = '#fa9806';
 const NS = '.chart';
 
 type Chart = ReturnType<ChartLibrary['init']>;
@@ -42,31 +39,6 @@ type BarChartScreen = ChartScreen & {
   getStatistics(days: number): void;
   draw(days: number, data: unknown): void;
 };
-
-/** The chart's option for a reply: smallest first, so the largest bar stands at the top. */
-export function barOption(days: number, data: unknown): Record<string, unknown> {
-  const rows = (Array.isArray(data) ? data : [])
-    .filter((row): row is StatisticsRow => row !== null && typeof row === 'object')
-    .map((row) => ({ name: String(row.name ?? ''), value: sumOf(row) }))
-    .sort((a, b) => a.value - b.value);
-  return {
-    animationDuration: 2000,
-    grid: { left: 80, right: 50, bottom: 50 },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-    xAxis: { type: 'value' },
-    yAxis: { type: 'category', data: rows.map((r) => r.name) },
-    series: [
-      {
-        name: PERIOD_NAMES[days] ?? '',
-        type: 'bar',
-        data: rows.map((r, i) => ({
-          value: r.value,
-          itemStyle: { color: i < 2 ? FIRST_BARS_COLOUR : OTHER_BARS_COLOUR },
-        })),
-      },
-    ],
-  };
-}
 
 export default function chart(AppBaseView: AppBaseViewClass, template: string) {
   return AppBaseView.extend({

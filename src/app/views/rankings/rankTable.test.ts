@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rankRows, rankScale } from './rankTable';
+import { barOption, rankRows, rankScale } from './rankTable';
 
 const shown = (data: unknown) => rankRows(data).map((r) => [r.rank, r.name, r.sum, r.width, r.colour]);
 
@@ -73,5 +73,27 @@ describe('heat-index ranking', () => {
     [-3, 0],
   ])('the scale of a top value of %s is %s', (largest, scale) => {
     expect(rankScale(largest)).toBe(scale);
+  });
+});
+
+describe('bar chart option', () => {
+  it('puts the smallest first so the largest bar stands on top; the two smallest bars are red', () => {
+    const option = barOption(30, [
+      { name: 'A', sum: 10 },
+      { name: 'B', sum: '37' },
+      { name: 'C', sum: 20 },
+    ]) as any;
+    expect(option.yAxis.data).toEqual(['A', 'C', 'B']);
+    expect(option.series[0].name).toBe('一个月');
+    expect(option.series[0].data).toEqual([
+      { value: 10, itemStyle: { color: '#e93c3a' } },
+      { value: 20, itemStyle: { color: '#e93c3a' } },
+      { value: 37, itemStyle: { color: '#fa9806' } },
+    ]);
+  });
+
+  it('an empty reply gives an empty chart', () => {
+    const option = barOption(7, []) as any;
+    expect([option.yAxis.data, option.series[0].data, option.series[0].name]).toEqual([[], [], '一周内']);
   });
 });

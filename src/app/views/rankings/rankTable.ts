@@ -1,6 +1,7 @@
 // The heat-index ranking as drawn: the reply's rows by index value, largest first, the scale
 // (the largest value rounded up to a multiple of 10), each bar's share of it and its colour by
-// rank. Values arrive as numbers or numeric texts and are shown exactly as received.
+// rank, and the bar chart's option for the same rows. Values arrive as numbers or numeric texts
+// and are shown exactly as received.
 
 export interface StatisticsRow {
   name?: unknown;
@@ -49,4 +50,34 @@ export function rankRows(data: unknown): RankRow[] {
     width: scale > 0 ? Math.max(0, (value * 100) / scale) : 0,
     colour: rankColour(i + 1),
   }));
+}
+
+/** Series names of the bar chart by period. */
+export const PERIOD_NAMES: Readonly<Record<number, string>> = { 7: '一周内', 30: '一个月', 90: '三个月' };
+const FIRST_BARS_COLOUR = '#e93c3a';
+const OTHER_BARS_COLOUR = '#fa9806';
+
+/** The chart's option for a reply: smallest first, so the largest bar stands at the top. */
+export function barOption(days: number, data: unknown): Record<string, unknown> {
+  const rows = (Array.isArray(data) ? data : [])
+    .filter((row): row is StatisticsRow => row !== null && typeof row === 'object')
+    .map((row) => ({ name: String(row.name ?? ''), value: sumOf(row) }))
+    .sort((a, b) => a.value - b.value);
+  return {
+    animationDuration: 2000,
+    grid: { left: 80, right: 50, bottom: 50 },
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
+    xAxis: { type: 'value' },
+    yAxis: { type: 'category', data: rows.map((r) => r.name) },
+    series: [
+      {
+        name: PERIOD_NAMES[days] ?? '',
+        type: 'bar',
+        data: rows.map((r, i) => ({
+          value: r.value,
+          itemStyle: { color: i < 2 ? FIRST_BARS_COLOUR : OTHER_BARS_COLOUR },
+        })),
+      },
+    ],
+  };
 }
