@@ -214,6 +214,36 @@ describe('in a browser, signed in', () => {
     ]);
     await page.close();
   });
+  it('the two screens no screen opens: the bar chart asks per period, the trend mock-up asks nothing', async () => {
+    const { page, bodies } = await open(ctx, '#chartmenu');
+    await page.evaluate(() => {
+      main_all_params.chart_type = '2';
+      location.hash = '#chart';
+    });
+    await page.locator('.chart-body:visible .chart-area canvas').waitFor();
+    expect(bodies).toEqual([expect.objectContaining({ day: 7, type: '2' })]);
+    expect(await page.locator('.chart-body:visible .chart-title').textContent()).toBe('货源指数');
+    const area = await page.locator('.chart-body:visible .chart-area').evaluate((el) => el.clientHeight);
+    expect(area).toBe(667 - 127);
+    await page.locator('.chart-body:visible .chart-tabs li[data="90"]').tap();
+    await expect.poll(() => bodies.length).toBe(2);
+    expect(bodies[1]).toMatchObject({ day: 90, type: '2' });
+    await page.locator('.chart-body:visible header .goods-back').tap();
+    await page.waitForFunction(() => location.hash === '#chartmenu');
+
+    await page.evaluate(() => {
+      location.hash = '#chart-trend';
+    });
+    await page.locator('.chart-body:visible .chart-area canvas').waitFor();
+    expect(await page.locator('.chart-body:visible .chart-trend-table th').allTextContents()).toEqual([
+      '排名',
+      '类型',
+      '7月29日指数',
+      '环比',
+    ]);
+    expect(bodies).toHaveLength(2);
+    await page.close();
+  });
 });
 
 describe('the share card in a browser', () => {
