@@ -68,6 +68,8 @@ export class ShellHost {
   badge = 0;
   quitted = false;
   sheet: SheetRequest | null = null;
+  /** Pictures saved through native bitmaps: file path → the data address saved there. */
+  readonly bitmaps = new Map<string, string>();
   /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
   private readonly overlayParent: () => HTMLElement;
   private readonly positioning: 'fixed' | 'absolute';

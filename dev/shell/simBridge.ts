@@ -211,8 +211,9 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
         rec('files.readAsDataURL', path);
         later(() => ok(PIXEL));
       },
-      saveBitmap(_dataUrl, path, ok) {
+      saveBitmap(dataUrl, path, ok) {
         rec('files.saveBitmap', path);
+        host.bitmaps.set(path, dataUrl);
         later(() => ok(path));
       },
       persistent: createSimFiles(later),

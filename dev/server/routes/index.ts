@@ -7,6 +7,7 @@ import { registerBoardPosting } from './boardPosting';
 import { registerContacts } from './contacts';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
+import { registerRankings } from './rankings';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
 
@@ -20,4 +21,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerBoardPages(standIn);
   registerBoardPosting(standIn);
   registerContacts(standIn);
+  registerRankings(standIn);
 }

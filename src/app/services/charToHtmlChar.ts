@@ -173,6 +173,12 @@ export function decodeCardText(text: unknown): string {
   return decode(text, CARD_FORMS);
 }
 
+/** Plain text for a text node: every marker back to its character, line breaks as line feeds. */
+export function storedToPlainText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return decode(text, { br: '\n' });
+}
+
 /** Line-break markers as breaks; the rest stays. */
 export function charToHtmlCharService(text: unknown): string {
   if (typeof text !== 'string') return '';

@@ -14,7 +14,7 @@ describe('app module table', () => {
   it('gives every app id its module address', () => {
     expect(table.paths.AppBaseView).toBe('js/mvc/views/baseview');
     expect(table.paths.goodslistClasss).toBe('js/mvc/models/goodslistClass');
-    expect(Object.keys(APP_MODULE_PATHS)).toHaveLength(28);
+    expect(Object.keys(APP_MODULE_PATHS)).toHaveLength(31);
   });
 
   it('fetches an id from the file named after it, and nothing for an id without a file', () => {

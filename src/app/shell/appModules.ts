@@ -43,6 +43,9 @@ export const APP_MODULE_PATHS: Readonly<Record<string, string>> = Object.freeze(
   weixin: settings.weixinScript,
   pinyin: 'js/libs/pinyin',
   indexedList: 'js/libs/mui.indexedlist',
+  html2canvas: 'js/libs/html2canvas',
+  qrcode: 'js/libs/qrcode',
+  echarts: 'js/libs/echarts',
 });
 
 // Only the files named here are fetchable; an id whose file is absent fails to load, as
@@ -72,6 +75,9 @@ const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../models/bankcard.ts',
   '../services/pinyin.ts',
   '../services/indexedList.ts',
+  '../services/html2canvas.ts',
+  '../services/qrcode.ts',
+  '../services/echarts.ts',
 ]);
 
 const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
