@@ -6,6 +6,7 @@ import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
+import { registerTrade } from './trade';
 
 export function registerRoutes(standIn: StandIn): void {
   registerApi(standIn);
@@ -14,4 +15,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerPaged(standIn);
   registerBoard(standIn);
   registerGoods(standIn);
+  registerTrade(standIn);
 }
