@@ -127,7 +127,9 @@ describe('order details and in-place actions', () => {
     expect(await page.locator('#orderdetails_refuse').innerText()).toBe('银行卡户名与实名认证不一致');
     expect(await page.locator('#orderdetails_btn_wide').innerText()).toBe('重新提现');
     expect(await page.locator('#orderdetails_btn_short').isVisible()).toBe(false);
-    expect(await page.locator('#orderdetails_create_time').innerText()).toMatch(/^\d{4}-\d\d-\d\d (0\d|1[0-2]):\d\d:\d\d$/);
+    expect(await page.locator('#orderdetails_create_time').innerText()).toMatch(
+      /^\d{4}-\d\d-\d\d (0\d|1[0-2]):\d\d:\d\d$/,
+    );
     await page.close();
   });
 
@@ -150,10 +152,13 @@ describe('order details and in-place actions', () => {
     await page.close();
   });
 
-  it('a refused status change toasts the server\'s msg', async () => {
+  it("a refused status change toasts the server's msg", async () => {
     const page = await ctx.browser.newPage();
     await page.route('**/user.php?c=fz_order&a=cancelWithdrawal', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '提现已在处理中' }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 0, msg: '提现已在处理中' }),
+      }),
     );
     await page.goto('./#ordermanage&index=9');
     await page.locator('#menu9 .order-btn[data-action="order_withdrawals_cancel"]').first().tap();
@@ -218,7 +223,10 @@ describe('checkout', () => {
     await sleep(300);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ buy: 1, product_id: 501, num: 3, distribution: '1', postage: '0' });
-    const handed = await page.evaluate(() => [main_all_params.order_come, main_all_params.orderdetails_data?.total]);
+    const handed = await page.evaluate(() => [
+      main_all_params.order_come,
+      main_all_params.orderdetails_data?.total,
+    ]);
     expect(handed).toEqual(['#ordermanagein&index=1', '10.50']);
     await page.close();
   });
