@@ -30,7 +30,8 @@ async function traderContext(user: typeof BUYER): Promise<Launched> {
 function watch(page: Page, action: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r: Request) => {
-    if (r.url().includes('c=fz_order&a=' + action)) bodies.push(JSON.parse(r.postData() ?? '{}'));
+    const q = new URL(r.url()).searchParams;
+    if (q.get('c') === 'fz_order' && q.get('a') === action) bodies.push(JSON.parse(r.postData() ?? '{}'));
   });
   return bodies;
 }
@@ -238,6 +239,88 @@ describe('checkout', () => {
     await handOver(page, '3.50', 1, 10002);
     await expect.poll(() => toastText(page)).toBe('不能购买自己的商品！');
     await expect.poll(() => page.url()).toMatch(/#msgboard$/);
+    await page.close();
+  });
+});
+
+describe('address book', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('a refused default change toasts the msg and puts the mark back on the earlier default', async () => {
+    const page = await ctx.browser.newPage();
+    await page.route('**/user.php?c=fz_order&a=address', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 0, msg: '设置失败' }),
+      }),
+    );
+    await page.goto('./#addressmanage');
+    const radios = page.locator('#addressmanage_list input[type=radio]');
+    await expect.poll(() => radios.count()).toBe(2);
+    expect(await radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([
+      true,
+      false,
+    ]);
+    expect(await page.locator('.address-kind').allInnerTexts()).toEqual(['我的地址', '客户地址']);
+    await page.locator('.address-default').nth(1).tap();
+    await expect.poll(() => toastText(page)).toBe('设置失败');
+    expect(await radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([
+      true,
+      false,
+    ]);
+    // The tap on the radio chose nothing.
+    expect(page.url()).toMatch(/#addressmanage$/);
+    await page.close();
+  });
+
+  it('editing starts the region picker at the stored region; a new address is saved and listed', async () => {
+    const page = await ctx.browser.newPage();
+    const saves = watch(page, 'address');
+    await page.goto('./#addressmanage');
+    await page.locator('.address-li').nth(1).locator('.address-text').tap();
+    await expect.poll(() => page.url()).toMatch(/#addaddress$/);
+    expect(await page.locator('.add-address header h1').innerText()).toBe('编辑地址');
+    expect(await page.locator('#addaddress_kind').inputValue()).toBe('客户地址');
+    await page.locator('#addaddress_region_row').tap();
+    const current = page.locator('.cui-roller li.current');
+    await expect.poll(() => current.allInnerTexts()).toEqual(['天津', '天津市', '滨海新区']);
+    await page.locator('.cui-btns-cancel').tap();
+
+    await page.goto('./#addressmanage');
+    await page.locator('#addressmanage_add').tap();
+    await expect.poll(() => page.url()).toMatch(/#addaddress$/);
+    expect(await page.locator('#addaddress_name').inputValue()).toBe('');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('请输入姓名');
+    await page.locator('#addaddress_name').fill('赵六');
+    await page.locator('#addaddress_phone').fill('1230000');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('手机号码有误，请重填');
+    await page.locator('#addaddress_phone').fill('13512345678');
+    await page.locator('#addaddress_region_row').tap();
+    await expect.poll(() => current.allInnerTexts()).toEqual(['上海', '上海市', '浦东新区']);
+    await page.locator('.cui-btns-sure').tap();
+    expect(await page.locator('#addaddress_region').inputValue()).toBe('上海 上海市 浦东新区');
+    await page.locator('#addaddress_info').fill('张江路88号');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('新增地址成功！');
+    expect(saves.at(-1)).toMatchObject({
+      type: '2',
+      contact_name: '赵六',
+      contact_province: '310000',
+      contact_city: '310100',
+      contact_area: '310115',
+      status: '1',
+      address_type: '1',
+    });
+    expect(saves.at(-1)).not.toHaveProperty('code');
+    await expect.poll(() => page.locator('.address-name').allInnerTexts()).toContain('赵六');
     await page.close();
   });
 });

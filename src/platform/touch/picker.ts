@@ -60,7 +60,7 @@ export function pickerColumns(
         ? undefined
         : level.find((it) => String(it.value) === String(wanted));
     const chosen = found ?? level[0];
-    keys.push(found ? String(found.value) : undefined);
+    keys.push(chosen ? String(chosen.value) : undefined);
     level = chosen?.children ?? [];
   }
   return { columns, keys };
