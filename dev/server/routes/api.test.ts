@@ -47,6 +47,7 @@ describe('stand-in API routes', () => {
         'agent',
         'bank',
         'category',
+        'cityData3',
         'currency',
         'factory',
         'port_bourn',

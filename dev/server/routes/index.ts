@@ -10,6 +10,7 @@ import { registerPaged } from './paged';
 import { registerRankings } from './rankings';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
+import { registerTrade } from './trade';
 
 export function registerRoutes(standIn: StandIn): void {
   registerApi(standIn);
@@ -22,4 +23,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerBoardPosting(standIn);
   registerContacts(standIn);
   registerRankings(standIn);
+  registerTrade(standIn);
 }

@@ -12,6 +12,14 @@ export {
 } from './indexedList';
 export { FULLSCREEN, OFFCANVAS_MS, type OffCanvas, type OffCanvasOptions, offCanvas } from './offCanvas';
 export {
+  type PickerItem,
+  PopPicker,
+  type PopPickerOptions,
+  pickerColumns,
+  type RollerPopup,
+  type RollerPopupCtor,
+} from './picker';
+export {
   type ActionSheet,
   type ActionSheetOptions,
   actionSheet,

@@ -1,0 +1,128 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../index';
+import { cents } from './trade';
+
+describe('stand-in trade', () => {
+  const standIn = createStandIn();
+  let server: Server;
+  let base = '';
+  const post = async (c: string, a: string, body: Record<string, unknown>) =>
+    fetch(`${base}/user.php?c=${c}&a=${a}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const signIn = async (phone: string) =>
+    (await post('wapuser', 'waplogin', { phone, country_num: '86', password: 'abc12345' })).data
+      .session_id as string;
+  let buyer = '';
+  let seller = '';
+
+  beforeAll(async () => {
+    server = createServer((req, res) => standIn.middleware(req, res, () => res.end()));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(() => new Promise((r) => server.close(r)));
+  beforeEach(async () => {
+    standIn.reset();
+    buyer = await signIn('13800000001');
+    seller = await signIn('13911112222');
+  });
+
+  it('lists each side its orders by type and status filter, in every status', async () => {
+    const all = await post('fz_order', 'orderList', { session_id: buyer, type: 1, status: '', pageSize: 50 });
+    const statuses = new Set(all.data.page.map((o: any) => o.status));
+    expect([...statuses].sort((a: any, b: any) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const review = await post('fz_order', 'orderList', { session_id: buyer, type: 1, status: '1,3' });
+    expect(review.data.page.every((o: any) => [1, 3].includes(o.status) && o.uid === 10001)).toBe(true);
+    const sales = await post('fz_order', 'orderList', { session_id: seller, type: 2, status: 5 });
+    expect(sales.data.page.every((o: any) => o.status === 5 && o.to_uid === 10002)).toBe(true);
+  });
+
+  it('moves a status only for the right side and status, refusing with a msg', async () => {
+    expect(await post('fz_order', 'orderEdit', { session_id: buyer, id: 2 })).toMatchObject({
+      status: 0,
+      msg: '无权操作此订单',
+    });
+    expect(await post('fz_order', 'orderEdit', { session_id: seller, id: 2 })).toMatchObject({ status: 1 });
+    expect(await post('fz_order', 'orderEdit', { session_id: seller, id: 2 })).toMatchObject({
+      status: 0,
+      msg: '订单状态已改变，请刷新后重试',
+    });
+    expect((await post('fz_order', 'detailOrder', { session_id: buyer, id: 2 })).data.status).toBe(2);
+  });
+
+  it('places an order from a product with the amounts in cents, and refuses buying an own product', async () => {
+    const reply = await post('fz_order', 'addOrder', {
+      session_id: buyer,
+      buy: 1,
+      product_id: 501,
+      num: 3,
+      distribution: '2',
+      postage: '0.1',
+    });
+    expect(reply.data).toMatchObject({
+      status: 1,
+      prototal: '10.50',
+      postage: '0.10',
+      total: '10.60',
+      type: 1,
+    });
+    const own = await post('fz_order', 'addOrder', {
+      session_id: seller,
+      buy: 1,
+      product_id: 501,
+      num: 1,
+      postage: '0',
+    });
+    expect(own).toMatchObject({ status: 0, msg: '不能购买自己的商品！' });
+  });
+
+  it('a postage order links to the billed order once', async () => {
+    const billed = (await post('fz_order', 'detailOrder', { session_id: seller, id: 13 })).data;
+    const body = {
+      session_id: seller,
+      type: 2,
+      to_uid: 10001,
+      is_postage_order: 1,
+      postage_num: billed.order_no,
+      product: [{ info: 'x', volume: 1, total: '80' }],
+    };
+    expect((await post('fz_order', 'addOrder', body)).data).toMatchObject({
+      is_postage_order: 1,
+      total: '80.00',
+      uid: 10001,
+    });
+    expect(await post('fz_order', 'addOrder', body)).toMatchObject({
+      status: 0,
+      msg: '该订单已发送过运费单',
+    });
+  });
+
+  it('keeps one default per address book', async () => {
+    expect(await post('fz_order', 'address', { session_id: buyer, type: 1, id: '2' })).toMatchObject({
+      status: 1,
+    });
+    const list = (await post('fz_order', 'addressList', { session_id: buyer })).data;
+    expect(list.map((a: any) => [a.id, a.status])).toEqual([
+      [2, '1'],
+      [1, '0'],
+    ]);
+    expect((await post('fz_order', 'addressDefault', { session_id: buyer })).data.id).toBe(2);
+    expect(await post('fz_order', 'address', { session_id: seller, type: 4, id: '1' })).toMatchObject({
+      status: 0,
+    });
+  });
+
+  it.each([
+    ['1.005', 101],
+    ['2.675', 268],
+    ['12', 1200],
+    ['', null],
+    ['-1', -100],
+  ])('reads %s as %s cents', (text, value) => {
+    expect(cents(text)).toBe(value);
+  });
+});

@@ -1,0 +1,564 @@
+// The stand-in's trade: orders between the seeded traders in every status (10001 buys from
+// 10002, and a few the other way), the order list of the paged-list protocol with its type and
+// status filters, an order's details, the order actions with the status moves the platform
+// makes, placing an order (from a product, a postage order or a chat), cancel reasons, bank
+// cards and each trader's address book with its default. Refusals carry the platform's `msg`.
+
+import type { Envelope, StandIn, StandInState } from '../index';
+import { sessionUser } from './api';
+import { pageOf } from './paged';
+
+export interface StoredOrder {
+  id: number;
+  order_no: string;
+  uid: number;
+  to_uid: number;
+  status: number;
+  buy_name: string;
+  sell_name: string;
+  product: {
+    info: string;
+    volume: string;
+    unit: string;
+    total: string;
+    price?: string;
+    num?: string;
+    image?: string;
+  }[];
+  prototal: string;
+  postage: string;
+  total: string;
+  distribution: string;
+  consignee: string;
+  phone: string;
+  address: string;
+  address_info: string;
+  send_time: number;
+  create_time: number;
+  pay_time: number;
+  msg: string;
+  reason: string;
+  first_phase_img: string;
+  sys_time: number;
+  sys_phase_img: string;
+  transport_company: string;
+  transport_plate: string;
+  transport_phone: string;
+  is_postage_order: number;
+  postage_num: string;
+  card_bank: string;
+  card_name: string;
+  card_number: string;
+  withdrawal_time: number;
+  log: { status: number; remark: string }[];
+}
+
+export interface StoredAddress {
+  id: number;
+  uid: number;
+  type: number;
+  contact_name: string;
+  phone: string;
+  contact_address: string;
+  contact_province: string;
+  contact_city: string;
+  contact_area: string;
+  contact_address_info: string;
+  code: string;
+  status: string;
+}
+
+interface TradeState {
+  orders: StoredOrder[];
+  addresses: StoredAddress[];
+  nextOrder: number;
+  nextAddress: number;
+}
+
+const ok = (data?: unknown): Envelope => ({ status: 1, data });
+const refuse = (msg: string): Envelope => ({ status: 0, msg });
+const NEED_LOGIN: Envelope = { status: -1, msg: '请先登录' };
+const BUYER = 10001;
+const SELLER = 10002;
+const BASE_TIME = 1766700000;
+const RECEIPT = 'img/goods/beef-brisket.png';
+
+/** Cents of a decimal text, half up; null for anything that is not one. */
+export function cents(value: unknown): number | null {
+  const m = /^\s*(-)?(\d*)(?:\.(\d*))?\s*$/.exec(String(value ?? ''));
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  const frac = (m[3] ?? '').padEnd(3, '0');
+  const c = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
+  return m[1] ? -c : c;
+}
+
+const yuan = (c: number): string => (c / 100).toFixed(2);
+
+function nameOf(state: StandInState, uid: number): string {
+  const user = (state.users as any[]).find((u) => String(u.uid) === String(uid));
+  return String(user?.nickname ?? uid);
+}
+
+function remark(msg: string): string {
+  return JSON.stringify({ msg });
+}
+
+function seedOrders(state: StandInState): StoredOrder[] {
+  const lines = [
+    { info: '巴西SIF 4 牛腩 现货', unit: '吨', price: '3.50' },
+    { info: '澳洲羊排 期货', unit: 'kg', price: '36.8' },
+    { info: '阿根廷牛腱', unit: 'kg', price: '39' },
+  ];
+  const orders: StoredOrder[] = [];
+  const make = (
+    id: number,
+    status: number,
+    uid: number,
+    to_uid: number,
+    extra: Partial<StoredOrder> = {},
+  ) => {
+    const line = lines[id % lines.length];
+    const volume = String(2 + (id % 5));
+    const lineCents = (cents(line.price) ?? 0) * Number(volume);
+    const postage = extra.postage ?? (id % 2 ? '120' : '0');
+    const order: StoredOrder = {
+      id,
+      order_no: 'FZ2026122' + String(id).padStart(5, '0'),
+      uid,
+      to_uid,
+      status,
+      buy_name: nameOf(state, uid),
+      sell_name: nameOf(state, to_uid),
+      product: [
+        {
+          info: line.info,
+          volume,
+          unit: line.unit,
+          total: yuan(lineCents),
+          price: line.price,
+          num: volume,
+          image: RECEIPT,
+        },
+      ],
+      prototal: yuan(lineCents),
+      postage,
+      total: yuan(lineCents + (cents(postage) ?? 0)),
+      distribution: id % 2 ? '2' : '1',
+      consignee: '王先生',
+      phone: '13800000001',
+      address: '上海 上海市 浦东新区',
+      address_info: '外高桥保税区富特北路1号',
+      send_time: id % 3 ? BASE_TIME + 5 * 86400 : 0,
+      create_time: BASE_TIME - (20 - id) * 3600,
+      pay_time: status >= 3 ? BASE_TIME - 3000 : 0,
+      msg: id % 2 ? '请尽快发货' : '',
+      reason: status === 0 ? '买家不想买了' : '',
+      first_phase_img: status >= 3 ? RECEIPT : '',
+      sys_time: status === 11 ? BASE_TIME + 7200 : 0,
+      sys_phase_img: status === 11 ? RECEIPT : '',
+      transport_company: status >= 6 ? '顺丰冷运' : '',
+      transport_plate: status >= 6 ? '沪A12345' : '',
+      transport_phone: status >= 6 ? '13700001111' : '',
+      is_postage_order: 0,
+      postage_num: '0',
+      card_bank: status >= 8 ? '中国工商银行' : '',
+      card_name: status >= 8 ? nameOf(state, to_uid) : '',
+      card_number: status >= 8 ? '6222021234567890' : '',
+      withdrawal_time: status >= 8 ? BASE_TIME + 3600 : 0,
+      log: [],
+      ...extra,
+    };
+    if (status === 4) order.log.push({ status: 4, remark: remark('转账金额与订单金额不符') });
+    if (status === 9) order.log.push({ status: 9, remark: remark('银行卡户名与实名认证不一致') });
+    orders.push(order);
+  };
+  // Every status once with 10001 buying from 10002.
+  for (let status = 0; status <= 11; status++) make(status + 1, status, BUYER, SELLER);
+  // A delivered order awaiting shipment without postage: the seller may bill the postage.
+  make(13, 5, BUYER, SELLER, { distribution: '2', postage: '0' });
+  // A postage order awaiting payment.
+  make(14, 2, BUYER, SELLER, { is_postage_order: 1, postage_num: 'FZ202612200013', distribution: '1' });
+  // And a few the other way round.
+  make(15, 1, SELLER, BUYER);
+  make(16, 6, SELLER, BUYER);
+  make(17, 7, SELLER, BUYER);
+  for (const order of orders) {
+    if (order.is_postage_order) {
+      order.product = [
+        { info: '运费单-支付FZ202612200013订单的运费', volume: '1', unit: '', total: '150.00' },
+      ];
+      order.prototal = '150.00';
+      order.postage = '0';
+      order.total = '150.00';
+    }
+  }
+  return orders;
+}
+
+function seedAddresses(): StoredAddress[] {
+  const base = {
+    contact_province: '310000',
+    contact_city: '310100',
+    contact_area: '310115',
+    contact_address: '上海 上海市 浦东新区',
+    code: '0',
+  };
+  return [
+    {
+      ...base,
+      id: 1,
+      uid: BUYER,
+      type: 1,
+      contact_name: '王先生',
+      phone: '13800000001',
+      contact_address_info: '外高桥保税区富特北路1号',
+      status: '1',
+    },
+    {
+      ...base,
+      id: 2,
+      uid: BUYER,
+      type: 2,
+      contact_name: '李经理',
+      phone: '13600002222',
+      contact_address: '天津 天津市 滨海新区',
+      contact_province: '120000',
+      contact_city: '120100',
+      contact_area: '120116',
+      contact_address_info: '东疆港区冷链物流园3号库',
+      status: '0',
+    },
+    {
+      ...base,
+      id: 3,
+      uid: SELLER,
+      type: 1,
+      contact_name: '张经理',
+      phone: '13911112222',
+      contact_address_info: '洋山港冷库2号',
+      status: '1',
+    },
+  ];
+}
+
+function trade(state: StandInState): TradeState {
+  if (!state.trade) {
+    const orders = seedOrders(state);
+    const addresses = seedAddresses();
+    state.trade = { orders, addresses, nextOrder: 100, nextAddress: 10 } satisfies TradeState;
+  }
+  return state.trade as TradeState;
+}
+
+const CANCEL_REASONS: Record<string, { id: number; reason: string }[]> = {
+  '1': [
+    { id: 1, reason: '货已售完' },
+    { id: 2, reason: '价格有变动' },
+    { id: 3, reason: '无法按时发货' },
+  ],
+  '2': [
+    { id: 11, reason: '不想买了' },
+    { id: 12, reason: '信息填写错误，重新下单' },
+    { id: 13, reason: '卖家缺货' },
+  ],
+};
+
+/** The status filter of a list request: "" for all, else the listed statuses. */
+function statuses(value: unknown): Set<number> | null {
+  const text = String(value ?? '').trim();
+  if (text === '') return null;
+  return new Set(text.split(',').map((s) => Number(s.trim())));
+}
+
+export function registerTrade(standIn: StandIn): void {
+  const withUser =
+    (handler: (uid: number, body: Record<string, any>, t: TradeState, state: StandInState) => Envelope) =>
+    (body: Record<string, any>, ctx: { state: StandInState }): Envelope => {
+      const user = sessionUser(ctx.state, body.session_id);
+      return user ? handler(Number(user.uid), body, trade(ctx.state), ctx.state) : NEED_LOGIN;
+    };
+  const on = (a: string, handler: Parameters<typeof withUser>[0]) =>
+    standIn.on('fz_order', a, withUser(handler));
+  const orderOf = (t: TradeState, uid: number, id: unknown) =>
+    t.orders.find((o) => String(o.id) === String(id) && (o.uid === uid || o.to_uid === uid));
+  const now = () => Math.floor(Date.now() / 1000);
+
+  /** A status move by one side: refused unless the order is the user's, in a right status, on that side. */
+  const move = (
+    a: string,
+    side: 'buyer' | 'seller',
+    from: number[],
+    to: number,
+    apply?: (o: StoredOrder) => void,
+  ) =>
+    on(a, (uid, body, t) => {
+      const order = orderOf(t, uid, body.id);
+      if (!order) return refuse('订单不存在');
+      if ((side === 'buyer' ? order.uid : order.to_uid) !== uid) return refuse('无权操作此订单');
+      if (!from.includes(order.status)) return refuse('订单状态已改变，请刷新后重试');
+      order.status = to;
+      apply?.(order);
+      order.log.push({ status: to, remark: remark('') });
+      return ok();
+    });
+
+  on('orderList', (uid, body, t) => {
+    const filter = statuses(body.status);
+    const mine =
+      Number(body.type) === 2 ? (o: StoredOrder) => o.to_uid === uid : (o: StoredOrder) => o.uid === uid;
+    const rows = t.orders
+      .filter((o) => mine(o) && (!filter || filter.has(o.status)))
+      .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+      .map((o) => ({
+        ...o,
+        count: o.product.length,
+        info: o.product[0]?.info ?? '',
+        volume: o.product[0]?.volume ?? '',
+        unit: o.product[0]?.unit ?? '',
+      }));
+    return ok(pageOf(rows, body));
+  });
+  on('detailOrder', (uid, body, t) => {
+    const order = orderOf(t, uid, body.id);
+    if (!order) return refuse('订单不存在');
+    return ok({ ...order, count: order.product.length, info: order.product[0]?.info ?? '' });
+  });
+  move('orderEdit', 'seller', [1], 2);
+  move('orderReceipt', 'buyer', [6], 7);
+  move('cancelWithdrawal', 'seller', [8], 7);
+  move('confirmTransfer', 'buyer', [2, 4], 3, (o) => {
+    o.pay_time = now();
+  });
+  move('orderShipments', 'seller', [5], 6);
+  move('orderWithdrawal', 'seller', [7, 9], 8, (o) => {
+    o.withdrawal_time = now();
+    o.card_bank = '中国工商银行';
+    o.card_name = o.sell_name;
+    o.card_number = '6222021234567890';
+  });
+  on('orderCancel', (uid, body, t) => {
+    const order = orderOf(t, uid, body.id);
+    if (!order) return refuse('订单不存在');
+    if (![1, 2, 4].includes(order.status)) return refuse('订单状态已改变，请刷新后重试');
+    const reasons = [...CANCEL_REASONS['1'], ...CANCEL_REASONS['2']];
+    order.reason = reasons.find((r) => String(r.id) === String(body.cancel_reason))?.reason ?? '';
+    order.status = 0;
+    return ok();
+  });
+  on('orderCancelReason', (_uid, body) => ok(CANCEL_REASONS[String(body.type) === '1' ? '1' : '2']));
+
+  const amounts = (o: StoredOrder) => ({ prototal: o.prototal, postage: o.postage, total: o.total });
+  const edit = (a: string, field: 'postage' | 'prototal') =>
+    on(a, (uid, body, t) => {
+      const order = orderOf(t, uid, body.id);
+      if (!order || order.to_uid !== uid) return refuse('订单不存在');
+      if (order.status !== 2) return refuse('订单状态已改变，不能修改价格');
+      const c = cents(body[field] === '' ? '0' : body[field]);
+      if (c === null || c < 0 || (field === 'prototal' && c === 0)) return refuse('金额格式不正确');
+      order[field] = yuan(c);
+      order.total = yuan((cents(order.prototal) ?? 0) + (cents(order.postage) ?? 0));
+      return ok(amounts(order));
+    });
+  edit('orderUpdatePostage', 'postage');
+  edit('orderUpdatePrototal', 'prototal');
+  on('orderAddress', (uid, body, t) => {
+    const order = orderOf(t, uid, body.id);
+    const address = t.addresses.find((a) => String(a.id) === String(body.address) && a.uid === uid);
+    if (!order || !address) return refuse('地址不存在');
+    order.consignee = address.contact_name;
+    order.phone = address.phone;
+    order.address = address.contact_address;
+    order.address_info = address.contact_address_info;
+    return ok();
+  });
+
+  on('addOrder', (uid, body, t, state) => {
+    const id = t.nextOrder++;
+    const created = now();
+    const base = {
+      id,
+      order_no: 'FZ' + String(created) + String(id),
+      status: 1,
+      create_time: created,
+      send_time: 0,
+      pay_time: 0,
+      msg: '',
+      reason: '',
+      first_phase_img: '',
+      sys_time: 0,
+      sys_phase_img: '',
+      transport_company: '',
+      transport_plate: '',
+      transport_phone: '',
+      is_postage_order: 0,
+      postage_num: '0',
+      card_bank: '',
+      card_name: '',
+      card_number: '',
+      withdrawal_time: 0,
+      log: [],
+    };
+    let order: StoredOrder;
+    let type: number;
+    if (Number(body.buy) === 1) {
+      const products = (state.goods as { products: any[] }).products;
+      const product = products.find((p) => String(p.id) === String(body.product_id));
+      if (!product) return refuse('商品不存在');
+      if (Number(product.uid) === uid) return refuse('不能购买自己的商品！');
+      const num = Math.floor(Number(body.num));
+      if (!(num > 0)) return refuse('购买数量不正确');
+      const postage = cents(body.postage === '' ? '0' : body.postage);
+      if (postage === null || postage < 0) return refuse('运费格式不正确');
+      const line = (cents(product.price) ?? 0) * num;
+      order = {
+        ...base,
+        uid,
+        to_uid: Number(product.uid),
+        buy_name: nameOf(state, uid),
+        sell_name: nameOf(state, product.uid),
+        product: [
+          {
+            info: product.title,
+            volume: String(num),
+            unit: product.unit,
+            total: yuan(line),
+            price: product.price,
+            num: String(num),
+            image: product.image?.[0]?.src ?? '',
+          },
+        ],
+        prototal: yuan(line),
+        postage: yuan(postage),
+        total: yuan(line + postage),
+        distribution: String(body.distribution) === '2' ? '2' : '1',
+        consignee: String(body.contact_name ?? ''),
+        phone: String(body.phone ?? ''),
+        address: String(body.contact_address ?? ''),
+        address_info: String(body.contact_address_info ?? ''),
+        msg: String(body.msg ?? ''),
+      };
+      type = 1;
+    } else {
+      const toUid = Number(body.to_uid);
+      if (!toUid || toUid === uid) return refuse('非法创建订单！');
+      const lines = Array.isArray(body.product) ? body.product : [];
+      if (!lines.length) return refuse('请添加货物');
+      const total = lines.reduce((sum: number, l: any) => sum + (cents(l.total) ?? 0), 0);
+      const postage = cents(body.postage === '' || body.postage === undefined ? '0' : body.postage) ?? 0;
+      type = Number(body.type) === 2 ? 2 : 1;
+      const address = t.addresses.find((a) => String(a.id) === String(body.address));
+      const buyer = type === 2 ? toUid : uid;
+      const seller = type === 2 ? uid : toUid;
+      order = {
+        ...base,
+        uid: buyer,
+        to_uid: seller,
+        buy_name: nameOf(state, buyer),
+        sell_name: nameOf(state, seller),
+        product: lines.map((l: any) => ({
+          info: String(l.info ?? ''),
+          volume: String(l.volume ?? ''),
+          unit: 'kg',
+          total: String(l.total ?? ''),
+        })),
+        prototal: yuan(total),
+        postage: yuan(postage),
+        total: yuan(total + postage),
+        distribution: String(body.distribution) === '2' ? '2' : '1',
+        consignee: String(body.consignee ?? ''),
+        phone: String(body.phone ?? ''),
+        address: address?.contact_address ?? String(body.address ?? ''),
+        address_info: address?.contact_address_info ?? '',
+        send_time: Math.floor(Date.parse(String(body.send_time)) / 1000) || 0,
+        is_postage_order: Number(body.is_postage_order) === 1 ? 1 : 0,
+        postage_num: String(body.postage_num ?? '0'),
+      };
+      if (order.is_postage_order) {
+        const billed = t.orders.find((o) => o.order_no === order.postage_num && o.to_uid === uid);
+        if (!billed) return refuse('原订单不存在');
+        if (Number(billed.postage_num) !== 0) return refuse('该订单已发送过运费单');
+        billed.postage_num = order.order_no;
+      }
+    }
+    t.orders.push(order);
+    return ok({ ...order, type });
+  });
+
+  on('bank', (uid, _b, _t, state) =>
+    ok(
+      uid === SELLER
+        ? [
+            {
+              id: 1,
+              card_bank: '中国工商银行',
+              card_name: nameOf(state, uid),
+              card_number: '6222021234567890',
+            },
+          ]
+        : [],
+    ),
+  );
+  on('countOrder', (uid, _b, t) => {
+    const count = (side: 'uid' | 'to_uid', list: number[]) =>
+      t.orders.filter((o) => o[side] === uid && list.includes(o.status)).length;
+    return ok({
+      buy: [count('uid', [1, 3]), count('uid', [2, 4]), count('uid', [5]), count('uid', [6])],
+      sell: [
+        count('to_uid', [1]),
+        count('to_uid', [2, 4]),
+        count('to_uid', [5]),
+        count('to_uid', [7, 8, 10]),
+      ],
+    });
+  });
+
+  // Address book.
+  const mineOf = (t: TradeState, uid: number) => t.addresses.filter((a) => a.uid === uid);
+  on('addressList', (uid, _b, t) =>
+    ok(mineOf(t, uid).sort((a, b) => Number(b.status === '1') - Number(a.status === '1') || b.id - a.id)),
+  );
+  on('addressDefault', (uid, _b, t) => {
+    const found = mineOf(t, uid).find((a) => a.status === '1');
+    return found ? ok(found) : refuse('没有默认地址');
+  });
+  on('address', (uid, body, t) => {
+    const type = Number(body.type);
+    const own = t.addresses.find((a) => String(a.id) === String(body.id) && a.uid === uid);
+    const setDefault = (target: StoredAddress) => {
+      for (const a of mineOf(t, uid)) a.status = a === target ? '1' : '0';
+    };
+    if (type === 1) {
+      if (!own) return refuse('地址不存在');
+      setDefault(own);
+      return ok();
+    }
+    if (type === 4) {
+      if (!own) return refuse('地址不存在');
+      t.addresses.splice(t.addresses.indexOf(own), 1);
+      return ok();
+    }
+    if (type !== 2 && type !== 3) return refuse('参数错误');
+    const fields = [
+      'contact_name',
+      'phone',
+      'contact_address',
+      'contact_province',
+      'contact_city',
+      'contact_area',
+      'contact_address_info',
+    ] as const;
+    for (const f of fields) if (!String(body[f] ?? '').trim()) return refuse('请填写完整的地址信息');
+    if (!/^1[34578]\d{9}$/.test(String(body.phone))) return refuse('手机号码有误，请重填');
+    const record: StoredAddress =
+      type === 3
+        ? (own ?? ({} as StoredAddress))
+        : ({ id: t.nextAddress++, uid, code: '0', status: '0', type: 1 } as StoredAddress);
+    if (type === 3 && !own) return refuse('地址不存在');
+    for (const f of fields) record[f] = String(body[f]);
+    record.type = String(body.address_type) === '2' ? 2 : 1;
+    record.code = body.code ? String(body.code) : '0';
+    if (type === 2) t.addresses.push(record);
+    if (String(body.status) === '1' || mineOf(t, uid).length === 1) setDefault(record);
+    return ok();
+  });
+}

@@ -1,0 +1,326 @@
+// The trade screens of the built app against the stand-in: the order lists' thirteen tabs and
+// their status filters, the seller's details of a refused payout, the checkout's subtotal and
+// its one request per double tap, and a buyer stopped from buying an own product.
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseURL, type Launched, launch, sleep } from './harness';
+
+const BUYER = { phone: '13800000001', password: 'abc12345' };
+const SELLER = { phone: '13911112222', password: 'abc12345' };
+
+async function signIn(user: { phone: string; password: string }): Promise<string> {
+  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
+  }).then((r) => r.json());
+  return reply.data.session_id;
+}
+
+async function traderContext(user: typeof BUYER): Promise<Launched> {
+  const ctx = await launch();
+  const session = await signIn(user);
+  await ctx.browser.addInitScript((sid) => {
+    localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    localStorage.setItem('user_session_id', sid);
+  }, session);
+  return ctx;
+}
+
+function watch(page: Page, action: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r: Request) => {
+    const q = new URL(r.url()).searchParams;
+    if (q.get('c') === 'fz_order' && q.get('a') === action) bodies.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  return bodies;
+}
+
+const toastText = (page: Page) => page.locator('.touch-toast').last().textContent();
+
+const PURCHASE = ['', '1,3', '2,4', 5, 6, '7,8,10', 0, 3, 4, 8, 9, 10, '0,7,8,9,10,11'];
+const SALES = ['', '1', '2,4', 5, 6, '7,8,10', 0, 3, 4, 8, 9, 10, '11,0'];
+
+describe('order lists', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it.each([
+    ['ordermanagein', 1, PURCHASE],
+    ['ordermanage', 2, SALES],
+  ] as const)('each tab of #%s sends type %s and its status filter', async (route, type, filters) => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const bodies = watch(page, 'orderList');
+    await page.goto('./#' + route + '&index=1');
+    await expect.poll(() => bodies.length).toBe(1);
+    for (let index = 0; index < 13; index++) {
+      const before = bodies.length;
+      await page.evaluate((h) => {
+        location.hash = h;
+      }, `#${route}&index=${index}`);
+      await expect.poll(() => bodies.length).toBe(before + 1);
+      expect(bodies.at(-1)).toMatchObject({ type, status: filters[index], currPage: 1, pageSize: 10 });
+      await expect.poll(() => page.locator(`#menu${index}`).isVisible()).toBe(true);
+    }
+    expect(bodies[0]).toMatchObject({ type, status: filters[1] });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('rows show the buyer labels and buttons; a tab tap reloads it, and the detail returns to the tab', async () => {
+    const page = await ctx.browser.newPage();
+    const bodies = watch(page, 'orderList');
+    page.setDefaultTimeout(8000);
+    await page.goto('./#ordermanagein');
+    await page.locator('#menu0 .order-li').first().waitFor();
+    await page.locator('.order-menu1 [data-index="2"]').tap();
+    const row = page.locator('#menu2 .order-li').filter({ hasText: '运费单' });
+    await row.waitFor();
+    // A postage order offers the buyer only "支付".
+    expect(await row.locator('.order-btn').allInnerTexts()).toEqual(['支付']);
+    const ordinary = page
+      .locator('#menu2 .order-li')
+      .filter({ hasNotText: '运费单' })
+      .filter({ has: page.locator('.order-status', { hasText: '待付款' }) })
+      .first();
+    expect(await ordinary.locator('.order-btn').allInnerTexts()).toEqual(['支付', '取消订单']);
+    await ordinary.locator('.order-li-bd').tap();
+    await expect.poll(() => page.url()).toMatch(/#orderdetails$/);
+    await page.locator('#orderdetails_status', { hasText: '待付款' }).waitFor();
+    const count = bodies.length;
+    await page.locator('.order-details .trade-back').tap();
+    await expect.poll(() => page.url()).toMatch(/#ordermanagein$/);
+    await expect.poll(() => bodies.length).toBe(count + 1);
+    expect(bodies.at(-1)).toMatchObject({ status: '2,4' });
+    expect(await page.locator('.order-menu-item.cur').innerText()).toBe('待付款');
+    await page.close();
+  });
+});
+
+describe('order details and in-place actions', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(SELLER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('a seller at status 9 sees the payout block, the refusal reason and "重新提现"', async () => {
+    const page = await ctx.browser.newPage();
+    await page.goto('./#ordermanage&index=10');
+    const row = page.locator('#menu10 .order-li').first();
+    await row.waitFor();
+    expect(await row.locator('.order-status').innerText()).toBe('提现失败');
+    await row.locator('.order-li-bd').tap();
+    await expect.poll(() => page.url()).toMatch(/#orderdetails$/);
+    const hint = page.locator('#orderdetails_hint');
+    await expect.poll(() => hint.innerText()).toBe('您可以重新发起提现申请');
+    await expect.poll(() => page.locator('#orderdetails_payout').isVisible()).toBe(true);
+    expect(await page.locator('#orderdetails_card_tail').innerText()).toBe('(尾号7890)');
+    expect(await page.locator('#orderdetails_refuse').innerText()).toBe('银行卡户名与实名认证不一致');
+    expect(await page.locator('#orderdetails_btn_wide').innerText()).toBe('重新提现');
+    expect(await page.locator('#orderdetails_btn_short').isVisible()).toBe(false);
+    expect(await page.locator('#orderdetails_create_time').innerText()).toMatch(
+      /^\d{4}-\d\d-\d\d (0\d|1[0-2]):\d\d:\d\d$/,
+    );
+    await page.close();
+  });
+
+  it('approving in the list sends one request per double tap, notices and reloads the tab', async () => {
+    const page = await ctx.browser.newPage();
+    const edits = watch(page, 'orderEdit');
+    const lists = watch(page, 'orderList');
+    await page.route('**/user.php?c=fz_order&a=orderEdit', async (route) => {
+      await sleep(400);
+      await route.continue();
+    });
+    await page.goto('./#ordermanage&index=1');
+    const button = page.locator('#menu1 .order-btn[data-action="order_review_ok"]').first();
+    await button.waitFor();
+    const box = (await button.boundingBox())!;
+    await page.touchscreen.tap(box.x + 5, box.y + 5);
+    await page.touchscreen.tap(box.x + 5, box.y + 5);
+    await expect.poll(() => lists.length).toBe(2);
+    expect(edits).toHaveLength(1);
+    await page.close();
+  });
+
+  it("a refused status change toasts the server's msg", async () => {
+    const page = await ctx.browser.newPage();
+    await page.route('**/user.php?c=fz_order&a=cancelWithdrawal', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 0, msg: '提现已在处理中' }),
+      }),
+    );
+    await page.goto('./#ordermanage&index=9');
+    await page.locator('#menu9 .order-btn[data-action="order_withdrawals_cancel"]').first().tap();
+    await page.locator('.touch-dialog .touch-dialog-button', { hasText: '确定' }).tap();
+    await expect.poll(() => toastText(page)).toBe('提现已在处理中');
+    await page.close();
+  });
+});
+
+describe('checkout', () => {
+  let buyer: Launched;
+  let seller: Launched;
+  beforeAll(async () => {
+    buyer = await traderContext(BUYER);
+    seller = await traderContext(SELLER);
+  });
+  afterAll(async () => {
+    await buyer?.close();
+    await seller?.close();
+  });
+
+  const handOver = (page: Page, price: string, num: number, sellerUid: number) =>
+    page.evaluate(
+      ({ price, num, sellerUid }) => {
+        main_all_params.order_product = {
+          product: { id: 501, title: '巴西SIF 4 牛腩 现货', price, unit: '吨', image: [] },
+          user: { uid: sellerUid, nickname: '海港牛肉行' },
+          num,
+          address: {
+            id: '',
+            contact_name: '张经理',
+            phone: '13911112222',
+            contact_address: '上海 上海市 浦东新区',
+            contact_address_info: '',
+            contact_province: '310000',
+            contact_city: '310100',
+            contact_area: '310115',
+          },
+        };
+        location.hash = '#ordercommit';
+      },
+      { price, num, sellerUid },
+    );
+
+  it('a price of 12.3 times 3 shows ￥36.9, and a double tap on "提交订单" sends one addOrder', async () => {
+    const page = await buyer.browser.newPage();
+    const orders = watch(page, 'addOrder');
+    await page.route('**/user.php?c=fz_order&a=addOrder', async (route) => {
+      await sleep(400);
+      await route.continue();
+    });
+    await page.goto('./#msgboard');
+    await page.waitForTimeout(500);
+    await handOver(page, '12.3', 3, 10002);
+    const subtotal = page.locator('#ordercommit_subtotal');
+    await expect.poll(() => subtotal.innerText()).toBe('￥36.9');
+    expect(await page.locator('#ordercommit_num2').innerText()).toBe('3');
+    const box = (await page.locator('#ordercommit_submit').boundingBox())!;
+    await page.touchscreen.tap(box.x + 20, box.y + 10);
+    await page.touchscreen.tap(box.x + 20, box.y + 10);
+    await expect.poll(() => page.url()).toMatch(/#orderpay$/);
+    await sleep(300);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ buy: 1, product_id: 501, num: 3, distribution: '1', postage: '0' });
+    const handed = await page.evaluate(() => [
+      main_all_params.order_come,
+      main_all_params.orderdetails_data?.total,
+    ]);
+    expect(handed).toEqual(['#ordermanagein&index=1', '10.50']);
+    await page.close();
+  });
+
+  it('buying one\'s own product toasts "不能购买自己的商品！" and goes to the board', async () => {
+    const page = await seller.browser.newPage();
+    await page.goto('./#msgboard');
+    await page.waitForTimeout(500);
+    await handOver(page, '3.50', 1, 10002);
+    await expect.poll(() => toastText(page)).toBe('不能购买自己的商品！');
+    await expect.poll(() => page.url()).toMatch(/#msgboard$/);
+    await page.close();
+  });
+});
+
+describe('address book', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('a refused default change toasts the msg and puts the mark back on the earlier default', async () => {
+    const page = await ctx.browser.newPage();
+    await page.route('**/user.php?c=fz_order&a=address', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 0, msg: '设置失败' }),
+      }),
+    );
+    await page.goto('./#addressmanage');
+    const radios = page.locator('#addressmanage_list input[type=radio]');
+    await expect.poll(() => radios.count()).toBe(2);
+    expect(await radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([
+      true,
+      false,
+    ]);
+    expect(await page.locator('.address-kind').allInnerTexts()).toEqual(['我的地址', '客户地址']);
+    await page.locator('.address-default').nth(1).tap();
+    await expect.poll(() => toastText(page)).toBe('设置失败');
+    expect(await radios.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual([
+      true,
+      false,
+    ]);
+    // The tap on the radio chose nothing.
+    expect(page.url()).toMatch(/#addressmanage$/);
+    await page.close();
+  });
+
+  it('editing starts the region picker at the stored region; a new address is saved and listed', async () => {
+    const page = await ctx.browser.newPage();
+    const saves = watch(page, 'address');
+    await page.goto('./#addressmanage');
+    await page.locator('.address-li').nth(1).locator('.address-text').tap();
+    await expect.poll(() => page.url()).toMatch(/#addaddress$/);
+    expect(await page.locator('.add-address header h1').innerText()).toBe('编辑地址');
+    expect(await page.locator('#addaddress_kind').inputValue()).toBe('客户地址');
+    await page.locator('#addaddress_region_row').tap();
+    const current = page.locator('.cui-roller li.current');
+    await expect.poll(() => current.allInnerTexts()).toEqual(['天津', '天津市', '滨海新区']);
+    await page.locator('.cui-btns-cancel').tap();
+
+    await page.goto('./#addressmanage');
+    await page.locator('#addressmanage_add').tap();
+    await expect.poll(() => page.url()).toMatch(/#addaddress$/);
+    expect(await page.locator('#addaddress_name').inputValue()).toBe('');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('请输入姓名');
+    await page.locator('#addaddress_name').fill('赵六');
+    await page.locator('#addaddress_phone').fill('1230000');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('手机号码有误，请重填');
+    await page.locator('#addaddress_phone').fill('13512345678');
+    await page.locator('#addaddress_region_row').tap();
+    await expect.poll(() => current.allInnerTexts()).toEqual(['上海', '上海市', '浦东新区']);
+    await page.locator('.cui-btns-sure').tap();
+    expect(await page.locator('#addaddress_region').inputValue()).toBe('上海 上海市 浦东新区');
+    await page.locator('#addaddress_info').fill('张江路88号');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('新增地址成功！');
+    expect(saves.at(-1)).toMatchObject({
+      type: '2',
+      contact_name: '赵六',
+      contact_province: '310000',
+      contact_city: '310100',
+      contact_area: '310115',
+      status: '1',
+      address_type: '1',
+    });
+    expect(saves.at(-1)).not.toHaveProperty('code');
+    await expect.poll(() => page.locator('.address-name').allInnerTexts()).toContain('赵六');
+    await page.close();
+  });
+});
