@@ -1,7 +1,7 @@
 // The stand-in's trade contacts (fz_order orderFollowMsglist): for the signed-in trader every
 // other trader the stand-in knows (the signed-in users and the board's posters), with whether the
 // trader follows them (the board's follow lists) and the trade total between the two
-// (dev/fixtures/trade.json; 0 when they never traded).
+// (dev/fixtures/tradeTotals.json; 0 when they never traded).
 
 import type { Envelope, StandIn } from '../index';
 import { sessionUser } from './api';
@@ -24,7 +24,7 @@ export function registerContacts(standIn: StandIn): void {
     const follows = new Set(
       ((ctx.state.board?.follows?.[me] ?? []) as { fuid: unknown }[]).map((f) => String(f.fuid)),
     );
-    const totals = (ctx.state.trade?.totals?.[me] ?? {}) as Record<string, string>;
+    const totals = (ctx.state.tradeTotals?.totals?.[me] ?? {}) as Record<string, string>;
     return {
       status: 1,
       data: people.map((person) => ({
