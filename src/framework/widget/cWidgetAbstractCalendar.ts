@@ -13,6 +13,13 @@ const DAY_MS = 86_400_000;
 
 export const deps = ['cBase', 'cUICore', 'cWidgetFactory'];
 
+/** What both calendars share of their grid markup. */
+export const RELATIVE_DAYS = ['今天', '明天', '后天'];
+export const DAY_CELL = '.cui_cld_daybox li';
+export const MARK = 'cui_cld_daycrt';
+
+type Cal = Omit<UIAbstractView, 'root'> & { root: JQuery<HTMLElement>; [member: string]: any };
+
 export const CONSTANT = {
   CALENDAR: 'calendar',
   /** Keyed by `solarDay2`: lunar month and day as four digits; "0100" is New Year's Eve. */
@@ -177,6 +184,36 @@ export default function cWidgetAbstractCalendar(
 
     solarDay2(date: Date): string {
       return solarDay2(date);
+    },
+
+    // The operations both calendars run alike; each calendar has its own hooks behind them.
+    selectedDate(this: Cal) {
+      const keys = this._objectKey(this.date);
+      for (const key of keys) {
+        this.dateDoms[key] = this.root.find('.selected-' + key);
+        const value = this.date[key].value;
+        if (this._isDate(value)) this.dateVal[key] = value;
+      }
+      if (!this.curDate && keys.length) this.curDate = keys[keys.length - 1];
+    },
+
+    buildEvent(this: Cal) {
+      this.addEvent('onCreate', this.onCreate);
+      this.addEvent('onShow', this.onShow);
+      this.addEvent('onHide', this.onHide);
+    },
+
+    position(this: Cal) {
+      const size = cUICore.Tools.getPageSize();
+      this.root.css({ left: 0, top: 0, width: window.innerWidth + 'px', height: size.height + 'px' });
+    },
+
+    createHtml(this: Cal) {
+      return this.createCalendar();
+    },
+
+    buildSelectCls(name?: string) {
+      return name ? 'selected-' + name : MARK;
     },
   });
 

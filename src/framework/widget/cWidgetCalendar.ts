@@ -11,19 +11,19 @@ import type { Utility } from '../util/cUtility';
 import {
   atMidnight,
   type CalendarConstants,
+  DAY_CELL,
   daysBetween,
+  MARK,
   monthDayKey,
   monthGrid,
   parseYmd,
+  RELATIVE_DAYS,
   sameDay,
   ymd,
 } from './cWidgetAbstractCalendar';
 import type { WidgetFactory } from './cWidgetFactory';
 
 const NAME = 'Calendar';
-const RELATIVE_DAYS = ['今天', '明天', '后天'];
-const DAY_CELL = '.cui_cld_daybox li';
-const MARK = 'cui_cld_daycrt';
 
 export const deps = ['cBase', 'cUICore', 'cWidgetFactory', 'cUtility', 'cWidgetAbstractCalendar'];
 
@@ -135,22 +135,6 @@ export default function cWidgetCalendar(
       this.buildEvent();
     },
 
-    selectedDate(this: Cal) {
-      const keys = this._objectKey(this.date);
-      for (const key of keys) {
-        this.dateDoms[key] = this.root.find('.selected-' + key);
-        const value = this.date[key].value;
-        if (this._isDate(value)) this.dateVal[key] = value;
-      }
-      if (!this.curDate && keys.length) this.curDate = keys[keys.length - 1];
-    },
-
-    buildEvent(this: Cal) {
-      this.addEvent('onCreate', this.onCreate);
-      this.addEvent('onShow', this.onShow);
-      this.addEvent('onHide', this.onHide);
-    },
-
     buildElement(this: Cal) {
       this.titledom = this.root.find('header');
       this.leftback = this.root.find('#js_return');
@@ -177,18 +161,9 @@ export default function cWidgetCalendar(
       }
     },
 
-    position(this: Cal) {
-      const size = cUICore.Tools.getPageSize();
-      this.root.css({ left: 0, top: 0, width: window.innerWidth + 'px', height: size.height + 'px' });
-    },
-
     onHide(this: Cal) {
       $(window).off('resize', this.onResize);
       this.hashObserve.end();
-    },
-
-    createHtml(this: Cal) {
-      return this.createCalendar();
     },
 
     buildElementsEvent(this: Cal) {
@@ -271,10 +246,6 @@ export default function cWidgetCalendar(
 
     getEndDate(this: Cal) {
       return this.calendarend;
-    },
-
-    buildSelectCls(name?: string) {
-      return name ? 'selected-' + name : MARK;
     },
 
     getCurTitle(this: Cal) {

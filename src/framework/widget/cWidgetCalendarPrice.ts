@@ -10,10 +10,13 @@ import type { UICore } from '../ui/cUICore';
 import type { Utility } from '../util/cUtility';
 import {
   type CalendarConstants,
+  DAY_CELL,
   daysBetween,
+  MARK,
   monthDayKey,
   monthGrid,
   parseYmd,
+  RELATIVE_DAYS,
   sameDay,
   ymd,
 } from './cWidgetAbstractCalendar';
@@ -21,9 +24,6 @@ import { holds } from './cWidgetCalendar';
 import type { WidgetFactory } from './cWidgetFactory';
 
 const NAME = 'Calendar.Price';
-const RELATIVE_DAYS = ['今天', '明天', '后天'];
-const DAY_CELL = '.cui_cld_daybox li';
-const MARK = 'cui_cld_daycrt';
 const Z_INDEX = 1000;
 const REPOSITION_DELAY = 100;
 
@@ -65,7 +65,7 @@ export function priceToCents(text: string): number {
 
 export default function cWidgetCalendarPrice(
   cBase: CBase,
-  cUICore: UICore,
+  _cUICore: UICore,
   cWidgetFactory: WidgetFactory,
   cUtility: Utility,
 ): void {
@@ -160,22 +160,6 @@ export default function cWidgetCalendarPrice(
       }
     },
 
-    selectedDate(this: Cal) {
-      const keys = this._objectKey(this.date);
-      for (const key of keys) {
-        this.dateDoms[key] = this.root.find('.selected-' + key);
-        const value = this.date[key].value;
-        if (this._isDate(value)) this.dateVal[key] = value;
-      }
-      if (!this.curDate && keys.length) this.curDate = keys[keys.length - 1];
-    },
-
-    buildEvent(this: Cal) {
-      this.addEvent('onCreate', this.onCreate);
-      this.addEvent('onShow', this.onShow);
-      this.addEvent('onHide', this.onHide);
-    },
-
     onCreate(this: Cal) {
       this.selectedDate();
       this.buildElementsEvent();
@@ -195,17 +179,8 @@ export default function cWidgetCalendarPrice(
       }
     },
 
-    position(this: Cal) {
-      const size = cUICore.Tools.getPageSize();
-      this.root.css({ left: 0, top: 0, width: window.innerWidth + 'px', height: size.height + 'px' });
-    },
-
     onHide(this: Cal) {
       $(window).off('resize', this.onResize);
-    },
-
-    createHtml(this: Cal) {
-      return this.createCalendar();
     },
 
     buildElementsEvent(this: Cal) {
@@ -268,10 +243,6 @@ export default function cWidgetCalendarPrice(
 
     setCurDate(this: Cal, name: string) {
       this.curDate = name;
-    },
-
-    buildSelectCls(name?: string) {
-      return name ? 'selected-' + name : MARK;
     },
 
     createCalendar(this: Cal) {
