@@ -44,6 +44,32 @@ export interface ShareButton {
 /** The message in the form the share service takes. */
 export type ShareServiceMessage = ShareMessage;
 
+/** Sends through a social service, authorising first when it asks; every outcome is a toast. */
+export function sendThroughService(service: ShareService, message: ShareMessage): void {
+  const send = () =>
+    service.send(
+      message,
+      () => void new Tips(SENT_TEXT),
+      () => void new Tips(SEND_FAILED_TEXT),
+    );
+  try {
+    if (service.authenticated) send();
+    else
+      service.authorize(
+        () => {
+          try {
+            send();
+          } catch {
+            new Tips(SEND_FAILED_TEXT);
+          }
+        },
+        () => void new Tips(BAD_SERVICE_TEXT),
+      );
+  } catch {
+    new Tips(SEND_FAILED_TEXT);
+  }
+}
+
 const BUTTONS: readonly Omit<ShareButton, 's'>[] = [
   { title: '分享微信朋友圈', id: 'weixin', scene: 'WXSceneTimeline' },
   { title: '分享微信好友', id: 'weixin', scene: 'WXSceneSession' },
@@ -178,28 +204,7 @@ export default function shareClassModule(): ShareClassCtor {
         new Tips(BAD_SERVICE_TEXT);
         return;
       }
-      const send = () =>
-        service.send(
-          message,
-          () => void new Tips(SENT_TEXT),
-          () => void new Tips(SEND_FAILED_TEXT),
-        );
-      try {
-        if (service.authenticated) send();
-        else
-          service.authorize(
-            () => {
-              try {
-                send();
-              } catch {
-                new Tips(SEND_FAILED_TEXT);
-              }
-            },
-            () => void new Tips(BAD_SERVICE_TEXT),
-          );
-      } catch {
-        new Tips(SEND_FAILED_TEXT);
-      }
+      sendThroughService(service, message);
     }
   }
   return shareClass;

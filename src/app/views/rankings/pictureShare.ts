@@ -6,7 +6,7 @@ import { bridge, type ShareMessage, type ShareService } from '../../../platform/
 import { loader } from '../../../platform/loader';
 import { Tips } from '../../services/helpers.ui';
 import type { PageRenderer } from '../../services/html2canvas';
-import { BAD_SERVICE_TEXT, SEND_FAILED_TEXT, SENT_TEXT } from '../../services/shareClass';
+import { BAD_SERVICE_TEXT, sendThroughService } from '../../services/shareClass';
 import { main_all_params as p } from '../../shell/state';
 
 export const SHARE_NAME = '霁川集市';
@@ -151,28 +151,7 @@ export function doShare(screen: SharingScreen): void {
     pictures: [screen.sharePicture],
     scene: SERVICE_SCENES[target.x] ?? 'session',
   };
-  const send = () =>
-    service.send(
-      message,
-      () => void new Tips(SENT_TEXT),
-      () => void new Tips(SEND_FAILED_TEXT),
-    );
-  try {
-    if (service.authenticated) send();
-    else
-      service.authorize(
-        () => {
-          try {
-            send();
-          } catch {
-            new Tips(SEND_FAILED_TEXT);
-          }
-        },
-        () => void new Tips(BAD_SERVICE_TEXT),
-      );
-  } catch {
-    new Tips(SEND_FAILED_TEXT);
-  }
+  sendThroughService(service, message);
   screen.hideLoading();
 }
 
