@@ -17,6 +17,7 @@ import { ImgOnError } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
 import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 import { contactEntries, contactListHtml, type tradeContact } from './msgindex/contacts';
+import '../../styles/chat.css';
 
 export const deps = [
   'AppBaseView',

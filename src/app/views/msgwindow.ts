@@ -12,6 +12,7 @@ import { statistic, Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
 import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../../styles/chat.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgwindow.html'), 'imWindow'];
 

@@ -3,6 +3,7 @@
 
 import { buildViewTemplatesPath } from '../shell/appModules';
 import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../../styles/chat.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('systemmsg.html')];
 

@@ -13,6 +13,7 @@ import { Tips } from '../../services/helpers.ui';
 import { createOverlay } from '../../shell/native';
 import { type OverlayHandle, main_all_params as p } from '../../shell/state';
 import { setStatusBarBackground } from '../../shell/statusBar';
+import '../../../styles/posting.css';
 
 export const AVATAR_QUERY = '?x-oss-process=image/resize,m_fill,h_100,w_100';
 export const DEFAULT_MATCHING = 80;

@@ -8,6 +8,7 @@ import { html } from '../../../platform/html';
 import { Tips } from '../../services/helpers.ui';
 import { type FilterRecord, main_all_params as p } from '../../shell/state';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
+import '../../../styles/posting.css';
 
 export type ReferenceGetter = 'getRegion' | 'getTypeAllFactory' | 'getCategory';
 

@@ -13,6 +13,7 @@ import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../..
 import { getImgSrcByString } from '../../shell/network';
 import { type OverlayHandle, main_all_params as p } from '../../shell/state';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
+import '../../../styles/posting.css';
 
 export const MAX_PICTURES = 9;
 export const NO_FACTORY_TEXT = '请选择厂号';
