@@ -3,7 +3,14 @@
 // kind from a one-level picker, and one save is under way at a time.
 
 import '../../styles/trade.css';
-import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../platform/touch';
+import {
+  initSwitches,
+  isSwitchActive,
+  type PickerItem,
+  PopPicker,
+  type RollerPopupCtor,
+  setSwitchActive,
+} from '../../platform/touch';
 import { refusalToast } from '../models/orderActions';
 import { dataSource } from '../services/dataSource';
 import { Tips } from '../services/helpers.ui';
@@ -74,14 +81,14 @@ export default function addaddress(
       const $el = this.$el;
       const record = p.addaddress_edit_obj as addressRecord | undefined | null;
       const set = (id: string, value: unknown) => $el.find('#addaddress_' + id).val(text(value));
-      const sw = $el.find('#addaddress_default');
+      const sw = $el.find('#addaddress_default')[0];
       if (!record || typeof record !== 'object') {
         this._setHeader('新增地址', '#addressmanage', this, false, 100);
         set('action', 2);
         for (const id of ['id', 'name', 'phone', 'region', 'info', 'code']) set(id, '');
         this.codes = ['', '', ''];
         this.fillKind(1);
-        sw.addClass('on');
+        if (sw) setSwitchActive(sw, true, false);
       } else {
         this._setHeader('编辑地址', '#addressmanage', this, false, 100);
         p.addaddress_edit_obj = undefined;
@@ -94,7 +101,7 @@ export default function addaddress(
         set('info', record.contact_address_info);
         this.fillKind(record.type);
         set('code', String(record.code) === '0' ? '' : record.code);
-        sw.toggleClass('on', String(record.status) === '1');
+        if (sw) setSwitchActive(sw, String(record.status) === '1', false);
         // A stored address that no longer passes shows its faults at once.
         for (const selector of REQUIRED) this.isNotError(selector);
       }
@@ -127,8 +134,7 @@ export default function addaddress(
     },
 
     loadMUI(this: FormScreen) {
-      const sw = this.$el.find('#addaddress_default');
-      sw.off(NS).on('tap' + NS, () => sw.toggleClass('on'));
+      initSwitches(this.$el);
     },
 
     save(this: FormScreen) {
@@ -144,7 +150,7 @@ export default function addaddress(
         contact_city: this.codes[1],
         contact_area: this.codes[2],
         contact_address_info: value('info'),
-        status: $el.find('#addaddress_default').hasClass('on') ? '1' : '0',
+        status: isSwitchActive($el.find('#addaddress_default')[0]) ? '1' : '0',
         address_type: text($el.find('#addaddress_kind').attr('data-value')) === '2' ? '2' : '1',
       };
       if (value('code') !== '') body.code = value('code');
