@@ -16,7 +16,7 @@ export default function msgmy(
   AppBaseView: AppBaseViewClass,
   template: string,
   Circle: CircleClass,
-  goodsindexClass?: GoodsIndexClass,
+  goodsindexClass: GoodsIndexClass,
 ) {
   return userPageScreen(
     {

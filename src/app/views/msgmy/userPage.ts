@@ -19,7 +19,6 @@ import { cardOfShopPayload, SHOP_LINK_PATH, shopPayload } from './shopLink';
 
 export const GOODS_DETAILS_COME = '#goodsdetails';
 export const SHOP_TEXT = '我在【进口冻品交易平台】开店了，欢迎光临本店浏览！';
-export const NO_GOODS_TEXT = '暂无出售中的商品';
 
 /** The certification label of an `approve` value: text and class. */
 export function approveLabel(approve: unknown): { text: string; className: string } {
@@ -51,12 +50,6 @@ export type GoodsIndexClass = new (
   options: { order_come: string; order_type: number; menuId: string; uid: unknown },
   storage: string,
 ) => GoodsTab;
-
-/** The goods tab without the goods catalogue's controller: the box says there is nothing on sale. */
-function emptyGoodsTab(box: JQuery): GoodsTab {
-  box.html(`<div class="nodata">${NO_GOODS_TEXT}</div>`);
-  return { showScroll() {}, hideScroll() {} };
-}
 
 export interface UserPageConfig {
   route: 'msgmy' | 'msgmynew';
@@ -185,12 +178,13 @@ export function userPageScreen(
   function buildLists(view: UserScreen, uid: userCard['uid']): void {
     p[config.pageIdSlot] = String(uid);
     view.showLoading();
-    if (config.withGoods) {
-      const box = view.$el.find('#my_product');
-      box.empty();
-      p.goods_msgmy_obj = GoodsIndex
-        ? new GoodsIndex(view, { order_come: '#msgmy', order_type: 1, menuId: 'my_product', uid }, 'msgmy')
-        : emptyGoodsTab(box);
+    if (config.withGoods && GoodsIndex) {
+      // The controller empties "my_product" and lists the user's products on sale into it.
+      p.goods_msgmy_obj = new GoodsIndex(
+        view,
+        { order_come: '#msgmy', order_type: 1, menuId: 'my_product', uid },
+        'msgmy',
+      );
       p.goods_msgmy_obj.hideScroll();
     }
     feed()?.stop();
