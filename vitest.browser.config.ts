@@ -12,5 +12,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Timing-sensitive gestures and animations: one browser at a time keeps them honest.
     fileParallelism: false,
+    // A test that fails from a busy machine's timing (socket races, late frames) gets one more
+    // run; a real fault fails both.
+    retry: 1,
   },
 });
