@@ -5,6 +5,7 @@ import { registerBoard } from './board';
 import { registerBoardPages } from './boardPages';
 import { registerBoardPosting } from './boardPosting';
 import { registerContacts } from './contacts';
+import { registerDeposit } from './deposit';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerRankings } from './rankings';
@@ -24,4 +25,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerContacts(standIn);
   registerRankings(standIn);
   registerTrade(standIn);
+  registerDeposit(standIn);
 }
