@@ -131,7 +131,20 @@ describe('doPost', () => {
     ['a network error', 'network-error' as Answer, TIMEOUT_TEXT],
     ['an HTTP error with a page', { status: 500, body: '服务器错误页' } as Answer, '服务器错误页'],
     ['an HTTP error without a body', { status: 502, body: '' } as Answer, TIMEOUT_TEXT],
-    ['a reply that is not JSON', { status: 200, body: '<b>Fatal</b>' } as Answer, '<b>Fatal</b>'],
+    ['a reply that is not JSON', { status: 200, body: '<b>Fatal</b>' } as Answer, TIMEOUT_TEXT],
+    ["a proxy's status line", { status: 500, body: 'Internal Server Error' } as Answer, TIMEOUT_TEXT],
+    [
+      'a whole error page',
+      { status: 502, body: '<html><body><h1>502 错误</h1></body></html>' } as Answer,
+      TIMEOUT_TEXT,
+    ],
+    ['a JSON error body', { status: 500, body: '{"msg":"数据库错误"}' } as Answer, TIMEOUT_TEXT],
+    ['a long text', { status: 503, body: '服务'.repeat(40) } as Answer, TIMEOUT_TEXT],
+    [
+      'a short message with spaces around',
+      { status: 503, body: '  系统维护中，请稍后再试\n' } as Answer,
+      '系统维护中，请稍后再试',
+    ],
   ])('%s gives (false, 0) and one toast of the response text', async (_n, answer, toast) => {
     const { calls, cb } = record();
     answers.push(answer);

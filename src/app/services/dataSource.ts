@@ -106,11 +106,24 @@ const noop = () => {};
 
 // --- the failure-toast latch, shared with the paged loader ---
 
-/** A request failed: one toast per run of failures (the response text, else the time-out text). */
+const MESSAGE_MAX = 60;
+
+/**
+ * The body of a failed reply as the user's message, or '' when it is not one: only a short line
+ * of plain text that speaks the users' language says something to them. Error pages, JSON,
+ * markup and a proxy's "Internal Server Error" do not, and get the network message instead.
+ */
+export function failureMessage(text: string | undefined): string {
+  const line = String(text ?? '').trim();
+  if (line === '' || line.length > MESSAGE_MAX || /[\r\n<>{}[\]]/.test(line)) return '';
+  return /[\u3000-\u9fff\uff00-\uffef]/.test(line) ? line : '';
+}
+
+/** A request failed: one toast per run of failures (the reply's message, else the time-out text). */
 export function netFailToast(text?: string): void {
   const p = env.params();
   if (p.offline) return;
-  env.toast(text || TIMEOUT_TEXT);
+  env.toast(failureMessage(text) || TIMEOUT_TEXT);
   p.netOffline(true);
 }
 
