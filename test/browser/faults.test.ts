@@ -1,0 +1,205 @@
+// Each screen's main request against the ways a weak network or a broken server fails: the user
+// sees the app's own network message (never a server's error page or status line), no loading
+// layer stays up, and once the server is back the screen's next action fills it, each row once.
+import type { CDPSession, Page, Route } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { baseURL, type Launched, launch, line, sleep, swipe } from './harness';
+
+const NETWORK_TEXT = '网络请求超时!';
+
+async function signIn(phone: string): Promise<string> {
+  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
+  }).then((r) => r.json());
+  return reply.data.session_id;
+}
+
+type Fault = { status: number; contentType: string; body: string } | 'abort';
+
+const FAULTS: [string, Fault][] = [
+  ['a server error', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }],
+  ['a reply that is not JSON', { status: 200, contentType: 'application/json', body: 'upstream said no' }],
+  [
+    'an HTML error page',
+    {
+      status: 502,
+      contentType: 'text/html',
+      body: '<html><head><title>502</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>',
+    },
+  ],
+  ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
+  ['a dropped connection', 'abort'],
+];
+
+interface Screen {
+  route: string;
+  c: string;
+  a: string;
+  /** The rows the reply fills, each with an id of its own. */
+  rows: string;
+  /** The user's next action once the server is back. */
+  retry: 'pull' | 'return';
+}
+
+const SCREENS: Screen[] = [
+  {
+    route: 'msgboard',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '[id$="_circleBox"] ~ *, li[id*="_circleBox"]',
+    retry: 'pull',
+  },
+  {
+    route: 'goodsindex',
+    c: 'fz_product',
+    a: 'list',
+    rows: '#goodsindexmenu0 > .goodsitem:not(#goods_ad)',
+    retry: 'pull',
+  },
+  {
+    route: 'ordermanagein&index=0',
+    c: 'fz_order',
+    a: 'orderList',
+    rows: '#menu0 .order-li',
+    retry: 'return',
+  },
+  {
+    route: 'addressmanage',
+    c: 'fz_order',
+    a: 'addressList',
+    rows: '#addressmanage_list .address-li',
+    retry: 'return',
+  },
+  {
+    route: 'goodsdetails&id=501',
+    c: 'fz_product',
+    a: 'details',
+    rows: '#goodsdetails_title:not(:empty)',
+    retry: 'return',
+  },
+];
+
+const matches = (s: Screen) => (url: URL) =>
+  url.searchParams.get('c')?.toLowerCase() === s.c.toLowerCase() && url.searchParams.get('a') === s.a;
+
+async function screenPage(ctx: Launched): Promise<{ page: Page; errors: string[]; cdp: CDPSession }> {
+  const page = await ctx.browser.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    errors.push('dialog: ' + d.message());
+    void d.dismiss();
+  });
+  return { page, errors, cdp: await page.context().newCDPSession(page) };
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as any).__toasts as string[]);
+const loadingUp = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()));
+const rowIds = (page: Page, selector: string) =>
+  page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)].filter((e) => e.checkVisibility()).map((e) => e.id || e.outerHTML),
+    selector,
+  );
+
+async function retry(page: Page, cdp: CDPSession, screen: Screen): Promise<void> {
+  if (screen.retry === 'pull') {
+    await swipe(cdp, line(187, 160, 520, 16), 16, 120);
+    return;
+  }
+  await page.evaluate(() => {
+    location.hash = '#msgindex';
+  });
+  await sleep(400);
+  await page.evaluate((r) => {
+    location.hash = '#' + r;
+  }, screen.route);
+}
+
+/** A browser of its own per screen: two pages of one profile would share the chat's one window. */
+// One session for every browser: a new sign-in ends the trader's earlier sessions.
+let session: Promise<string> | undefined;
+
+async function trader(): Promise<Launched> {
+  const ctx = await launch();
+  session ??= signIn('13800000001');
+  const sid = await session;
+  await ctx.browser.addInitScript((sid) => {
+    localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    localStorage.setItem('user_session_id', sid);
+    (window as any).__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
+            (window as any).__toasts.push(n.textContent);
+    }).observe(document, { childList: true, subtree: true });
+  }, sid);
+  return ctx;
+}
+
+describe('faults on each screen’s main request', () => {
+  it.concurrent.for(SCREENS)(
+    '#$route: each fault shows the network message, then the next action works',
+    async (screen, { expect }) => {
+      const ctx = await trader();
+      const { page, errors, cdp } = await screenPage(ctx);
+      page.setDefaultTimeout(10_000);
+      for (const [name, fault] of FAULTS) {
+        let failing = true;
+        let asked = 0;
+        const handler = (route: Route) => {
+          asked++;
+          if (!failing) return route.continue();
+          return fault === 'abort' ? route.abort() : route.fulfill(fault);
+        };
+        await page.route(matches(screen), handler);
+        await page.goto('./#' + screen.route);
+        await page.reload();
+        await expect.poll(() => toasts(page), { message: name }).toContain(NETWORK_TEXT);
+        expect(await toasts(page), name).toEqual([NETWORK_TEXT]);
+        expect(await loadingUp(page), name).toBe(false);
+        failing = false;
+        const before = asked;
+        await retry(page, cdp, screen);
+        await expect.poll(() => asked, { message: name }).toBeGreaterThan(before);
+        await expect
+          .poll(async () => (await rowIds(page, screen.rows)).length, { message: name })
+          .toBeGreaterThan(0);
+        const ids = await rowIds(page, screen.rows);
+        expect(new Set(ids).size, name).toBe(ids.length);
+        expect(await loadingUp(page), name).toBe(false);
+        await page.unroute(matches(screen), handler);
+      }
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+  );
+
+  it.concurrent.for(SCREENS)(
+    '#$route: a reply after 10 s still fills the screen once',
+    async (screen, { expect }) => {
+      const ctx = await trader();
+      const { page, errors } = await screenPage(ctx);
+      await page.route(matches(screen), async (route) => {
+        await sleep(10_000);
+        await route.continue();
+      });
+      await page.goto('./#' + screen.route);
+      await sleep(9_000);
+      expect(await rowIds(page, screen.rows)).toEqual([]);
+      await expect
+        .poll(async () => (await rowIds(page, screen.rows)).length, { timeout: 8_000 })
+        .toBeGreaterThan(0);
+      const ids = await rowIds(page, screen.rows);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(await toasts(page)).toEqual([]);
+      expect(await loadingUp(page)).toBe(false);
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+  );
+});
