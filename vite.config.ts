@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { minify, startupPreload } from './build.config.ts';
@@ -11,13 +12,27 @@ import { shellInDevPages } from './dev/shell/vitePlugin.ts';
 function standInServer(): Plugin {
   const standIn = createStandIn();
   const chat = createChatServer(standIn, { notices: process.env.VELTO_CHAT_NOTICES !== '0' });
+  // Browser tests cut and refuse chat connections on cue; nothing but a test run turns this on.
+  const control = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    if (process.env.VELTO_CHAT_CONTROL !== '1' || !req.url?.startsWith('/__chat?')) return next();
+    const q = new URL(req.url, 'http://stand-in').searchParams;
+    if (q.has('down')) chat.setDown(q.get('down') === '1');
+    if (q.has('forget')) chat.forget();
+    const dropped = q.has('drop')
+      ? chat.drop(q.get('drop') ? Number(q.get('drop')) : undefined, q.get('abrupt') === '1')
+      : 0;
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ dropped }));
+  };
   return {
     name: 'stand-in-server',
     configureServer(server) {
+      server.middlewares.use(control);
       server.middlewares.use(standIn.middleware);
       server.httpServer?.on('upgrade', chat.upgrade);
     },
     configurePreviewServer(server) {
+      server.middlewares.use(control);
       server.middlewares.use(standIn.middleware);
       server.httpServer.on('upgrade', chat.upgrade);
     },

@@ -44,6 +44,12 @@ export interface ChatOptions {
 export interface ChatServer {
   /** The HTTP server's 'upgrade' listener. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Closes the sockets of one user (or all): with a close frame, or cut as a lost network would. */
+  drop(uid?: number, abrupt?: boolean): number;
+  /** While down, every new connection fails before it opens, as with a server that is away. */
+  setDown(down: boolean): void;
+  /** Forgets every message, so that what one test left waiting is not pushed into the next. */
+  forget(): void;
   close(): void;
 }
 
@@ -264,6 +270,8 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
     ws.on('error', () => peers.delete(peer));
   });
 
+  let down = false;
+
   const pinger = setInterval(() => {
     for (const peer of peers) {
       if (peer.session && !sessionUser(standIn.state, peer.session)) {
@@ -286,7 +294,27 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
       if (protocol.startsWith('vite-')) return;
       const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
       if (path !== '/') return;
+      if (down) {
+        socket.destroy();
+        return;
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    drop(uid, abrupt = false) {
+      let dropped = 0;
+      for (const peer of [...peers]) {
+        if (uid !== undefined && peer.uid !== uid) continue;
+        dropped++;
+        if (abrupt) peer.ws.terminate();
+        else peer.ws.close(1012, 'restart');
+      }
+      return dropped;
+    },
+    setDown(value) {
+      down = value;
+    },
+    forget() {
+      standIn.state.chat = { nextId: chatState().nextId, messages: [] } satisfies ChatState;
     },
     close() {
       clearInterval(pinger);

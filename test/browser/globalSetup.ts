@@ -28,6 +28,8 @@ export default async function setup(project: TestProject) {
   process.env.VELTO_CHAT_PING_MS ??= '700';
   // The seeded system notices would stand between the tests and their own messages.
   process.env.VELTO_CHAT_NOTICES ??= '0';
+  // Lets the chat tests cut sockets and take the chat server away for a while.
+  process.env.VELTO_CHAT_CONTROL ??= '1';
   const port = await freePort();
   const server = await preview({ logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' } });
   project.provide('baseURL', `http://127.0.0.1:${port}/`);

@@ -93,6 +93,18 @@ describe('resend of pending rows', () => {
     expect(service.isResetSend).toBe(false);
   });
 
+  it('a row written while a pass runs goes out right after it, behind the older rows', async () => {
+    const older = await pendingRow(7, 'older');
+    service.login({ type: 'login' });
+    const writing = pendingRow(7, 'newer');
+    expect(service.isResetSend).toBe(true);
+    service.sendPending();
+    const newer = await writing;
+    await settle(40);
+    expect(socket.frames('say').map((f) => f.cid)).toEqual([older, newer]);
+    expect(service.isResetSend).toBe(false);
+  });
+
   it('sends a row once per socket while it is in flight, again on a new socket or after a refusal', async () => {
     const cid = await pendingRow();
     service.ping();

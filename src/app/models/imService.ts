@@ -25,6 +25,8 @@ export interface ImService {
   saySuccess(push: any): void;
   login(push?: any): void;
   ping(push?: any): void;
+  /** Sends the pending rows in the order they were written, a new one included. */
+  sendPending(): void;
   user(mode: 'send' | 'bind', push?: any): void;
   list(mode: 'send' | 'bind', arg?: any): void;
   setFooterMsgNumber(): void;
@@ -76,11 +78,17 @@ export function createImService(): ImService {
     });
   };
 
+  // A row written while a pass runs may be past that pass's query: one more pass follows.
+  let again = false;
   const resend = () => {
-    if (service.isResetSend) return;
+    if (service.isResetSend) {
+      again = true;
+      return;
+    }
     const db = store();
     if (!db) return;
     service.isResetSend = true;
+    again = false;
     db.select('msg', ' and type=0 order by id', [], (ok: boolean, rs: any) => {
       if (ok) {
         for (let i = 0; i < rs.rows.length; i++) {
@@ -104,6 +112,7 @@ export function createImService(): ImService {
         }
       }
       service.isResetSend = false;
+      if (again) resend();
     });
   };
 
@@ -143,6 +152,10 @@ export function createImService(): ImService {
     },
 
     ping() {
+      resend();
+    },
+
+    sendPending() {
       resend();
     },
 

@@ -533,6 +533,13 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
         if (p.im_websocket && !p.imNotConnect) {
           this.updateUserContent(message);
           this.setMainHeight();
+          // Rows still waiting from before a reconnect go first, so the partner gets them in the
+          // order they were written.
+          const service = imServiceHandlers();
+          if (typeof service.sendPending === 'function') {
+            service.sendPending();
+            return;
+          }
           this.send({
             cid: rs.insertId,
             type: 'say',
