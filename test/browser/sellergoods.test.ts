@@ -269,6 +269,13 @@ describe('product form', () => {
     const { page, errors } = await newPage();
     const adds = watch(page, 'add');
     await page.goto('./#goodslist');
+    // Opened twice: each opening resets the form, and still one tap sends one request.
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#add_goods').tap();
+      await page.waitForURL(/#goodsnew$/);
+      await page.locator('.goods-new-body header .goods-back').tap();
+      await page.waitForURL(/#goodslist$/);
+    }
     await page.locator('#add_goods').tap();
     await page.waitForURL(/#goodsnew$/);
     await fill(page, '#title', '新西兰羊排 期货');
@@ -386,14 +393,14 @@ describe('seller product list', () => {
     const lists = watch(page, 'list');
     await page.goto('./#goodslist');
     const titles = () => page.locator('#goodslistmenu0 .goodslist-title').allInnerTexts();
-    await expect.poll(() => titles()).toContain('巴西SIF 4 牛腩 现货');
+    await expect.poll(() => titles()).toContain('巴西鸡翅中 A级');
     expect(lists.at(-1)).toMatchObject({
       status: 1,
       orderbyfield: 'create_time',
       orderbymethod: 'desc',
       keyword: '',
     });
-    const product = '巴西SIF 4 牛腩 现货';
+    const product = '巴西鸡翅中 A级';
     const row = page.locator('.goodslist-li', { hasText: product });
     const dialog = page.locator('.touch-dialog');
 
@@ -410,20 +417,23 @@ describe('seller product list', () => {
           .tap()
           .catch(() => {});
       await expect.poll(() => titles()).toContain(product);
-      await swipeOpen(page, product);
       const button = row.locator('.touch-swipe-panel span', { hasText: c.button });
-      // The first tap after the swipe only clears the swipe mark.
-      await button.tap();
-      expect(await dialog.count()).toBe(0);
-      await button.tap();
-      await expect.poll(() => dialog.locator('.touch-dialog-title').textContent()).toBe(c.question);
+      const ask = async () => {
+        await swipeOpen(page, product);
+        // The first tap after the swipe only clears the swipe mark.
+        await button.tap();
+        expect(await dialog.count()).toBe(0);
+        await button.tap();
+        await expect.poll(() => dialog.locator('.touch-dialog-title').textContent()).toBe(c.question);
+      };
+      await ask();
       await dialog.locator('.touch-dialog-button', { hasText: '取消' }).tap();
       await sleep(300);
       expect(changes).toHaveLength(cases.indexOf(c));
-      await button.tap();
+      await ask();
       await dialog.locator('.touch-dialog-button', { hasText: '确定' }).tap();
       await expect.poll(() => changes.length).toBe(cases.indexOf(c) + 1);
-      expect(changes.at(-1)).toMatchObject({ product_id: 501, status: c.status });
+      expect(changes.at(-1)).toMatchObject({ product_id: 521, status: c.status });
       await expect.poll(() => titles()).not.toContain(product);
     }
     await page.locator('.goodslist-tab', { hasText: '已下架' }).tap();

@@ -342,18 +342,21 @@ export class _goods_list_class {
         p.edit_goods_id = undefined;
         p.goods_come = '#goodslist';
         this.hideBar();
-        return this._parent.forward('#goodsnew');
+        this._parent.forward('#goodsnew');
+        return;
       case 'p_edit':
         if (!product) return;
         p.edit_goods_id = product.id;
         p.goods_come = '#goodslist';
         this.hideBar();
-        return this._parent.forward('#goodsnew');
+        this._parent.forward('#goodsnew');
+        return;
       case 'p_preview':
         if (!product) return;
         p.goods_come = '#goodslist';
         this.hideBar();
-        return this._parent.forward('#goodsdetails&id=' + text(product.id));
+        this._parent.forward('#goodsdetails&id=' + text(product.id));
+        return;
       case 'p_share':
         if (!product || !services.ShareClass) return;
         new services.ShareClass(shareConfig(product), this._parent);
