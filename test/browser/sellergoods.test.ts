@@ -4,6 +4,7 @@
 // details; the seller's list with its swipe actions behind confirmations.
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShellInitScript } from '../../dev/shell/build';
 import { baseURL, type Launched, launch, type Point, sleep, swipe } from './harness';
 
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -371,6 +372,27 @@ describe('product form', () => {
   });
 });
 
+describe('product form openings', () => {
+  it('without a way back goes to the market; with one after an edit it is an empty add form', async () => {
+    const { page, errors } = await newPage();
+    await page.goto('./#goodsnew');
+    await page.waitForURL(/#goodsindex$/);
+    await page.goto('./#goodslist');
+    await page.locator('.goodslist-li .goodslist-title').first().tap();
+    await page.waitForURL(/#goodsnew$/);
+    await expect.poll(() => page.locator('#title').inputValue()).not.toBe('');
+    await page.evaluate(() => {
+      location.hash = '#goodsnew&goods_come=msgboard';
+    });
+    await expect.poll(() => page.locator('.goods-new-body header h1').innerText()).toBe('新增商品');
+    expect(await page.locator('#title').inputValue()).toBe('');
+    expect(await page.locator('#img_box .imgshow').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).main_all_params.goods_come)).toBe('#msgboard');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('seller product list', () => {
   let cdp: CDPSession;
   const across = (y: number, x0: number, x1: number, steps = 10): Point[] =>
@@ -498,6 +520,54 @@ describe('seller product list', () => {
     await page.locator('.touch-dialog .touch-dialog-button', { hasText: '确定' }).tap();
     await expect.poll(() => lastToast(page)).toBe('该商品有未完成的订单');
     expect(await page.locator('.goodslist-li').count()).toBe(count);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('seller product list inside the phone shell', () => {
+  let shell: Launched;
+  beforeAll(async () => {
+    shell = await launch();
+    const session = await signIn();
+    await shell.browser.addInitScript((sid) => {
+      localStorage.setItem('velto_open_flash_storage', '1.0.7');
+      localStorage.setItem('user_session_id', sid);
+    }, session);
+    await shell.browser.addInitScript({ content: await buildShellInitScript() });
+  });
+  afterAll(async () => {
+    await shell?.close();
+  });
+
+  it('the own-goods bar switches the tab and searches; opening the form hides it', async () => {
+    const page = await shell.browser.newPage();
+    page.setDefaultTimeout(8000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const lists = watch(page, 'list');
+    await page.goto('./#goodslist');
+    await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    const visible = (id: string) =>
+      page.evaluate((v) => (window as any).__shellHost.views.get(v)?.visible ?? false, id);
+    await expect.poll(() => visible('goodslist_heard_nav')).toBe(true);
+    await expect.poll(() => lists.at(-1)?.status).toBe(1);
+    const bar = page.frame({ name: 'goodslist_heard_nav' })!;
+    await bar.locator('#ssmenu0').tap();
+    await expect.poll(() => lists.at(-1)?.status).toBe(0);
+    await bar.locator('em.search').click();
+    await bar.locator('#goods_list_search_text').fill('羊');
+    await bar.locator('#goods_list_search_text').press('Enter');
+    await expect.poll(() => lists.at(-1)).toMatchObject({ status: 0, keyword: '羊' });
+    await expect
+      .poll(() => page.locator('#goodslistmenu0 .goodslist-title').allInnerTexts())
+      .toEqual(['羊蝎子 大块']);
+    await bar.locator('.searchCancel').click();
+    await expect.poll(() => lists.at(-1)).toMatchObject({ status: 0, keyword: '' });
+    await page.locator('#goodslistmenu0 .goodslist-title').first().tap();
+    await page.waitForURL(/#goodsnew$/);
+    await expect.poll(() => visible('goodslist_heard_nav')).toBe(false);
+    await expect.poll(() => visible('heardnav')).toBe(true);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -324,7 +324,11 @@ export class _goods_list_class {
 
   private hideBar(): void {
     try {
-      (p.goodslist_heard_nav as { hide?: () => void } | null)?.hide?.();
+      const bar = p.goodslist_heard_nav;
+      if (bar) {
+        bar.toggleType = 'hide';
+        bar.hide();
+      }
     } catch {
       // Browser mode has no such bar.
     }
