@@ -148,6 +148,7 @@ export function registerGoods(standIn: StandIn): void {
   standIn.on('fz_product', 'details', (body, ctx) => {
     const product = goods().products.find((p) => String(p.id) === String(body.product_id));
     if (!product) return refuse('商品不存在');
+    if (product.status === '2') return refuse('商品不存在');
     const { off_time: _o, uid, sales: _s, ...record } = product;
     const seller = sellerOf(ctx.state, uid);
     const more = goods()

@@ -113,6 +113,10 @@ describe('stand-in seller goods', () => {
       expect([reply.status, reply.msg ?? '']).toEqual([ok, msg]);
     }
 
+    expect((await post('details', { product_id: id })).msg).toBe('商品不存在');
+    const market = await post('list', { currPage: 1, pageSize: 50, delete_time: 1 });
+    expect(market.data.del).toContainEqual({ id });
+
     const other = await signIn('13800000001');
     expect((await post('editStatus', { session_id: other, product_id: 501, status: 0 })).msg).toBe(
       '商品不存在',

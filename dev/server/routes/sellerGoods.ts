@@ -110,7 +110,7 @@ export function registerSellerGoods(standIn: StandIn): void {
       return user ? handler(Number(user.uid), body, ctx.state) : NEED_LOGIN;
     };
   const own = (state: StandInState, uid: number, id: unknown) =>
-    products(state).find((p) => String(p.id) === text(id) && p.uid === uid);
+    products(state).find((p) => String(p.id) === text(id) && p.uid === uid && p.status !== '2');
 
   standIn.on(
     'fz_product',
@@ -165,8 +165,9 @@ export function registerSellerGoods(standIn: StandIn): void {
       if (!product) return refuse('商品不存在');
       const status = text(body.status);
       if (status === '2') {
-        const list = products(state);
-        list.splice(list.indexOf(product), 1);
+        // Kept as deleted, so the market's offline copies learn that it left.
+        product.status = '2';
+        product.off_time = Math.floor(Date.now() / 1000);
         return ok();
       }
       if (status !== '0' && status !== '1') return refuse('状态有误');
