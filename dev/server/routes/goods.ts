@@ -5,6 +5,7 @@
 
 import type { Envelope, StandIn, StandInState } from '../index';
 import { pageOf } from './paged';
+import { ownList } from './sellerGoods';
 
 export interface CategoryNode {
   cat_id: number;
@@ -134,6 +135,8 @@ export function registerGoods(standIn: StandIn): void {
   const goods = () => standIn.state.goods as { categories: CategoryNode[]; products: StoredProduct[] };
 
   standIn.on('fz_product', 'list', (body, ctx) => {
+    const own = ownList(body, ctx);
+    if (own) return own;
     const bean = pageOf(marketRows(ctx.state, body), body);
     const since = Number(body.delete_time) || 0;
     const del = goods()
@@ -145,6 +148,7 @@ export function registerGoods(standIn: StandIn): void {
   standIn.on('fz_product', 'details', (body, ctx) => {
     const product = goods().products.find((p) => String(p.id) === String(body.product_id));
     if (!product) return refuse('商品不存在');
+    if (product.status === '2') return refuse('商品不存在');
     const { off_time: _o, uid, sales: _s, ...record } = product;
     const seller = sellerOf(ctx.state, uid);
     const more = goods()

@@ -9,6 +9,7 @@ import { registerDeposit } from './deposit';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerRankings } from './rankings';
+import { registerSellerGoods } from './sellerGoods';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
 import { registerTrade } from './trade';
@@ -26,4 +27,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerRankings(standIn);
   registerTrade(standIn);
   registerDeposit(standIn);
+  registerSellerGoods(standIn);
 }
