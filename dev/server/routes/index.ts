@@ -8,6 +8,7 @@ import { registerContacts } from './contacts';
 import { registerDeposit } from './deposit';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
+import { registerPeriphery } from './periphery';
 import { registerRankings } from './rankings';
 import { registerSession } from './session';
 import { registerSignin } from './signin';
@@ -26,4 +27,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerRankings(standIn);
   registerTrade(standIn);
   registerDeposit(standIn);
+  registerPeriphery(standIn);
 }

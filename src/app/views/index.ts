@@ -1,0 +1,47 @@
+// Route "index": the store home page of the app's earlier store-centred version. Every visit
+// leaves for the board at once and fills the page behind it with the store's name.
+
+import '../../styles/periphery.css';
+import { buildViewTemplatesPath } from '../shell/appModules';
+import { setFooterIndex } from '../shell/native';
+import { main_all_params as p } from '../shell/state';
+import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+
+export const deps = ['AppBaseView', buildViewTemplatesPath('index.html')];
+
+export const BOARD_ROUTE = '#msgboard';
+export const BROWSE_TITLE = '浏览店铺';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export default function index(AppBaseView: AppBaseViewClass, template: string) {
+  function showStore(view: AppBaseViewInstance, store: any): void {
+    const name = text(store?.name);
+    document.title = name;
+    view.$el.find('header h1').text(name);
+    const invite = view.$el.find('#invite');
+    if (Number(store?.role) === 1) invite.show();
+    else invite.hide();
+  }
+
+  return AppBaseView.extend({
+    onCreate(this: AppBaseViewInstance) {
+      this.$el.html(template);
+      setFooterIndex(1);
+      this.$el.find('#url').on('click', () => {
+        this.openIframe(text(p.MyStore?.url), BROWSE_TITLE, '#index');
+      });
+    },
+
+    onLoad(this: AppBaseViewInstance) {
+      this.turning?.();
+      this.forward(BOARD_ROUTE);
+      this.footerShow();
+      this.showLoading();
+      if (p.MyStore) showStore(this, p.MyStore);
+      else this.getStoreInfo((store) => showStore(this, store));
+      this.$el.find('#msg').removeClass('hover');
+      this.hideLoading();
+    },
+  });
+}
