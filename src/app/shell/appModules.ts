@@ -87,17 +87,18 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '!../views/file.ts',
 ]);
 
-// The chat database's developer screen writes to the user's messages: development builds only,
-// unless a build asks for it with VITE_DEV_SCREENS=1.
-const devScreenFiles: Record<string, () => Promise<unknown>> =
-  import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1' ? import.meta.glob('../views/file.ts') : {};
+// The chat database's developer screen writes to the user's messages without asking: it exists
+// in the development server only, and a production build holds neither it nor its template.
+const devScreenFiles: Record<string, () => Promise<unknown>> = import.meta.env.DEV
+  ? import.meta.glob('../views/file.ts')
+  : {};
 
 const templateFiles: Record<string, () => Promise<string>> = {
   ...import.meta.glob<string>(['../templates/*.html', '!../templates/file.html'], {
     query: '?raw',
     import: 'default',
   }),
-  ...(import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1'
+  ...(import.meta.env.DEV
     ? import.meta.glob<string>('../templates/file.html', { query: '?raw', import: 'default' })
     : {}),
 };
