@@ -59,9 +59,9 @@ describe('stand-in periphery', () => {
       const sid = await signIn('13800000001');
       const week = async () => (await post('fz_contact', 'get_week_invitation', { session_id: sid })).data;
       expect(await week()).toEqual([{ p: '13100000001', nickname: '王五' }]);
-      expect(await post('fz_contact', 'invitation', { session_id: sid, phone: '13100000002', nickname: '赵' })).toEqual(
-        { status: 1 },
-      );
+      expect(
+        await post('fz_contact', 'invitation', { session_id: sid, phone: '13100000002', nickname: '赵' }),
+      ).toEqual({ status: 1 });
       expect(await week()).toEqual([
         { p: '13100000001', nickname: '王五' },
         { p: '13100000002', nickname: '赵' },
@@ -72,7 +72,9 @@ describe('stand-in periphery', () => {
 
     it('needs a session', async () => {
       for (const a of ['book_in_user', 'get_week_invitation', 'invitation'])
-        expect((await post('fz_contact', a, { allphone: '13911112222', phone: '13100000002' })).status).toBe(-1);
+        expect((await post('fz_contact', a, { allphone: '13911112222', phone: '13100000002' })).status).toBe(
+          -1,
+        );
     });
   });
 });
