@@ -72,6 +72,8 @@ describe('help and FAQ, signed in', () => {
   });
 
   it.each([
+    // Before any page: the placeholder list and no title.
+    ['7', '', '如何修改昵称？'],
     ['1', '账号管理', '如何修改昵称？'],
     ['02', '订单问题', '如何发起采购单或销售单？'],
     ['5', '物流问题', '此功能开发中，敬请期待！'],
@@ -151,6 +153,8 @@ describe('help and FAQ, signed in', () => {
   });
 
   it('three pictures hide the picker; a delete shows it for one more; pictures go out in order', async () => {
+    // A fresh visit: the refusal before left its text in the form.
+    await go(page, '#msgboard');
     await go(page, '#helppage');
     const help = screen(page, 'helppage');
     const box = help.locator('#input_file_box');
@@ -197,6 +201,54 @@ describe('help and FAQ, signed in', () => {
   });
 });
 
+describe('sample and old store screens, signed in', () => {
+  let ctx: Launched;
+  let page: Page;
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await prepare(ctx, await sessionOf(ctx, '13800000001'));
+    page = await open(ctx, '#msgboard');
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it.each([
+    ['#undolist', '活动任务', '#accountsettings'],
+    ['#zhima_1', '诚信联盟', '#certification'],
+    ['#zhima_2', '诚信联盟授权', '#accountsettings'],
+    ['#zhima_4', '芝麻信用授权', '#msgboard'],
+    ['#userpage', '用户昵称', '#msgboard'],
+  ])('%s shows "%s" and its back icon leads to %s', async (route, title, back) => {
+    await go(page, route);
+    const view = screen(page, route.slice(1));
+    expect(await view.locator('header h1').textContent()).toBe(title);
+    await view.locator('header i').tap();
+    await page.waitForFunction((b) => (location.hash || '#msgboard') === b, back);
+  });
+
+  it("the user page's follow toggle flips its classes and mark, sending nothing", async () => {
+    await go(page, '#userpage');
+    const toggle = screen(page, 'userpage').locator('.userpage-follow');
+    const state = () => toggle.evaluate((el) => [el.className, el.getAttribute('data-focus')]);
+    expect(await state()).toEqual(['userpage-follow focus', 'false']);
+    await toggle.tap();
+    expect(await state()).toEqual(['userpage-follow unfocus', 'true']);
+    await toggle.tap();
+    expect(await state()).toEqual(['userpage-follow focus', 'false']);
+  });
+
+  it('the old store home page hands over to the board with its footer tab', async () => {
+    await go(page, '#index', 'msgboard');
+    expect(await page.evaluate(() => location.hash)).toBe('#msgboard');
+    await expect
+      .poll(() => page.evaluate(() => (window as any).main_all_params._this_view?.viewname))
+      .toBe('msgboard');
+    expect(await page.locator('[page-url="index"]').isVisible()).toBe(false);
+  });
+});
+
 describe('help, signed out', () => {
   let ctx: Launched;
   let page: Page;
@@ -229,8 +281,9 @@ describe('help, signed out', () => {
     await page.waitForFunction(() => location.hash === '#login');
   });
 
-  it('a FAQ page needs a session', async () => {
-    await go(page, '#faq&index=1', 'login');
+  it.each([['#faq&index=1'], ['#index'], ['#integral']])('%s needs a session', async (route) => {
+    await go(page, '#helppage');
+    await go(page, route, 'login');
   });
 });
 

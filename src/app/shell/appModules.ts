@@ -87,18 +87,17 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '!../views/file.ts',
 ]);
 
-// The chat database's developer screen writes to the user's messages without asking: it exists
-// in the development server only, and a production build holds neither it nor its template.
-const devScreenFiles: Record<string, () => Promise<unknown>> = import.meta.env.DEV
-  ? import.meta.glob('../views/file.ts')
-  : {};
+// The chat database's developer screen writes to the user's messages without asking: only the
+// development server has it; a production-mode build holds neither it nor its template.
+const devScreenFiles: Record<string, () => Promise<unknown>> =
+  import.meta.env.MODE !== 'production' ? import.meta.glob('../views/file.ts') : {};
 
 const templateFiles: Record<string, () => Promise<string>> = {
   ...import.meta.glob<string>(['../templates/*.html', '!../templates/file.html'], {
     query: '?raw',
     import: 'default',
   }),
-  ...(import.meta.env.DEV
+  ...(import.meta.env.MODE !== 'production'
     ? import.meta.glob<string>('../templates/file.html', { query: '?raw', import: 'default' })
     : {}),
 };

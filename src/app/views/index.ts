@@ -35,7 +35,8 @@ export default function index(AppBaseView: AppBaseViewClass, template: string) {
 
     onLoad(this: AppBaseViewInstance) {
       this.turning?.();
-      this.forward(BOARD_ROUTE);
+      // Once this visit's own steps are through, so that the board is the screen in view after it.
+      setTimeout(() => this.forward(BOARD_ROUTE), 0);
       this.footerShow();
       this.showLoading();
       if (p.MyStore) showStore(this, p.MyStore);
