@@ -297,11 +297,21 @@ describe('phone contacts in the shell', () => {
     { displayName: '<b>赵六</b>', phoneNumbers: [{ value: '13100000002' }] },
     { displayName: '7号仓库', phoneNumbers: [{ value: '13100000003' }] },
     { displayName: '郑八', phoneNumbers: [{ value: '+86 131 0000 0004' }] },
+    // Enough rows for the list to scroll.
+    ...Array.from({ length: 12 }, (_, i) => ({
+      displayName: `陈${'一二三四五六七八九十甲乙'[i]}`,
+      phoneNumbers: [{ value: `1320000${String(i).padStart(4, '0')}` }],
+    })),
   ];
 
   beforeAll(async () => {
     ctx = await launch();
     await prepare(ctx, await sessionOf(ctx, '13800000001'));
+    // An Android phone: the list gets a height of its own and scrolls inside it.
+    await ctx.browser.addInitScript(() => {
+      const agent = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile';
+      Object.defineProperty(navigator, 'userAgent', { get: () => agent, configurable: true });
+    });
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
     page = await open(ctx, '#msgboard');
     await page.evaluate((list) => {
@@ -330,7 +340,10 @@ describe('phone contacts in the shell', () => {
           r.querySelector('.tagbtn')?.textContent,
         ]),
       );
-    expect(Object.fromEntries(tags.map(([n, c, t]) => [n, [c, t]]))).toEqual({
+    const byName = Object.fromEntries(tags.map(([n, c, t]) => [n, [c, t]]));
+    expect(byName['陈一']).toEqual(['tagbtn tagtodo taginvite', '邀请']);
+    for (const extra of book.slice(6)) delete byName[extra.displayName];
+    expect(byName).toEqual({
       海港牛肉: ['tagbtn tagdone', '已关注'],
       李记: ['tagbtn tagtodo tagfocus', '关注'],
       王五: ['tagbtn tagdone', '已邀请'],
@@ -348,6 +361,35 @@ describe('phone contacts in the shell', () => {
       .allTextContents();
     // Within a group the later delivered entry stands first.
     expect(zRows).toEqual(['郑八', '7号仓库']);
+  });
+
+  it('on Android the list fits above the bars and the letter bar scrolls it to a group', async () => {
+    const list = screen(page, 'contact').locator('.touch-indexed-list');
+    const height = await page.evaluate(() => {
+      const header = document.querySelector<HTMLElement>('[page-url="contact"] #msg_menu_110')!;
+      return window.innerHeight - header.offsetHeight - 75;
+    });
+    expect(await list.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(height);
+    const inner = list.locator('.touch-indexed-list-inner');
+    expect(await inner.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await list.locator('.touch-indexed-list-bar [data-group="Z"]').tap();
+    // The last group: the list scrolls as far as it goes, with the group in view.
+    await expect
+      .poll(() =>
+        inner.evaluate((el) => {
+          const z = el.querySelector<HTMLElement>('.touch-indexed-list-group[data-group="Z"]')!;
+          const top = z.getBoundingClientRect().top - el.getBoundingClientRect().top;
+          return (
+            Math.abs(el.scrollTop - (el.scrollHeight - el.clientHeight)) <= 1 &&
+            top >= 0 &&
+            top < el.clientHeight
+          );
+        }),
+      )
+      .toBe(true);
+    await inner.evaluate((el) => {
+      el.scrollTop = 0;
+    });
   });
 
   it('a follow toasts "关注成功" and sets the tag without opening the chat; an invitation likewise', async () => {

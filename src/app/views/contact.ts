@@ -64,8 +64,13 @@ export default function contact(
     view.eventFunction('book_bind');
     const ua = navigator.userAgent;
     const header = (view.$el.find('#msg_menu_110')[0] as HTMLElement | undefined)?.offsetHeight ?? 0;
-    if (/iPhone|iPad|iPod/i.test(ua)) root.style.height = `${window.innerHeight - header}px`;
-    else if (/Android/i.test(ua)) root.style.height = `${window.innerHeight - header - ANDROID_EXTRA}px`;
+    let height: number | null = null;
+    if (/iPhone|iPad|iPod/i.test(ua)) height = window.innerHeight - header;
+    else if (/Android/i.test(ua)) height = window.innerHeight - header - ANDROID_EXTRA;
+    if (height !== null) {
+      root.style.height = `${height}px`;
+      view.$el.find('.contact-list-box').removeClass('contact-list-loose');
+    }
     kit.indexedList(root);
   }
 
