@@ -110,8 +110,9 @@ export const FAQ_PAGES: Readonly<Record<number, FaqPage>> = Object.freeze({
   6: { title: '金融问题', rows: [], plain: COMING },
 });
 
-/** The page of a route's `index`, read as a whole number ("01" is 1); none outside 1 to 6. */
+/** The page of a route's `index` compared as a number ("01" is 1); none outside 1 to 6. */
 export function faqPageOf(index: unknown): FaqPage | undefined {
-  if (typeof index !== 'string' || !/^\s*\d+\s*$/.test(index)) return undefined;
-  return FAQ_PAGES[Number(index)];
+  if (typeof index !== 'string') return undefined;
+  const n = Number(index);
+  return Number.isInteger(n) && Object.hasOwn(FAQ_PAGES, n) ? FAQ_PAGES[n] : undefined;
 }
