@@ -2,19 +2,24 @@
 // leaves for the board at once and fills the page behind it with the store's name.
 
 import '../../styles/periphery.css';
+import type { IListRefreshClass } from '../services/listRefresh';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { setFooterIndex } from '../shell/native';
 import { main_all_params as p } from '../shell/state';
 import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 
-export const deps = ['AppBaseView', buildViewTemplatesPath('index.html')];
+export const deps = ['AppBaseView', buildViewTemplatesPath('index.html'), 'listRefresh'];
 
 export const BOARD_ROUTE = '#msgboard';
 export const BROWSE_TITLE = '浏览店铺';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export default function index(AppBaseView: AppBaseViewClass, template: string) {
+export default function index(
+  AppBaseView: AppBaseViewClass,
+  template: string,
+  ListRefresh: IListRefreshClass,
+) {
   function showStore(view: AppBaseViewInstance, store: any): void {
     const name = text(store?.name);
     document.title = name;
@@ -42,6 +47,14 @@ export default function index(AppBaseView: AppBaseViewClass, template: string) {
       if (p.MyStore) showStore(this, p.MyStore);
       else this.getStoreInfo((store) => showStore(this, store));
       this.$el.find('#msg').removeClass('hover');
+      const refresh = new ListRefresh({ box: this.$el.find('.oldindex-menu') });
+      refresh.listener(() => {
+        p.MyStore = null;
+        this.getStoreInfo((store) => {
+          showStore(this, store);
+          refresh.hide();
+        });
+      });
       this.hideLoading();
     },
   });
