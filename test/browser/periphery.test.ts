@@ -230,13 +230,13 @@ describe('sample and old store screens, signed in', () => {
 
   it("the user page's follow toggle flips its classes and mark, sending nothing", async () => {
     await go(page, '#userpage');
-    const toggle = screen(page, 'userpage').locator('.userpage-follow');
+    const toggle = screen(page, 'userpage').locator('.sampleuser-follow');
     const state = () => toggle.evaluate((el) => [el.className, el.getAttribute('data-focus')]);
-    expect(await state()).toEqual(['userpage-follow focus', 'false']);
+    expect(await state()).toEqual(['sampleuser-follow focus', 'false']);
     await toggle.tap();
-    expect(await state()).toEqual(['userpage-follow unfocus', 'true']);
+    expect(await state()).toEqual(['sampleuser-follow unfocus', 'true']);
     await toggle.tap();
-    expect(await state()).toEqual(['userpage-follow focus', 'false']);
+    expect(await state()).toEqual(['sampleuser-follow focus', 'false']);
   });
 
   it('the old store home page hands over to the board with its footer tab', async () => {

@@ -10,7 +10,7 @@ export const deps = ['AppBaseView', buildViewTemplatesPath('userpage.html')];
 export default function userpage(AppBaseView: AppBaseViewClass, template: string) {
   return staticScreen(AppBaseView, template, 'show', {
     create(view) {
-      view.$el.on('click', '.userpage-follow', (e: JQuery.TriggeredEvent) => {
+      view.$el.on('click', '.sampleuser-follow', (e: JQuery.TriggeredEvent) => {
         const toggle = e.currentTarget as HTMLElement;
         toggle.classList.toggle('focus');
         toggle.classList.toggle('unfocus');
