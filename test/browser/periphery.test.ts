@@ -281,6 +281,21 @@ describe('help, signed out', () => {
     await page.waitForFunction(() => location.hash === '#login');
   });
 
+  it('feedback goes out without a session too', async () => {
+    await go(page, '#msgboard');
+    await go(page, '#helppage');
+    const help = screen(page, 'helppage');
+    const sent = posts(page, 'fz_proposal');
+    await expect
+      .poll(() => help.locator('#feedback').evaluate((t: HTMLTextAreaElement) => t.readOnly))
+      .toBe(false);
+    await help.locator('#feedback').fill('访客的意见');
+    await help.locator('#submit').tap();
+    await page.waitForFunction(() => location.hash === '#useraccount&dogetdata=yes');
+    expect(await toastText(page)).toBe('提交成功');
+    expect(sent).toMatchObject([{ img: [], text: '访客的意见' }]);
+  });
+
   it.each([['#faq&index=1'], ['#index'], ['#integral']])('%s needs a session', async (route) => {
     await go(page, '#helppage');
     await go(page, route, 'login');
