@@ -8,6 +8,7 @@ import { registerContacts } from './contacts';
 import { registerDeposit } from './deposit';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
+import { registerPeriphery } from './periphery';
 import { registerRankings } from './rankings';
 import { registerSellerGoods } from './sellerGoods';
 import { registerSession } from './session';
@@ -28,4 +29,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerTrade(standIn);
   registerDeposit(standIn);
   registerSellerGoods(standIn);
+  registerPeriphery(standIn);
 }

@@ -84,9 +84,23 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../views/*.ts',
   '!../views/baseview.ts',
   '!../views/*.test.ts',
+  '!../views/file.ts',
 ]);
 
-const templateFiles = import.meta.glob<string>('../templates/*.html', { query: '?raw', import: 'default' });
+// The chat database's developer screen writes to the user's messages without asking: only the
+// development server has it; a production-mode build holds neither it nor its template.
+const devScreenFiles: Record<string, () => Promise<unknown>> =
+  import.meta.env.MODE !== 'production' ? import.meta.glob('../views/file.ts') : {};
+
+const templateFiles: Record<string, () => Promise<string>> = {
+  ...import.meta.glob<string>(['../templates/*.html', '!../templates/file.html'], {
+    query: '?raw',
+    import: 'default',
+  }),
+  ...(import.meta.env.MODE !== 'production'
+    ? import.meta.glob<string>('../templates/file.html', { query: '?raw', import: 'default' })
+    : {}),
+};
 
 const fileName = (key: string): string => key.slice(key.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
 
@@ -135,6 +149,6 @@ export function registerAppModules(): void {
   // The collection utility and the view base under their ids (they load before the router).
   loader.define('_', [], () => _);
   loader.define('B', [], () => Backbone);
-  const table = buildAppModuleTable(appFiles, screenFiles, templateFiles);
+  const table = buildAppModuleTable(appFiles, { ...screenFiles, ...devScreenFiles }, templateFiles);
   loader.config({ ...table, baseUrl: PATH.BASEURL, urlArgs: settings.moduleVersion });
 }

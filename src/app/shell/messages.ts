@@ -33,6 +33,7 @@ export const HEADER_ACTIONS: Readonly<Record<string, () => void>> = Object.freez
   'goods_details_obj.goBack': () => p.goods_details_obj?.goBack(),
   'goods_details_obj.doShare': () => p.goods_details_obj?.eventFunction('doShare'),
   'chart_obj.goBack': () => p.chart_obj?.goBack(),
+  'velto_aggd_share.goBack': () => p.velto_aggd_share?.goBack(),
 });
 
 /** Search actions a screen may name as its header's `searchFunction`. */

@@ -1,0 +1,80 @@
+import { createServer, type Server } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn } from '../index';
+
+describe('stand-in periphery', () => {
+  const standIn = createStandIn();
+  let server: Server;
+  let base = '';
+  const post = async (c: string, a: string, body: Record<string, unknown>) =>
+    fetch(`${base}/user.php?c=${c}&a=${a}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const signIn = async (phone: string) =>
+    (await post('wapuser', 'waplogin', { phone, country_num: '86', password: 'abc12345' })).data
+      .session_id as string;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => standIn.middleware(req, res, () => res.end()));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(() => new Promise((r) => server.close(r)));
+  beforeEach(() => standIn.reset());
+
+  describe('feedback', () => {
+    it.each([
+      [{ img: [], text: '   ' }, 1],
+      [{ img: ['https://oss/a.jpg'], text: '' }, 1],
+      [{ img: [], text: '' }, 0],
+      [{ img: 'a.jpg', text: 'x' }, 0],
+      [{ img: ['a', 'b', 'c', 'd'], text: 'x' }, 0],
+    ])('%j → status %i', async (body, status) => {
+      expect((await post('wapuser', 'fz_proposal', body)).status).toBe(status);
+    });
+
+    it('keeps what was sent, with the sender when signed in', async () => {
+      const sid = await signIn('13800000001');
+      await post('wapuser', 'fz_proposal', { session_id: sid, img: ['u'], text: '慢' });
+      expect(standIn.state.peripheryFeedback).toMatchObject([{ uid: '10001', img: ['u'], text: '慢' }]);
+    });
+  });
+
+  describe('contacts', () => {
+    it('matches numbers to users with the follow mark, leaving out the trader and strangers', async () => {
+      const sid = await signIn('13800000001');
+      const reply = await post('fz_contact', 'book_in_user', {
+        session_id: sid,
+        allphone: '13800000001,13911112222,13722223333,13100000009',
+      });
+      expect(reply.data).toEqual([
+        { uid: 10002, phone: '13911112222', nickname: '海港牛肉行', avatar: expect.any(String), fuid: 10002 },
+        { uid: 10003, phone: '13722223333', nickname: '李记羊排', avatar: expect.any(String), fuid: null },
+      ]);
+    });
+
+    it('an invitation counts for the week; a second one, a user or a bad number is refused', async () => {
+      const sid = await signIn('13800000001');
+      const week = async () => (await post('fz_contact', 'get_week_invitation', { session_id: sid })).data;
+      expect(await week()).toEqual([{ p: '13100000001', nickname: '王五' }]);
+      expect(
+        await post('fz_contact', 'invitation', { session_id: sid, phone: '13100000002', nickname: '赵' }),
+      ).toEqual({ status: 1 });
+      expect(await week()).toEqual([
+        { p: '13100000001', nickname: '王五' },
+        { p: '13100000002', nickname: '赵' },
+      ]);
+      for (const phone of ['13100000002', '13911112222', '1234'])
+        expect((await post('fz_contact', 'invitation', { session_id: sid, phone })).status).toBe(0);
+    });
+
+    it('needs a session', async () => {
+      for (const a of ['book_in_user', 'get_week_invitation', 'invitation'])
+        expect((await post('fz_contact', a, { allphone: '13911112222', phone: '13100000002' })).status).toBe(
+          -1,
+        );
+    });
+  });
+});

@@ -1,0 +1,11 @@
+// Route "undolist": a fixed sample page of a planned feature, reached by its route only.
+
+import { buildViewTemplatesPath } from '../shell/appModules';
+import type { AppBaseViewClass } from './baseview';
+import { staticScreen } from './periphery/staticScreen';
+
+export const deps = ['AppBaseView', buildViewTemplatesPath('undolist.html')];
+
+export default function undolist(AppBaseView: AppBaseViewClass, template: string) {
+  return staticScreen(AppBaseView, template, 'hide');
+}
