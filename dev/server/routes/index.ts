@@ -1,5 +1,6 @@
 // Every feature's endpoints of the stand-in server.
 import type { StandIn } from '../index';
+import { registerAccount } from './account';
 import { registerApi } from './api';
 import { registerBoard } from './board';
 import { registerBoardPages } from './boardPages';
@@ -26,4 +27,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerRankings(standIn);
   registerTrade(standIn);
   registerDeposit(standIn);
+  registerAccount(standIn);
 }
