@@ -98,6 +98,7 @@ describe('stand-in account', () => {
 
   it('one picture for two documents fails the review with its reasons; an update with the id waits again', async () => {
     const s = await signIn('13800000001');
+    const auth = (await post('wapuser', 'is_login', { session_id: s })).data.auth;
     const saved = await post('fz_authentication', 'approve', {
       ...PERSONAL,
       idcard_back: PIC('front'),
@@ -106,7 +107,7 @@ describe('stand-in account', () => {
     clock += 5000;
     const [failed] = await records(s);
     expect(failed).toMatchObject({ id: saved.data.id, status: 2, remark: SAME_PICTURE_REMARK });
-    expect((await post('wapuser', 'is_login', { session_id: s })).data.auth).toBe(0);
+    expect((await post('wapuser', 'is_login', { session_id: s })).data.auth).toBe(auth);
     const update = await post('fz_authentication', 'approve', { ...PERSONAL, id: failed.id, session_id: s });
     expect(update.status).toBe(1);
     expect(await records(s)).toMatchObject([{ id: failed.id, status: 0 }]);
