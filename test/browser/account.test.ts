@@ -4,6 +4,7 @@
 // submit.
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShellInitScript } from '../../dev/shell/build';
 import { baseURL, type Launched, launch } from './harness';
 
 const BUYER = '13800000001';
@@ -641,5 +642,54 @@ describe('certification forms', () => {
     await page.locator('.pswp').waitFor({ state: 'visible' });
     expect(await page.locator('.touch-popover .album:visible').count()).toBe(0);
     await ctx.close();
+  });
+});
+
+describe('inside the phone shell', () => {
+  let trader: { ctx: Launched; session: string };
+  beforeAll(async () => {
+    trader = await traderContext(BUYER);
+    await trader.ctx.browser.addInitScript({ content: await buildShellInitScript() });
+  });
+  afterAll(async () => {
+    await trader?.ctx.close();
+  });
+
+  it('the review claims the plain bar, whose right button opens the form and whose back leads to the account tab', async () => {
+    const page = await trader.ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const visible = (id: string) =>
+      page.evaluate((v) => (window as any).__shellHost.views.get(v)?.visible ?? false, id);
+    await answer(page, 'approveInfo', { status: 1, data: [{ ...RECORD, status: 0 }] });
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    await page.evaluate(() => {
+      location.hash = '#certifyvalue';
+    });
+    await expect.poll(() => page.locator('#c_value').textContent()).toBe('等待审核');
+    await expect.poll(() => visible('heardnav')).toBe(true);
+    const bar = page.frameLocator('iframe[data-shell-view="heardnav"]');
+    await expect.poll(() => bar.locator('#nickname').textContent()).toBe('实名认证');
+    expect(await bar.locator('#rightSpan').textContent()).toBe('更改资料');
+    expect(await page.locator('.certifyvalue-page header').evaluate((h) => getComputedStyle(h).opacity)).toBe(
+      '0',
+    );
+    await bar.locator('#rightSpan').tap();
+    await expect.poll(() => hashOf(page)).toBe('#certifypersonal&type=update');
+    await expect.poll(() => bar.locator('#nickname').textContent()).toBe('个人实名认证');
+    await expect
+      .poll(() => page.locator('.certifypersonal-page #fz_contact_name').inputValue())
+      .toBe('王<i>五</i>');
+    await bar.locator('#heardnav_back').tap();
+    await expect.poll(() => hashOf(page)).toBe('#certification');
+    await page.evaluate(() => {
+      location.hash = '#certifyvalue';
+    });
+    await expect.poll(() => visible('heardnav')).toBe(true);
+    await bar.locator('#heardnav_back').tap();
+    await expect.poll(() => hashOf(page)).toBe('#useraccount');
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });
