@@ -5,7 +5,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch } from './harness';
+import { baseURL, type Launched, launch, line, swipe } from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -148,6 +148,26 @@ describe('account tab', () => {
     } finally {
       await post('wapuser', 'setName', { session_id: seller.session, nickname: '海港牛肉行' });
     }
+    await page.close();
+  });
+
+  it('a pull draws the tab again from a fresh session check; a short pull loads nothing', async () => {
+    const page = await seller.ctx.browser.newPage();
+    const checks = watch(page, 'wapuser', 'is_login');
+    const counts = watch(page, 'fz_order', 'countOrder');
+    await page.goto('./#useraccount');
+    await expect.poll(() => counts.length).toBe(1);
+    const before = checks.length;
+    const cdp = await seller.ctx.browser.newCDPSession(page);
+    await swipe(cdp, line(187, 200, 400, 12), 16);
+    await expect.poll(() => counts.length).toBe(2);
+    expect(checks.length).toBe(before + 1);
+    await expect.poll(() => page.locator('#sellWithdrawals').textContent()).toBe('3');
+    // A short pull springs back and loads nothing.
+    await page.waitForTimeout(600);
+    await swipe(cdp, line(187, 200, 240, 4), 16);
+    await page.waitForTimeout(800);
+    expect(counts.length).toBe(2);
     await page.close();
   });
 
@@ -690,6 +710,28 @@ describe('inside the phone shell', () => {
     await bar.locator('#heardnav_back').tap();
     await expect.poll(() => hashOf(page)).toBe('#useraccount');
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the account tab’s counters and links report their usage events', async () => {
+    const page = await trader.ctx.browser.newPage();
+    const events = () =>
+      page.evaluate(() => (window as any).__shellHost.callsOf('statistics.event').map((c: any) => c.args[0]));
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    for (const [selector, event, hash] of [
+      ['[data-counter="buyPay"]', 'useraccout_buy_pay', '#ordermanagein&index=2'],
+      ['.account-option[data-href="#addressmanage"]', 'useraccout_addressmanage', '#addressmanage'],
+      ['.account-all[data-href="#ordermanage"]', 'useraccout_ordermanage', '#ordermanage'],
+    ]) {
+      await page.evaluate(() => {
+        location.hash = '#useraccount';
+      });
+      await expect.poll(() => page.locator('#buyAudit').textContent()).not.toBe('0');
+      await page.locator('.account-body ' + selector).tap();
+      await expect.poll(() => hashOf(page)).toBe(hash);
+      expect(await events()).toContain(event);
+    }
     await page.close();
   });
 });

@@ -3,6 +3,7 @@
 // visit and every pull draws it again from the server's view of the session.
 
 import '../../styles/account.css';
+import { $ } from '../../platform/dom';
 import { html } from '../../platform/html';
 import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from '../models/account';
 import { dataSource } from '../services/dataSource';
@@ -38,9 +39,10 @@ export default function useraccount(
 
     onCreate(this: AccountScreen) {
       this.$el.html(template);
-      // Every counter and link reports its usage event, whatever the tap leads to.
-      this.$el.on('tap' + NS, '[data-statistic]', (e: JQuery.TriggeredEvent) => {
-        statistic((e.currentTarget as HTMLElement).getAttribute('data-statistic') ?? '');
+      // Every counter and link reports its usage event, whatever the tap leads to. Bound on the
+      // element itself: a link's own tap handler keeps the tap from going further up.
+      this.$el.find('[data-statistic]').each((_i: number, el: HTMLElement) => {
+        $(el).on('tap' + NS + 'stat', () => statistic(el.getAttribute('data-statistic') ?? ''));
       });
     },
 
