@@ -559,7 +559,7 @@ describe('certification forms', () => {
   });
 
   it('a trader certifies as a person: pictures, region, one request for a double tap, then the review waits', async () => {
-    const { ctx } = await traderContext(BUYER);
+    const { ctx, session } = await traderContext(BUYER);
     const page = await ctx.browser.newPage();
     page.setDefaultTimeout(8000);
     const errors: string[] = [];
@@ -640,8 +640,8 @@ describe('certification forms', () => {
     await page.locator('.cui-btns-cancel').tap();
     await form.locator('#od_btn').tap();
     await expect.poll(() => sent.length).toBe(2);
-    expect(sent[1].id).toBe(sent[0].id === undefined ? sent[1].id : sent[0].id);
-    expect(Number(sent[1].id)).toBeGreaterThan(0);
+    const held = await post('fz_authentication', 'approveInfo', { session_id: session, type: 3 });
+    expect(sent[1].id).toBe(String(held.data[0].id));
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -710,6 +710,44 @@ describe('inside the phone shell', () => {
     await bar.locator('#heardnav_back').tap();
     await expect.poll(() => hashOf(page)).toBe('#useraccount');
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('on an iPhone a focused field hides "提交" and pins the header until the field loses focus', async () => {
+    const page = await trader.ctx.browser.newPage();
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    await page.evaluate(() => {
+      (window as any).main_all_params.phoneType = 'iphone';
+      location.hash = '#certifypersonal';
+    });
+    const form = page.locator('.certifypersonal-page');
+    await form.locator('#fz_contact_name').waitFor();
+    const header = form.locator('#certifypersonalHeader');
+    await form.locator('#fz_contact_name').focus();
+    await expect.poll(() => form.locator('#od_btn').isVisible()).toBe(false);
+    expect(await header.getAttribute('class')).toContain('sendMsg');
+    expect(await page.evaluate(() => (window as any).main_all_params._scrollInterval !== null)).toBe(true);
+    await form.locator('#fz_contact_name').blur();
+    await expect.poll(() => form.locator('#od_btn').isVisible()).toBe(true);
+    expect(await header.getAttribute('class')).not.toContain('sendMsg');
+    expect(await header.evaluate((h) => h.style.top)).toBe('0px');
+    expect(await page.evaluate(() => (window as any).main_all_params._scrollInterval)).toBeNull();
+
+    // Leaving with the field still focused lets the page scroll again.
+    await form.locator('#fz_contact_name').focus();
+    await expect.poll(() => form.locator('#od_btn').isVisible()).toBe(false);
+    await page.evaluate(() => {
+      location.hash = '#certification';
+    });
+    await page.locator('#dep').waitFor();
+    expect(await page.evaluate(() => (window as any).main_all_params._scrollInterval)).toBeNull();
+    const moved = await page.evaluate(() => {
+      const e = new TouchEvent('touchmove', { bubbles: true, cancelable: true });
+      document.body.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(moved).toBe(false);
     await page.close();
   });
 

@@ -89,6 +89,7 @@ const FIELD_PREFIX = 'fz_';
 export type FormScreen = AppBaseViewInstance & {
   recordId: string;
   readonly: boolean;
+  focused: boolean;
   saving: boolean;
   pickerBuilt: boolean;
   regionPicker: PopPicker | null;
@@ -122,6 +123,7 @@ export function certifyForm(
   return AppBaseView.extend({
     recordId: '',
     readonly: false,
+    focused: false,
     saving: false,
     pickerBuilt: false,
     regionPicker: null,
@@ -167,6 +169,8 @@ export function certifyForm(
     },
 
     onHide(this: FormScreen) {
+      // Left with the keyboard open: the page must scroll again and the timer stop.
+      if (this.focused) this.textOnBlur();
       p.stop_goto_top = false;
       this.regionPicker?.hide();
       this.hideLoading();
@@ -273,6 +277,7 @@ export function certifyForm(
     },
 
     textOnFocus(this: FormScreen) {
+      this.focused = true;
       const $el = this.$el;
       $el.find('#od_btn').hide();
       $('body').on('touchmove' + NS, (e: JQuery.TriggeredEvent) => e.preventDefault());
@@ -285,6 +290,7 @@ export function certifyForm(
     },
 
     textOnBlur(this: FormScreen) {
+      this.focused = false;
       if (p._scrollInterval) clearInterval(p._scrollInterval);
       p._scrollInterval = null;
       const $el = this.$el;
