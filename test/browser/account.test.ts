@@ -192,6 +192,58 @@ describe('account tab', () => {
   });
 });
 
+describe('links of the account screens', () => {
+  let buyer: { ctx: Launched; session: string };
+  beforeAll(async () => {
+    buyer = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await buyer?.ctx.close();
+  });
+
+  it.each([
+    ['useraccount', '.account-option:has-text("商品管理")', '#goodslist'],
+    ['useraccount', '.account-option:has-text("我的银行卡")', '#bindcard'],
+    ['useraccount', '.account-option:has-text("设置")', '#accountsettings'],
+    ['useraccount', '.account-option:has-text("意见反馈")', '#helppage'],
+    ['useraccount', '.gotoMsgmy', '#msgmy'],
+    ['service', '#service_zhishu', '#chartmenu'],
+    ['service', '#service_daili', '#delegate'],
+    ['accountsettings', '.account-row:has-text("修改密码")', '#updatepwd'],
+    ['accountsettings', '.account-row:has-text("关于我们")', '#aboutus'],
+    ['accountsettings', '.account-back', '#useraccount'],
+    ['aboutus', '.account-back', '#accountsettings'],
+    ['certification', '#backBtn', '#useraccount'],
+    ['certification', '#dep', '#deposit'],
+    ['more', '.account-row:has-text("登录账号")', '#useraccount'],
+  ])('#%s: %s opens %s', async (route, selector, hash) => {
+    const page = await buyer.ctx.browser.newPage();
+    await page.goto('./#' + route);
+    const target = page.locator(`.sub-viewport:visible ${selector}`).first();
+    await target.waitFor();
+    await page.waitForTimeout(200);
+    await target.tap();
+    await expect.poll(() => hashOf(page)).toBe(hash);
+    if (hash === '#msgmy') {
+      expect(await page.evaluate(() => (window as any).main_all_params.msgmy_come)).toBe('useraccount');
+    }
+    await page.close();
+  });
+
+  it('the services tab hides its back icon and its rows still being built; the footer marks its tab', async () => {
+    const page = await buyer.ctx.browser.newPage();
+    await page.goto('./#service');
+    await page.locator('#service_daili').waitFor();
+    expect(await page.locator('.service-page .account-back').isVisible()).toBe(false);
+    expect(await page.locator('#service_money').isVisible()).toBe(false);
+    expect(await page.locator('#service_wuliu').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#index_footer .hover').getAttribute('id')).toBe('info_nav_service');
+    await page.goto('./#useraccount');
+    await expect.poll(() => page.locator('#index_footer .hover').getAttribute('id')).toBe('info_nav_accout');
+    await page.close();
+  });
+});
+
 describe('account settings', () => {
   let buyer: { ctx: Launched; session: string };
   beforeAll(async () => {
@@ -359,6 +411,25 @@ describe('certification and review result', () => {
       expect(await page.evaluate(() => (window as any).main_all_params.MyUser.auth)).toBe('2');
     }
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a pull on the review result loads the record again and draws its new state', async () => {
+    const page = await buyer.ctx.browser.newPage();
+    let record: Record<string, unknown> = { ...RECORD, status: 0 };
+    const lists = watch(page, 'fz_authentication', 'approveInfo');
+    await page.route('**/user.php?*a=approveInfo*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: [record] }) }),
+    );
+    await page.goto('./#certifyvalue');
+    await expect.poll(() => page.locator('#c_value').textContent()).toBe('等待审核');
+    record = { ...RECORD, status: 1, audit_time: 1500000000 };
+    const cdp = await buyer.ctx.browser.newCDPSession(page);
+    await swipe(cdp, line(187, 200, 400, 12), 16);
+    await expect.poll(() => page.locator('#c_value').textContent()).toBe('已经通过认证');
+    expect(lists).toHaveLength(2);
+    expect(await page.locator('#certifyBtn').textContent()).toBe('查看详情');
+    expect(await page.evaluate(() => (window as any).main_all_params.approveInfoItem.status)).toBe(1);
     await page.close();
   });
 
