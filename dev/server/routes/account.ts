@@ -172,20 +172,20 @@ export function registerAccount(standIn: StandIn, options: AccountOptions = {}):
       return refuse('认证信息不存在');
     if (held?.status === 1) return refuse('认证已通过，不能修改');
     const record: Record<string, unknown> = {};
-    for (const spec of kind.texts) {
-      const field = spec.replace('?', '');
+    for (const entry of kind.texts) {
+      const field = entry.replace('?', '');
       const value = text(body[field]);
-      if (!value && !spec.endsWith('?')) return refuse(MISSING[field] ?? '请填写完整的认证信息');
+      if (!value && !entry.endsWith('?')) return refuse(MISSING[field] ?? '请填写完整的认证信息');
       record[field] = value;
     }
     if (!/^\d{17}[\dXx]$|^\d{15}$/.test(String(record.idcard))) return refuse('身份证号码有误，请错填');
     if (!/^1[34578]\d{9}$/.test(String(record.contact_tel))) return refuse('手机号码有误，请重填');
     const objects = (ctx.state.oss ?? {}) as Record<string, unknown>;
-    for (const spec of kind.pictures) {
-      const field = spec.replace('?', '');
+    for (const entry of kind.pictures) {
+      const field = entry.replace('?', '');
       const address = text(body[field]);
       if (!address) {
-        if (!spec.endsWith('?')) return refuse(MISSING[field] ?? '请上传证件照片');
+        if (!entry.endsWith('?')) return refuse(MISSING[field] ?? '请上传证件照片');
         record[field] = '';
         continue;
       }
