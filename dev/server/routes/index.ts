@@ -1,5 +1,6 @@
 // Every feature's endpoints of the stand-in server.
 import type { StandIn } from '../index';
+import { registerAccount } from './account';
 import { registerApi } from './api';
 import { registerBoard } from './board';
 import { registerBoardPages } from './boardPages';
@@ -30,4 +31,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerDeposit(standIn);
   registerSellerGoods(standIn);
   registerPeriphery(standIn);
+  registerAccount(standIn);
 }

@@ -29,8 +29,12 @@ export function userRecord(state: StandInState, user: Record<string, any>, sessi
     posters?: { uid: unknown; approve?: unknown }[];
   };
   const poster = board?.posters?.find((p) => String(p.uid) === String(user.uid));
+  // A trader's certification, once the account's records know it, rules over the board's label.
+  const certified = (state.accountCertification as { auth?: Record<string, number> } | undefined)?.auth?.[
+    String(user.uid)
+  ];
   return {
-    auth: Number(poster?.approve ?? 0),
+    auth: Number(certified ?? poster?.approve ?? 0),
     ...open,
     follow: board?.follows?.[String(user.uid)] ?? [],
     session_id: sessionId,

@@ -241,7 +241,7 @@ function seedAddresses(): StoredAddress[] {
   ];
 }
 
-function trade(state: StandInState): TradeState {
+export function trade(state: StandInState): TradeState {
   if (!state.trade) {
     const orders = seedOrders(state);
     const addresses = seedAddresses();

@@ -148,8 +148,10 @@ describe('verifyClass.mobile, email, positive', () => {
 describe('masks', () => {
   it.each([
     ['11010519491231002X', '1101**********002X', []],
-    ['123456', '1234**************', [BAD_ID]],
-    ['1234', '1234*************', [BAD_ID]],
+    // A stored number is shown, not checked: a wrong one is masked without the check's toast.
+    ['110105194912310021', '1101**************', []],
+    ['123456', '1234**************', []],
+    ['1234', '1234*************', []],
     [null, '', []],
   ])('IDcardHide(%j) is %j', (text, out, shown) => {
     expect(IDcardHide(text)).toBe(out);

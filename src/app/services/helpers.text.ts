@@ -37,31 +37,32 @@ function isCalendarDate(year: number, month: number, day: number): boolean {
   return day <= days;
 }
 
-function idCard(text: unknown): boolean {
+/** Why a resident ID number fails: its form or check character (which the check toasts), its
+ *  province or birth date (which it does not); null when it passes. */
+function idCardFault(text: unknown): 'form' | 'place' | null {
   let id = String(text ?? '');
   if (id.length === 15) {
     id = id.slice(0, 6) + '19' + id.slice(6);
     const sum = ID_WEIGHTS.reduce((acc, w, i) => acc + w * Number(id[i]), 0);
     id += ID_CHECK_CHARS[sum % 11] ?? '';
   }
-  if (!/^\d{17}[\dXx]$/.test(id)) {
-    new Tips('身份证号码有误，请错填');
-    return false;
-  }
-  if (!PROVINCES.has(Number(id.slice(0, 2)))) return false;
+  if (!/^\d{17}[\dXx]$/.test(id)) return 'form';
+  if (!PROVINCES.has(Number(id.slice(0, 2)))) return 'place';
   if (!isCalendarDate(Number(id.slice(6, 10)), Number(id.slice(10, 12)), Number(id.slice(12, 14)))) {
-    return false;
+    return 'place';
   }
   let sum = 0;
   for (let i = 0; i < 18; i++) {
     const value = /[Xx]/.test(id[i]) ? 10 : Number(id[i]);
     sum += value * (2 ** (17 - i) % 11);
   }
-  if (sum % 11 !== 1) {
-    new Tips('身份证号码有误，请错填');
-    return false;
-  }
-  return true;
+  return sum % 11 === 1 ? null : 'form';
+}
+
+function idCard(text: unknown): boolean {
+  const fault = idCardFault(text);
+  if (fault === 'form') new Tips('身份证号码有误，请错填');
+  return fault === null;
 }
 
 /** The field checks that forms name in their attribute "fz-tips-verify"; looked up, never evaluated. */
@@ -89,11 +90,11 @@ export type VerifyName = keyof typeof verifyClass;
 
 const stars = (n: number) => '*'.repeat(n);
 
-/** An identity number for display; runs `IDCard`, so an invalid number also toasts. */
+/** An identity number for display. Showing a stored number is no input check, so nothing toasts. */
 export function IDcardHide(text: unknown): string {
   if (text === undefined || text === null) return '';
   const s = String(text);
-  if (verifyClass.IDCard(s)) return s.slice(0, 4) + stars(10) + s.slice(-4);
+  if (idCardFault(s) === null) return s.slice(0, 4) + stars(10) + s.slice(-4);
   return s.length > 4 ? s.slice(0, 4) + stars(14) : s + stars(13);
 }
 

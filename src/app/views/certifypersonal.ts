@@ -1,0 +1,24 @@
+// The personal certification form (route "certifypersonal", "个人实名认证").
+
+import '../../styles/account.css';
+import type { RollerPopupCtor } from '../../platform/touch';
+import type { UploadClassCtor } from '../services/uploadClass';
+import { buildViewTemplatesPath } from '../shell/appModules';
+import { certifyForm, PERSONAL_FORM } from './account/certifyForm';
+import type { AppBaseViewClass } from './baseview';
+
+export const deps = [
+  'AppBaseView',
+  buildViewTemplatesPath('certifypersonal.html'),
+  'uploadClass',
+  'cUIScrollRadio',
+];
+
+export default function certifypersonal(
+  AppBaseView: AppBaseViewClass,
+  template: string,
+  uploadClass: UploadClassCtor,
+  ScrollRadio: RollerPopupCtor,
+) {
+  return certifyForm(PERSONAL_FORM, AppBaseView, template, uploadClass, ScrollRadio);
+}
