@@ -412,6 +412,18 @@ describe('phone contacts in the shell', () => {
     await expect.poll(() => toastText(page)).toBe('关注成功');
     expect(await row('李记').locator('.tagbtn').textContent()).toBe('已关注');
     expect(await page.evaluate(() => location.hash)).toBe('#contact');
+    // The stand-in outlives this file: the board's follow feed tests expect the seeded follows.
+    await page.evaluate(() =>
+      fetch('user.php?c=fz_circle&a=follow', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          fuid: 10003,
+          type: 1,
+          session_id: (window as any).main_all_params.session_id,
+        }),
+      }),
+    );
 
     const invites = posts(page, 'invitation');
     await page.route('**/user.php?c=fz_contact&a=invitation*', async (route) => {
