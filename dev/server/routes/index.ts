@@ -6,6 +6,7 @@ import { registerBoardPages } from './boardPages';
 import { registerBoardPosting } from './boardPosting';
 import { registerContacts } from './contacts';
 import { registerDeposit } from './deposit';
+import { registerEntrust } from './entrust';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerRankings } from './rankings';
@@ -26,4 +27,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerRankings(standIn);
   registerTrade(standIn);
   registerDeposit(standIn);
+  registerEntrust(standIn);
 }

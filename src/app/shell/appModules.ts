@@ -84,9 +84,21 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../views/*.ts',
   '!../views/baseview.ts',
   '!../views/*.test.ts',
+  '!../views/payment_test.ts',
 ]);
 
-const templateFiles = import.meta.glob<string>('../templates/*.html', { query: '?raw', import: 'default' });
+// A screen whose typed route starts a real payment: in development builds only.
+const devScreenFiles: Record<string, () => Promise<unknown>> = import.meta.env.DEV
+  ? import.meta.glob('../views/payment_test.ts')
+  : {};
+
+const templateFiles = import.meta.glob<string>(['../templates/*.html', '!../templates/payment_test.html'], {
+  query: '?raw',
+  import: 'default',
+});
+const devTemplateFiles: Record<string, () => Promise<string>> = import.meta.env.DEV
+  ? import.meta.glob<string>('../templates/payment_test.html', { query: '?raw', import: 'default' })
+  : {};
 
 const fileName = (key: string): string => key.slice(key.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
 
@@ -135,6 +147,10 @@ export function registerAppModules(): void {
   // The collection utility and the view base under their ids (they load before the router).
   loader.define('_', [], () => _);
   loader.define('B', [], () => Backbone);
-  const table = buildAppModuleTable(appFiles, screenFiles, templateFiles);
+  const table = buildAppModuleTable(
+    appFiles,
+    { ...screenFiles, ...devScreenFiles },
+    { ...templateFiles, ...devTemplateFiles },
+  );
   loader.config({ ...table, baseUrl: PATH.BASEURL, urlArgs: settings.moduleVersion });
 }
