@@ -2,8 +2,6 @@
 // of it: the volume texts, the stage's icon, boxes and single action, the balance window and the
 // finance review of a sent transfer receipt. Numbers are parsed, never evaluated.
 
-import { isNotNull } from '../services/helpers.text';
-
 export interface entrustRecord {
   id?: number | string;
   order_no?: string;
@@ -58,6 +56,10 @@ export const PAY_TEXT = '确认付款';
 export const REPAY_TEXT = '重新确认支付';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Filled as the page's helpers judge it: missing, null, "" and 0 count as empty. */
+// biome-ignore lint/suspicious/noDoubleEquals: the loose test is the definition (0 == "").
+export const isNotNull = (value: unknown): boolean => !(value === undefined || value === null || value == '');
 
 /** A decimal text in its shortest form (25.50 → "25.5"); "" when it is no number. */
 export function shortNumber(value: unknown): string {
