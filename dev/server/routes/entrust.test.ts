@@ -29,7 +29,7 @@ describe('stand-in entrusted orders', () => {
   afterAll(() => new Promise((r) => server.close(r)));
   beforeEach(() => standIn.reset());
 
-  it('lists only the trader's own entrusts in every stage, with labels; the detail adds the account', async () => {
+  it("lists only the trader's own entrusts in every stage, with labels; the detail adds the account", async () => {
     const s = await signIn('13800000001');
     const first = (await post('entrustList', { session_id: s, currPage: 1, pageSize: 10 })).data;
     const second = (await post('entrustList', { session_id: s, currPage: 2, pageSize: 10 })).data;
@@ -40,7 +40,11 @@ describe('stand-in entrusted orders', () => {
       new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 14, 15]),
     );
     const detail = (await post('detail', { session_id: s, id: '107' })).data;
-    expect(detail).toMatchObject({ status: 5, companyAccount: expect.any(String), doStatus: expect.any(Object) });
+    expect(detail).toMatchObject({
+      status: 5,
+      companyAccount: expect.any(String),
+      doStatus: expect.any(Object),
+    });
     expect(detail.port_time * 1000 - Date.now()).toBeGreaterThan(8.9 * 864e5);
     expect((await post('detail', { session_id: s, id: '201' })).status).toBe(0);
     expect((await post('detail', { id: '107' })).status).toBe(-1);
@@ -51,9 +55,13 @@ describe('stand-in entrusted orders', () => {
     expect((await post('cancelEntrust', { session_id: s, id: 102 })).msg).toBe('此委托单已受理，不能取消');
     expect((await post('cancelEntrust', { session_id: s, id: 101 })).status).toBe(1);
     expect((await post('detail', { session_id: s, id: 101 })).data.status).toBe(15);
-    expect((await post('confirmTransfer', { session_id: s, id: 102, img: 'x.jpg', type: '2' })).status).toBe(0);
+    expect((await post('confirmTransfer', { session_id: s, id: 102, img: 'x.jpg', type: '2' })).status).toBe(
+      0,
+    );
     expect((await post('confirmTransfer', { session_id: s, id: 102, img: '', type: '1' })).status).toBe(0);
-    expect((await post('confirmTransfer', { session_id: s, id: 102, img: 'x.jpg', type: '1' })).status).toBe(1);
+    expect((await post('confirmTransfer', { session_id: s, id: 102, img: 'x.jpg', type: '1' })).status).toBe(
+      1,
+    );
     expect((await post('detail', { session_id: s, id: 102 })).data).toMatchObject({
       first_phase_img: 'x.jpg',
       do_status: '0,0',

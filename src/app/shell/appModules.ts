@@ -87,18 +87,18 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '!../views/payment_test.ts',
 ]);
 
-// A screen whose typed route starts a real payment: in development builds only.
-const devScreenFiles: Record<string, () => Promise<unknown>> = import.meta.env.DEV
-  ? import.meta.glob('../views/payment_test.ts')
-  : {};
+// A screen whose typed route starts a real payment: never in a release (production-mode) build.
+const devScreenFiles: Record<string, () => Promise<unknown>> =
+  import.meta.env.MODE !== 'production' ? import.meta.glob('../views/payment_test.ts') : {};
 
 const templateFiles = import.meta.glob<string>(['../templates/*.html', '!../templates/payment_test.html'], {
   query: '?raw',
   import: 'default',
 });
-const devTemplateFiles: Record<string, () => Promise<string>> = import.meta.env.DEV
-  ? import.meta.glob<string>('../templates/payment_test.html', { query: '?raw', import: 'default' })
-  : {};
+const devTemplateFiles: Record<string, () => Promise<string>> =
+  import.meta.env.MODE !== 'production'
+    ? import.meta.glob<string>('../templates/payment_test.html', { query: '?raw', import: 'default' })
+    : {};
 
 const fileName = (key: string): string => key.slice(key.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
 

@@ -149,53 +149,56 @@ export default function add(AppBaseView: AppBaseViewClass, template: string, Scr
             });
           });
       };
-      this.getAgent((agents: { uid: unknown; nickname: unknown }[]) => {
-        $el.find('#add_agent').val('').attr('data-value', '');
-        open(
-          '#add_agent_row',
-          (then) =>
-            this.getAgent((list: typeof agents) =>
-              then(list.map((a) => ({ text: text(a.nickname), value: text(a.uid) }))),
-            ),
-          '#add_agent',
-        );
-        const user = ((p.allFactory as any)?.user ?? {}) as Record<string, unknown>;
-        $el.find('#add_user_name').val(text(user.name));
-        $el.find('#add_user_tel').val(text(user.phone));
-      });
-      this.getCurrency(() => {
-        $el.find('#add_currency').val(DEFAULT_CURRENCY.text).attr('data-value', DEFAULT_CURRENCY.value);
-        open(
-          '#add_currency',
-          (then) =>
-            this.getCurrency((list: { id: unknown; code: unknown; currency: unknown }[]) =>
-              then(list.map((c) => ({ text: text(c.code) + ' ' + text(c.currency), value: text(c.id) }))),
-            ),
-          '#add_currency',
-        );
-      });
-      this.getPortBourn(() => {
-        $el.find('#add_port').val('').attr('data-value', '');
-        open(
-          '#add_port_row',
-          (then) =>
-            this.getPortBourn((list: { id: unknown; name: unknown }[]) =>
-              then(list.map((c) => ({ text: text(c.name), value: text(c.id) }))),
-            ),
-          '#add_port',
-        );
-      });
+      // One load of the reference data serves all four pickers.
       this.getUnit(() => {
-        $el.find('#add_unit').val('吨').attr('data-value', '吨');
-        $el.find('#add_each_box').hide();
-        $el.find('#add_volume_row').removeClass('has-unit-jian');
-        open(
-          '#add_unit',
-          (then) =>
-            this.getUnit((list: unknown[]) => then(list.map((u) => ({ text: text(u), value: text(u) })))),
-          '#add_unit',
-          (item) => this.pickUnit(text(item.value)),
-        );
+        this.getAgent((agents: { uid: unknown; nickname: unknown }[]) => {
+          $el.find('#add_agent').val('').attr('data-value', '');
+          open(
+            '#add_agent_row',
+            (then) =>
+              this.getAgent((list: typeof agents) =>
+                then(list.map((a) => ({ text: text(a.nickname), value: text(a.uid) }))),
+              ),
+            '#add_agent',
+          );
+          const user = ((p.allFactory as any)?.user ?? {}) as Record<string, unknown>;
+          $el.find('#add_user_name').val(text(user.name));
+          $el.find('#add_user_tel').val(text(user.phone));
+        });
+        this.getCurrency(() => {
+          $el.find('#add_currency').val(DEFAULT_CURRENCY.text).attr('data-value', DEFAULT_CURRENCY.value);
+          open(
+            '#add_currency',
+            (then) =>
+              this.getCurrency((list: { id: unknown; code: unknown; currency: unknown }[]) =>
+                then(list.map((c) => ({ text: text(c.code) + ' ' + text(c.currency), value: text(c.id) }))),
+              ),
+            '#add_currency',
+          );
+        });
+        this.getPortBourn(() => {
+          $el.find('#add_port').val('').attr('data-value', '');
+          open(
+            '#add_port_row',
+            (then) =>
+              this.getPortBourn((list: { id: unknown; name: unknown }[]) =>
+                then(list.map((c) => ({ text: text(c.name), value: text(c.id) }))),
+              ),
+            '#add_port',
+          );
+        });
+        this.getUnit(() => {
+          $el.find('#add_unit').val('吨').attr('data-value', '吨');
+          $el.find('#add_each_box').hide();
+          $el.find('#add_volume_row').removeClass('has-unit-jian');
+          open(
+            '#add_unit',
+            (then) =>
+              this.getUnit((list: unknown[]) => then(list.map((u) => ({ text: text(u), value: text(u) })))),
+            '#add_unit',
+            (item) => this.pickUnit(text(item.value)),
+          );
+        });
       });
     },
 

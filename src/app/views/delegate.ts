@@ -85,7 +85,8 @@ export default function delegate(
         window.addEventListener(
           'scroll',
           () => {
-            if (this.hidden) return;
+            // The router hides the screen before its hide step runs: the next screen's scrolling is not ours.
+            if (this.hidden || (this.el as HTMLElement).style.display === 'none') return;
             const top = window.scrollY;
             if (top !== 0) this.scrollTop = top;
           },
