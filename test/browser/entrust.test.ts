@@ -327,7 +327,8 @@ describe('transfer receipt', () => {
     const saves = watch(page, 'fz_entrust', 'confirmTransfer');
     await page.goto('./#pay&id=7&type=1');
     await expect.poll(() => page.locator('#pay_company').innerText()).not.toBe('');
-    expect(await page.locator('#pay_bank_account').innerText()).toBe('3100 0000 0000 0000 0000');
+    expect(await page.locator('#pay_bank_account').innerText()).toBe('中国银行上海分行');
+    expect(await page.locator('#pay_bank_local').innerText()).toBe('3100 0000 0000 0000 0000');
     await page.locator('#pay_save').tap();
     await expect.poll(() => toastText(page)).toBe('请上传银行转账流水');
     expect(await page.locator('#pay_upload').getAttribute('class')).toContain('error');

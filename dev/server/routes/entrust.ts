@@ -81,8 +81,8 @@ function shown(state: StandInState, o: StoredEntrust): Record<string, unknown> {
     status_name: s.statusNames[String(o.status)] ?? '',
     doStatus: s.doStatus,
     companyAccount: bank.fz_company ?? '',
-    placeAccount: bank.fz_bank_local ?? '',
-    bankAccount: bank.fz_bank_account ?? '',
+    placeAccount: bank.fz_bank_account ?? '',
+    bankAccount: bank.fz_bank_local ?? '',
   };
 }
 
