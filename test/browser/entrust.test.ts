@@ -138,6 +138,38 @@ describe('entrusted-order list and detail', () => {
     await page.close();
   });
 
+  it('a pull reloads the list from page 1, and so does the return of another signed-in user', async () => {
+    const page = await ctx.browser.newPage();
+    const pages = watch(page, 'fz_entrust', 'entrustList');
+    await page.goto('./#delegate');
+    const items = page.locator('#delegate_list .dlgt-item');
+    await expect.poll(() => items.count()).toBeGreaterThanOrEqual(10);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, line(180, 150, 330, 10), 16, 50);
+    await expect.poll(() => pages.length).toBe(2);
+    expect(pages[1].currPage).toBe(1);
+    await expect.poll(() => items.count()).toBe(10);
+    await cdp.detach();
+
+    const other = await post(baseURL(), 'wapuser', 'waplogin', {
+      phone: '13911112222',
+      password: 'abc12345',
+      country_num: '86',
+    });
+    await page.evaluate((sid) => {
+      location.hash = '#msgboard';
+      localStorage.setItem('user_session_id', sid);
+      (window as any).main_all_params.MyUser = null;
+    }, other.data.session_id);
+    await page.waitForFunction(() => (window as any).main_all_params?.MyUser?.uid);
+    await page.evaluate(() => {
+      location.hash = '#delegate';
+    });
+    await expect.poll(() => pages.length).toBe(3);
+    await expect.poll(() => items.allInnerTexts()).toEqual([expect.stringContaining('WT00000201')]);
+    await page.close();
+  });
+
   it.each([
     ['107', 9, { pay: '确认付款', reminder: true, status: '待付尾款' }],
     ['108', 11, { pay: null, reminder: false, status: '供应商已发货' }],
