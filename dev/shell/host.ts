@@ -15,6 +15,8 @@ export interface ShellOptions {
   immersed?: boolean;
   statusbarHeight?: number;
   payment?: 'ok' | 'fail';
+  /** How the payment app answers a payment request: paid, or failed (cancelled by the user). */
+  payRequest?: 'ok' | 'fail';
   share?: 'ok' | 'fail';
   oauth?: 'ok' | 'fail';
   clientid?: string;
@@ -85,6 +87,7 @@ export class ShellHost {
       immersed: true,
       statusbarHeight: 24,
       payment: 'ok',
+      payRequest: 'ok',
       share: 'ok',
       oauth: 'ok',
       clientid: 'sim-client-0001',

@@ -150,9 +150,10 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
         if (host.options.payment === 'fail') later(() => fail({ code: -100, message: '支付通道不可用' }));
         else later(() => ok(channels));
       },
-      request(channel, order, ok) {
+      request(channel, order, ok, fail) {
         rec('payment.request', channel.id, order);
-        later(() => ok({ channel: channel.id }));
+        if (host.options.payRequest === 'fail') later(() => fail({ code: -2, message: '用户取消支付' }));
+        else later(() => ok({ channel: channel.id }));
       },
     },
     share: {

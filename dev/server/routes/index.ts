@@ -7,6 +7,7 @@ import { registerBoardPages } from './boardPages';
 import { registerBoardPosting } from './boardPosting';
 import { registerContacts } from './contacts';
 import { registerDeposit } from './deposit';
+import { registerEntrust } from './entrust';
 import { registerGoods } from './goods';
 import { registerPaged } from './paged';
 import { registerPeriphery } from './periphery';
@@ -32,4 +33,5 @@ export function registerRoutes(standIn: StandIn): void {
   registerSellerGoods(standIn);
   registerPeriphery(standIn);
   registerAccount(standIn);
+  registerEntrust(standIn);
 }

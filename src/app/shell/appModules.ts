@@ -85,20 +85,30 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '!../views/baseview.ts',
   '!../views/*.test.ts',
   '!../views/file.ts',
+  '!../views/payment_test.ts',
 ]);
 
-// The chat database's developer screen writes to the user's messages without asking: only the
-// development server has it; a production-mode build holds neither it nor its template.
-const devScreenFiles: Record<string, () => Promise<unknown>> =
-  import.meta.env.MODE !== 'production' ? import.meta.glob('../views/file.ts') : {};
+// Screens only the development server has: the chat database's developer screen writes to the
+// user's messages without asking, and the payment test screen starts a real payment from a typed
+// route. A production-mode build holds neither them nor their templates.
+const DEV_ONLY = import.meta.env.MODE !== 'production';
+const devScreenFiles: Record<string, () => Promise<unknown>> = DEV_ONLY
+  ? import.meta.glob(['../views/file.ts', '../views/payment_test.ts'])
+  : {};
 
 const templateFiles: Record<string, () => Promise<string>> = {
-  ...import.meta.glob<string>(['../templates/*.html', '!../templates/file.html'], {
-    query: '?raw',
-    import: 'default',
-  }),
-  ...(import.meta.env.MODE !== 'production'
-    ? import.meta.glob<string>('../templates/file.html', { query: '?raw', import: 'default' })
+  ...import.meta.glob<string>(
+    ['../templates/*.html', '!../templates/file.html', '!../templates/payment_test.html'],
+    {
+      query: '?raw',
+      import: 'default',
+    },
+  ),
+  ...(DEV_ONLY
+    ? import.meta.glob<string>(['../templates/file.html', '../templates/payment_test.html'], {
+        query: '?raw',
+        import: 'default',
+      })
     : {}),
 };
 
