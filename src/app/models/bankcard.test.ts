@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bankBin, bankName, bankNameMin, filterBankNames, getBankName, issuerOf } from './bankcard';
 import { cardLabel, cardMask, cardNumberOk, firstCard, luhnOk } from './bankCardRecord';
+import { bankBin, bankName, bankNameMin, filterBankNames, getBankName, issuerOf } from './bankcard';
 
 const issuers = bankName.map(issuerOf);
 
