@@ -175,6 +175,33 @@ describe('bank cards', () => {
     expect(await form.locator('#bindcard2_name').inputValue()).toBe('李四');
     expect(await form.locator('#bindcard2_number').inputValue()).toBe('6217001234567893');
   });
+
+  it('on an iPhone pins the search header at the scroll offset while the keyword has the focus', async () => {
+    const { page } = buyer;
+    await page.evaluate(() => {
+      (window as any).main_all_params.phoneType = 'iphone';
+      location.hash = '#bindcard3';
+    });
+    const field = page.locator('#bindcard3_keyword');
+    await field.fill('');
+    await expect.poll(() => page.locator('#bindcard3_list .bank-picker-row').count()).toBe(222);
+    const header = page.locator('#bindcard3_header');
+    await field.focus();
+    await expect.poll(() => header.getAttribute('class')).toContain('sendMsg');
+    for (const y of [300, 900]) {
+      await page.evaluate((to) => window.scrollTo(0, to), y);
+      await expect
+        .poll(() => header.evaluate((el) => [el.getBoundingClientRect().top, window.scrollY]))
+        .toEqual([0, y]);
+    }
+    await field.blur();
+    await expect.poll(() => header.getAttribute('class')).not.toContain('sendMsg');
+    expect(await header.evaluate((el) => el.style.top)).toBe('0px');
+    await page.evaluate(() => {
+      (window as any).main_all_params.phoneType = '';
+      window.scrollTo(0, 0);
+    });
+  });
 });
 
 describe('order actions', () => {
