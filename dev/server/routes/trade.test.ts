@@ -180,6 +180,24 @@ describe('stand-in trade', () => {
       expect([order.status, order.card_number]).toEqual([8, number]);
     });
 
+    it('refuses a chat order with a line of no quantity or no total', async () => {
+      const order = (product: unknown[]) =>
+        post('fz_order', 'addOrder', {
+          session_id: buyer,
+          type: 1,
+          to_uid: 10002,
+          send_time: '2026-12-30',
+          distribution: 1,
+          address: 1,
+          postage: '',
+          product,
+        });
+      expect(await order([{ info: '牛腩', volume: '0', total: '100' }])).toMatchObject({ status: 0 });
+      expect(await order([{ info: '牛腩', volume: '10', total: '-1' }])).toMatchObject({ status: 0 });
+      const made = await order([{ info: '牛腩', volume: '10', total: '200.456' }]);
+      expect(made).toMatchObject({ status: 1, data: { total: '200.46', type: 1 } });
+    });
+
     it('refuses a payout without a bound card or to a card of another trader', async () => {
       const [card] = (await bank(seller, { type: 1 })).data;
       expect(await bank(seller, { type: 3, id: card.id })).toMatchObject({ status: 1 });

@@ -500,6 +500,12 @@ export function registerTrade(standIn: StandIn): void {
       if (!toUid || toUid === uid) return refuse('非法创建订单！');
       const lines = Array.isArray(body.product) ? body.product : [];
       if (!lines.length) return refuse('请添加货物');
+      const positive = (v: unknown) => (cents(v) ?? 0) > 0;
+      if (
+        Number(body.is_postage_order) !== 1 &&
+        !lines.every((l: any) => positive(l.volume) && positive(l.total))
+      )
+        return refuse('货量和总价必须大于0');
       const total = lines.reduce((sum: number, l: any) => sum + (cents(l.total) ?? 0), 0);
       const postage = cents(body.postage === '' || body.postage === undefined ? '0' : body.postage) ?? 0;
       type = Number(body.type) === 2 ? 2 : 1;
