@@ -348,7 +348,7 @@ describe('order from a chat', () => {
     await expect.poll(() => page.url()).toMatch(/#ordercreate$/);
     const form = screen(page, 'ordercreate');
     const lines = form.locator('.oc-line');
-    expect(await lines.count()).toBe(1);
+    await expect.poll(() => lines.count()).toBe(1);
     expect(await form.locator('.oc-line-del').isVisible()).toBe(false);
     await form.locator('#ordercreate_addgoods').tap();
     await expect.poll(() => form.locator('.oc-line-del:visible').count()).toBe(2);
