@@ -29,9 +29,3 @@ export function stepDone(
   orderNotice(order.id);
   screen.forward(backRoute());
 }
-
-/** "5月3日 11:30"-style parts of a time in Unix seconds: month and day without leading zeros. */
-export function monthDay(seconds: number): { month: number; day: number; date: Date } {
-  const date = new Date(seconds * 1000);
-  return { month: date.getMonth() + 1, day: date.getDate(), date };
-}
