@@ -316,10 +316,28 @@ describe('order actions', () => {
     expect(cancels).toEqual([expect.objectContaining({ id: order.id, cancel_reason: '2' })]);
     expect((await seller.api('detailOrder', { id: order.id })).data.status).toBe(0);
 
+    // The logistics view once, then the ship action of another order: the editable form.
+    const shipped = (await seller.api('detailOrder', { id: 7 })).data;
+    await page.evaluate(() => {
+      (window as any).main_all_params.orderdetails_selectsendgoods = true;
+    });
+    await openAction(page, '#ordersendgoods', { ...shipped, orderType: 1 }, '#orderdetails');
+    const view = screen(page, 'ordersendgoods');
+    await expect
+      .poll(() => view.locator('#ordersendgoods_company').inputValue())
+      .toBe(shipped.transport_company || '无');
+    expect(await view.locator('#ordersendgoods_company').getAttribute('readonly')).not.toBeNull();
+    expect(await view.locator('#ordersendgoods_submit').isVisible()).toBe(false);
+    await page.evaluate(() => {
+      location.hash = '#orderdetails';
+    });
+
     const ships = watch(page, 'orderShipments');
     const shipOrder = (await seller.api('detailOrder', { id: 6 })).data;
     await openAction(page, '#ordersendgoods', { ...shipOrder, orderType: 1 }, '#ordermanage');
     const ship = screen(page, 'ordersendgoods');
+    await expect.poll(() => ship.locator('#ordersendgoods_company').inputValue()).toBe('');
+    expect(await ship.locator('#ordersendgoods_company').getAttribute('readonly')).toBeNull();
     await ship.locator('#ordersendgoods_plate').fill('沪A12345');
     await ship.locator('#ordersendgoods_submit').tap();
     await expect.poll(() => ships.length).toBe(1);
