@@ -116,6 +116,112 @@ describe('stand-in trade', () => {
     });
   });
 
+  describe('bank cards, receipts, shipments and payouts', () => {
+    const bank = (sid: string, body: Record<string, unknown>) =>
+      post('fz_order', 'bank', { session_id: sid, ...body });
+    const RECEIPT_URL = 'http://127.0.0.1/oss/upload/20261226/abc.jpg';
+
+    it('binds, lists and unbinds each trader its own cards', async () => {
+      expect((await bank(buyer, { type: 1 })).data).toEqual([]);
+      const card = { name: '张三', card_number: '6223031234587890', card_bank: '工商银行' };
+      expect(await bank(buyer, { type: 2, ...card })).toMatchObject({ status: 1 });
+      expect(await bank(buyer, { type: 2, ...card })).toMatchObject({ status: 0, msg: '该银行卡已绑定' });
+      expect(await bank(buyer, { type: 2, ...card, card_number: '12ab' })).toMatchObject({ status: 0 });
+      expect(await bank(buyer, { type: 2, ...card, name: '' })).toMatchObject({ status: 0 });
+      const [mine] = (await bank(buyer, { type: 1 })).data;
+      expect(mine).toMatchObject(card);
+      expect(await bank(seller, { type: 3, id: mine.id })).toMatchObject({ status: 0, msg: '银行卡不存在' });
+      expect(await bank(buyer, { type: 3, id: mine.id })).toMatchObject({ status: 1 });
+      expect((await bank(buyer, { type: 1 })).data).toEqual([]);
+      expect((await bank(seller, { type: 1 })).data).toHaveLength(1);
+    });
+
+    it('takes a payment only with a receipt from the object store, and keeps it', async () => {
+      for (const img of ['', 'javascript:alert(1)', 'img/x.png'])
+        expect(
+          await post('fz_order', 'confirmTransfer', { session_id: buyer, id: 3, first_phase_img: img }),
+        ).toMatchObject({
+          status: 0,
+          msg: '请上传银行转账流水',
+        });
+      expect(
+        await post('fz_order', 'confirmTransfer', { session_id: buyer, id: 3, first_phase_img: RECEIPT_URL }),
+      ).toMatchObject({ status: 1 });
+      const order = (await post('fz_order', 'detailOrder', { session_id: buyer, id: 3 })).data;
+      expect([order.status, order.first_phase_img, order.pay_time > 0]).toEqual([3, RECEIPT_URL, true]);
+    });
+
+    it('keeps the shipment fields sent, empty when left out', async () => {
+      await post('fz_order', 'orderShipments', { session_id: seller, id: 6, transport_plate: '沪A12345' });
+      const order = (await post('fz_order', 'detailOrder', { session_id: seller, id: 6 })).data;
+      expect([order.status, order.transport_company, order.transport_plate, order.transport_phone]).toEqual([
+        6,
+        '',
+        '沪A12345',
+        '',
+      ]);
+    });
+
+    it.each([
+      ['the chosen card', 'second', '6217001234567893'],
+      ['the first card without a choice', undefined, '6222021234567894'],
+    ])('pays out to %s', async (_name, choice, number) => {
+      await bank(seller, {
+        type: 2,
+        name: '海港牛肉行',
+        card_number: '6217001234567893',
+        card_bank: '建设银行',
+      });
+      const cards = (await bank(seller, { type: 1 })).data;
+      const body: Record<string, unknown> = { session_id: seller, id: 8 };
+      if (choice) body.card_id = cards[1].id;
+      expect(await post('fz_order', 'orderWithdrawal', body)).toMatchObject({ status: 1 });
+      const order = (await post('fz_order', 'detailOrder', { session_id: seller, id: 8 })).data;
+      expect([order.status, order.card_number]).toEqual([8, number]);
+    });
+
+    it('refuses a chat order with a line of no quantity or no total', async () => {
+      const order = (product: unknown[]) =>
+        post('fz_order', 'addOrder', {
+          session_id: buyer,
+          type: 1,
+          to_uid: 10002,
+          send_time: '2026-12-30',
+          distribution: 1,
+          address: 1,
+          postage: '',
+          product,
+        });
+      expect(await order([{ info: '牛腩', volume: '0', total: '100' }])).toMatchObject({ status: 0 });
+      expect(await order([{ info: '牛腩', volume: '10', total: '-1' }])).toMatchObject({ status: 0 });
+      const made = await order([{ info: '牛腩', volume: '10', total: '200.456' }]);
+      expect(made).toMatchObject({ status: 1, data: { total: '200.46', type: 1 } });
+    });
+
+    it('refuses a payout without a bound card or to a card of another trader', async () => {
+      const [card] = (await bank(seller, { type: 1 })).data;
+      expect(await bank(seller, { type: 3, id: card.id })).toMatchObject({ status: 1 });
+      expect(await post('fz_order', 'orderWithdrawal', { session_id: seller, id: 8 })).toMatchObject({
+        status: 0,
+        msg: '请先绑定银行卡',
+      });
+      await bank(buyer, { type: 2, name: '张三', card_number: '6223031234587890', card_bank: '工商银行' });
+      const [other] = (await bank(buyer, { type: 1 })).data;
+      await bank(seller, {
+        type: 2,
+        name: '海港牛肉行',
+        card_number: '6217001234567893',
+        card_bank: '建设银行',
+      });
+      expect(
+        await post('fz_order', 'orderWithdrawal', { session_id: seller, id: 8, card_id: other.id }),
+      ).toMatchObject({
+        status: 0,
+        msg: '银行卡不存在',
+      });
+    });
+  });
+
   it.each([
     ['1.005', 101],
     ['2.675', 268],

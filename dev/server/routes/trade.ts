@@ -1,8 +1,10 @@
 // The stand-in's trade: orders between the seeded traders in every status (10001 buys from
 // 10002, and a few the other way), the order list of the paged-list protocol with its type and
 // status filters, an order's details, the order actions with the status moves the platform
-// makes, placing an order (from a product, a postage order or a chat), cancel reasons, bank
-// cards and each trader's address book with its default. Refusals carry the platform's `msg`.
+// makes, placing an order (from a product, a postage order or a chat), cancel reasons, each
+// trader's bank cards (bind, list, unbind), transfer receipts kept as object-store addresses,
+// shipments, payouts to the chosen card, and each trader's address book with its default.
+// Refusals carry the platform's `msg`.
 
 import type { Envelope, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
@@ -68,11 +70,21 @@ export interface StoredAddress {
   status: string;
 }
 
+export interface StoredCard {
+  id: number;
+  uid: number;
+  name: string;
+  card_number: string;
+  card_bank: string;
+}
+
 interface TradeState {
   orders: StoredOrder[];
   addresses: StoredAddress[];
+  cards: StoredCard[];
   nextOrder: number;
   nextAddress: number;
+  nextCard: number;
 }
 
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
@@ -245,7 +257,23 @@ export function trade(state: StandInState): TradeState {
   if (!state.trade) {
     const orders = seedOrders(state);
     const addresses = seedAddresses();
-    state.trade = { orders, addresses, nextOrder: 100, nextAddress: 10 } satisfies TradeState;
+    const cards: StoredCard[] = [
+      {
+        id: 1,
+        uid: SELLER,
+        name: nameOf(state, SELLER),
+        card_number: '6222021234567894',
+        card_bank: '中国工商银行',
+      },
+    ];
+    state.trade = {
+      orders,
+      addresses,
+      cards,
+      nextOrder: 100,
+      nextAddress: 10,
+      nextCard: 2,
+    } satisfies TradeState;
   }
   return state.trade as TradeState;
 }
@@ -284,23 +312,31 @@ export function registerTrade(standIn: StandIn): void {
   const now = () => Math.floor(Date.now() / 1000);
 
   /** A status move by one side: refused unless the order is the user's, in a right status, on that side. */
+  const moveNow = (
+    uid: number,
+    body: Record<string, any>,
+    t: TradeState,
+    side: 'buyer' | 'seller',
+    from: number[],
+    to: number,
+    apply?: (o: StoredOrder, body: Record<string, any>) => void,
+  ): Envelope => {
+    const order = orderOf(t, uid, body.id);
+    if (!order) return refuse('订单不存在');
+    if ((side === 'buyer' ? order.uid : order.to_uid) !== uid) return refuse('无权操作此订单');
+    if (!from.includes(order.status)) return refuse('订单状态已改变，请刷新后重试');
+    order.status = to;
+    apply?.(order, body);
+    order.log.push({ status: to, remark: remark('') });
+    return ok();
+  };
   const move = (
     a: string,
     side: 'buyer' | 'seller',
     from: number[],
     to: number,
-    apply?: (o: StoredOrder) => void,
-  ) =>
-    on(a, (uid, body, t) => {
-      const order = orderOf(t, uid, body.id);
-      if (!order) return refuse('订单不存在');
-      if ((side === 'buyer' ? order.uid : order.to_uid) !== uid) return refuse('无权操作此订单');
-      if (!from.includes(order.status)) return refuse('订单状态已改变，请刷新后重试');
-      order.status = to;
-      apply?.(order);
-      order.log.push({ status: to, remark: remark('') });
-      return ok();
-    });
+    apply?: (o: StoredOrder, body: Record<string, any>) => void,
+  ) => on(a, (uid, body, t) => moveNow(uid, body, t, side, from, to, apply));
 
   on('orderList', (uid, body, t) => {
     const filter = statuses(body.status);
@@ -326,15 +362,36 @@ export function registerTrade(standIn: StandIn): void {
   move('orderEdit', 'seller', [1], 2);
   move('orderReceipt', 'buyer', [6], 7);
   move('cancelWithdrawal', 'seller', [8], 7);
-  move('confirmTransfer', 'buyer', [2, 4], 3, (o) => {
-    o.pay_time = now();
+  /** A receipt is a picture the object store holds under the upload folder. */
+  const receiptOk = (address: unknown) =>
+    /^https?:\/\/[^\s]+\/[^\s]+\.(jpe?g|png)$/i.test(String(address ?? ''));
+  const cardsOf = (t: TradeState, uid: number) => t.cards.filter((c) => c.uid === uid);
+  on('confirmTransfer', (uid, body, t) => {
+    if (!receiptOk(body.first_phase_img)) return refuse('请上传银行转账流水');
+    return moveNow(uid, body, t, 'buyer', [2, 4], 3, (o) => {
+      o.pay_time = now();
+      o.first_phase_img = String(body.first_phase_img);
+    });
   });
-  move('orderShipments', 'seller', [5], 6);
-  move('orderWithdrawal', 'seller', [7, 9], 8, (o) => {
-    o.withdrawal_time = now();
-    o.card_bank = '中国工商银行';
-    o.card_name = o.sell_name;
-    o.card_number = '6222021234567890';
+  move('orderShipments', 'seller', [5], 6, (o, body) => {
+    const field = (name: string) => String(body[name] ?? '').slice(0, 50);
+    o.transport_company = field('transport_company');
+    o.transport_plate = field('transport_plate');
+    o.transport_phone = field('transport_phone');
+  });
+  on('orderWithdrawal', (uid, body, t) => {
+    const mine = cardsOf(t, uid);
+    const card =
+      body.card_id === undefined || body.card_id === ''
+        ? mine[0]
+        : mine.find((c) => String(c.id) === String(body.card_id));
+    if (!card) return refuse(mine.length ? '银行卡不存在' : '请先绑定银行卡');
+    return moveNow(uid, body, t, 'seller', [7, 9], 8, (o) => {
+      o.withdrawal_time = now();
+      o.card_bank = card.card_bank;
+      o.card_name = card.name;
+      o.card_number = card.card_number;
+    });
   });
   on('orderCancel', (uid, body, t) => {
     const order = orderOf(t, uid, body.id);
@@ -443,6 +500,12 @@ export function registerTrade(standIn: StandIn): void {
       if (!toUid || toUid === uid) return refuse('非法创建订单！');
       const lines = Array.isArray(body.product) ? body.product : [];
       if (!lines.length) return refuse('请添加货物');
+      const positive = (v: unknown) => (cents(v) ?? 0) > 0;
+      if (
+        Number(body.is_postage_order) !== 1 &&
+        !lines.every((l: any) => positive(l.volume) && positive(l.total))
+      )
+        return refuse('货量和总价必须大于0');
       const total = lines.reduce((sum: number, l: any) => sum + (cents(l.total) ?? 0), 0);
       const postage = cents(body.postage === '' || body.postage === undefined ? '0' : body.postage) ?? 0;
       type = Number(body.type) === 2 ? 2 : 1;
@@ -484,20 +547,27 @@ export function registerTrade(standIn: StandIn): void {
     return ok({ ...order, type });
   });
 
-  on('bank', (uid, _b, _t, state) =>
-    ok(
-      uid === SELLER
-        ? [
-            {
-              id: 1,
-              card_bank: '中国工商银行',
-              card_name: nameOf(state, uid),
-              card_number: '6222021234567890',
-            },
-          ]
-        : [],
-    ),
-  );
+  on('bank', (uid, body, t) => {
+    const type = Number(body.type);
+    if (type === 1) return ok(cardsOf(t, uid).map(({ uid: _u, ...card }) => card));
+    if (type === 2) {
+      const name = String(body.name ?? '').trim();
+      const number = String(body.card_number ?? '').trim();
+      const bank = String(body.card_bank ?? '').trim();
+      if (!name || !number || !bank) return refuse('请填写完整的银行卡信息');
+      if (!/^\d{13,19}$/.test(number)) return refuse('银行卡号格式不正确');
+      if (cardsOf(t, uid).some((c) => c.card_number === number)) return refuse('该银行卡已绑定');
+      t.cards.push({ id: t.nextCard++, uid, name, card_number: number, card_bank: bank });
+      return ok();
+    }
+    if (type === 3) {
+      const own = t.cards.findIndex((c) => String(c.id) === String(body.id) && c.uid === uid);
+      if (own < 0) return refuse('银行卡不存在');
+      t.cards.splice(own, 1);
+      return ok();
+    }
+    return refuse('参数错误');
+  });
   on('countOrder', (uid, _b, t) => {
     const count = (side: 'uid' | 'to_uid', list: number[]) =>
       t.orders.filter((o) => o[side] === uid && list.includes(o.status)).length;

@@ -2,6 +2,7 @@
 // as text, never read as markup.
 
 export { confirm, type Dialog, type DialogResult, type PromptResult, prompt } from './dialog';
+export { DtPicker, type DtPickerOptions, dateColumns, daysInMonth, type PickedDate } from './dtPicker';
 export {
   EMPTY_TEXT as INDEXED_LIST_EMPTY_TEXT,
   type IndexedList,
