@@ -260,6 +260,42 @@ export class ShellHost {
     doc.documentElement.appendChild(layer);
     this.sheet = { view: from, title, cancel, buttons, answer };
   }
+
+  /** A native confirmation; drawn over everything like the action sheet. */
+  openConfirm(
+    from: string,
+    message: string,
+    title: string,
+    buttons: string[],
+    done: (i: number) => void,
+  ): void {
+    this.record(from, 'dialogs.confirm', [message, title, buttons]);
+    const doc = this.home.document;
+    const layer = doc.createElement('div');
+    layer.setAttribute('data-shell-confirm', '');
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147483600;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;font:15px sans-serif';
+    const box = doc.createElement('div');
+    box.style.cssText = 'width:270px;background:#fff;border-radius:8px;overflow:hidden;text-align:center';
+    const head = doc.createElement('p');
+    head.style.cssText = 'margin:0;padding:18px 14px';
+    head.textContent = message ? `${title}\n${message}` : title;
+    const row = doc.createElement('div');
+    row.style.cssText = 'display:flex;border-top:1px solid #eee';
+    buttons.forEach((label, i) => {
+      const b = doc.createElement('button');
+      b.textContent = label;
+      b.style.cssText = 'flex:1;padding:12px;border:0;background:#fff';
+      b.addEventListener('click', () => {
+        layer.remove();
+        done(i);
+      });
+      row.appendChild(b);
+    });
+    box.append(head, row);
+    layer.appendChild(box);
+    doc.documentElement.appendChild(layer);
+  }
 }
 
 declare global {

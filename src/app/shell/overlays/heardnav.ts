@@ -1,5 +1,6 @@
 // The plain header bar: title, back icon and an optional right button.
 
+import { bridge } from '../../../platform/bridge';
 import { confirm } from '../../../platform/touch';
 import { type HeaderParams, parseHeaderParams, showBar, textOf } from './header';
 import { byId, hideView, immersiveBorder, onPress, selfId, startOverlay, toPage } from './runtime';
@@ -44,6 +45,22 @@ function closing(): void {
   }, closeTime);
 }
 
+const BACK_BUTTONS = ['取消', '确定'];
+
+/** The bar is only 45 px high: the question goes over every view through the shell when it can. */
+function askBack(question: string, confirmed: () => void): void {
+  const native = bridge()?.dialogs.confirm;
+  if (native) {
+    try {
+      native('', (index) => index === 1 && confirmed(), question, BACK_BUTTONS);
+      return;
+    } catch {
+      // The kit's own confirmation below.
+    }
+  }
+  void confirm('', question, BACK_BUTTONS).result.then(({ index }) => index === 1 && confirmed());
+}
+
 onPress(back, () => {
   if (typeof params.backFunction === 'string') {
     toPage('runAction', params.backFunction);
@@ -51,8 +68,7 @@ onPress(back, () => {
     return;
   }
   if (params.backConfirm !== undefined && params.backConfirm !== null && params.backConfirm !== '') {
-    void confirm('', textOf(params.backConfirm), ['取消', '确定']).result.then(({ index }) => {
-      if (index !== 1) return;
+    askBack(textOf(params.backConfirm), () => {
       toPage('forward', textOf(params.backurl));
       closing();
     });

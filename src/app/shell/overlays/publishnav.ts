@@ -26,4 +26,5 @@ byId('rightSpan').addEventListener('click', () => {
   if (typeof params.rightFunction === 'string') toPage('runAction', params.rightFunction);
 });
 
-startOverlay({ showHeard });
+// The back key is the main page's own while a posting form is open.
+startOverlay({ showHeard }, { backKey: false });
