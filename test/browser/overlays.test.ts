@@ -666,6 +666,40 @@ describe('footer and header bars inside the phone shell', () => {
     expect(await page.evaluate(() => (window as any).__shellHost.statusBar.background)).toBe('#e93c3a');
   });
 
+  it('the splash page, once made, shows itself black and hides itself past its last picture', async () => {
+    await page.evaluate(() =>
+      (window as any).nativeBridge.views.create('overlays/openflashnav.html', 'openflashnav', {
+        top: '0px',
+        width: '100%',
+        height: '100%',
+        zindex: 20,
+        background: 'transparent',
+      }),
+    );
+    await page.waitForFunction(() => (window as any).__shellHost.views.get('openflashnav')?.visible === true);
+    await page.waitForFunction(() => (window as any).__shellHost.statusBar.background === '#000000');
+    const splash = frameOf(page, 'openflashnav');
+    await splash.locator('.swiper-initialized').waitFor();
+    expect(
+      await splash.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.openflash-slide')].map((s) => s.style.backgroundImage),
+      ),
+    ).toEqual([4, 1, 2, 3, 4, 1].map((n) => `url("../img/open/${n}.jpg")`));
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 3; i++) {
+      await swipe(cdp, across(300, 320, 60));
+      await sleep(450);
+    }
+    expect(await page.evaluate(() => (window as any).__shellHost.views.get('openflashnav')?.visible)).toBe(
+      true,
+    );
+    await swipe(cdp, across(300, 320, 60));
+    await page.waitForFunction(
+      () => (window as any).__shellHost.views.get('openflashnav')?.visible === false,
+    );
+    expect(await page.evaluate(() => (window as any).__shellHost.statusBar.background)).toBe('#e93c3a');
+  });
+
   it('ran without script errors', () => {
     expect(errors).toEqual([]);
   });
