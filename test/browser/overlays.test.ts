@@ -303,11 +303,12 @@ describe('footer and header bars inside the phone shell', () => {
         title: '海港牛肉行',
         backurl: '#msgindex',
         doHide: true,
-        rightHtml: '&nbsp;+',
+        rightHtml: '&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;+&nbsp;',
         rightStyle: 1,
         rightFunction: 'imWinBox.showmenu',
       },
       title: '海港牛肉行',
+      rightText: '\u00a0\u00a0\u00a0\u00a0\u00a0+\u00a0',
       tap: '#rightSpan',
       sent: [['showmenu']],
     },
@@ -323,6 +324,7 @@ describe('footer and header bars inside the phone shell', () => {
         rightFunction: 'nav_heard_obj.certifyGoto',
       },
       title: '认证结果',
+      rightText: '更改资料',
       tap: '#rightSpan',
       sent: [['certifyGoto']],
     },
@@ -349,17 +351,29 @@ describe('footer and header bars inside the phone shell', () => {
       name: 'a right action outside the fixed set does nothing',
       bar: 'heardnav',
       type: 100,
-      params: { title: '表单', backurl: '#x', doHide: true, rightHtml: '保存', rightFunction: 'alert(1)' },
+      params: {
+        title: '表单',
+        backurl: '#x',
+        doHide: true,
+        rightHtml: '<img src=x onerror="parent.hit=1">保存',
+        rightFunction: 'alert(1)',
+      },
       title: '表单',
+      rightText: '<img src=x onerror="parent.hit=1">保存',
       tap: '#rightSpan',
       sent: [],
     },
-  ])('$name', async ({ bar, type, params, title, tap, sent, hidden }) => {
+  ])('$name', async ({ bar, type, params, title, rightText, tap, sent, hidden }) => {
     await stubScreens();
     await showHeard(bar, type, params);
     const frame = frameOf(page, bar);
     await frame.locator('#nickname', { hasText: title }).waitFor();
     await expect.poll(headerBarsShown).toEqual([bar]);
+    if (rightText !== undefined) {
+      // The screens' right buttons as the text they draw; other markup only as text.
+      expect(await frame.locator('#rightSpan').textContent()).toBe(rightText);
+      expect(await frame.locator('#rightSpan *').count()).toBe(0);
+    }
     await frame.locator(tap).tap();
     await sleep(150);
     expect(await seen()).toEqual(sent);
@@ -697,7 +711,7 @@ describe('footer and header bars inside the phone shell', () => {
     await page.waitForFunction(
       () => (window as any).__shellHost.views.get('openflashnav')?.visible === false,
     );
-    expect(await page.evaluate(() => (window as any).__shellHost.statusBar.background)).toBe('#e93c3a');
+    await page.waitForFunction(() => (window as any).__shellHost.statusBar.background === '#e93c3a');
   });
 
   it('ran without script errors', () => {

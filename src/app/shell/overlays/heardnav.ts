@@ -10,6 +10,14 @@ const back = byId('heardnav_back');
 const title = byId('nickname');
 const right = byId('rightSpan');
 let params: HeaderParams = {};
+const NBSP = '\u00a0';
+// The right buttons the screens send, by their markup, as the text they draw; any other
+// markup is shown as the text it is.
+const RIGHT_BUTTONS: Readonly<Record<string, string>> = Object.freeze({
+  '&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;+&nbsp;': `${NBSP.repeat(5)}+${NBSP}`,
+  更改资料: '更改资料',
+  查看详情: '查看详情',
+});
 let closeTime = 0;
 // Each showHeard starts a new period; a closing step of an earlier one leaves the bar alone.
 let period = 0;
@@ -24,8 +32,8 @@ function showHeard(type: unknown, json: unknown): void {
   back.style.display = Number(type) > 0 ? '' : 'none';
   closeTime = Number(params.closeTime) || 0;
   if (params.rightHtml !== undefined && params.rightHtml !== null && params.rightHtml !== '') {
-    // The right button's markup is the screen's own fixed markup.
-    right.innerHTML = String(params.rightHtml);
+    const markup = String(params.rightHtml);
+    right.textContent = Object.hasOwn(RIGHT_BUTTONS, markup) ? RIGHT_BUTTONS[markup] : markup;
     right.classList.remove('rightStyle1');
     if (params.rightStyle !== undefined) right.classList.add('rightStyle1');
     right.style.display = '';
@@ -34,13 +42,12 @@ function showHeard(type: unknown, json: unknown): void {
 }
 
 function closing(): void {
-  if (params.doHide !== true) return;
   const started = period;
-  const keepBack = params.backbtn === 'show';
+  const hideBack = params.doHide === true && params.backbtn !== 'show';
   setTimeout(() => {
     if (started !== period) return;
     title.textContent = '';
-    if (!keepBack) back.style.display = 'none';
+    if (hideBack) back.style.display = 'none';
     hideView(selfId());
   }, closeTime);
 }
