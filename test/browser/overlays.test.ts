@@ -714,6 +714,24 @@ describe('footer and header bars inside the phone shell', () => {
     await page.waitForFunction(() => (window as any).__shellHost.statusBar.background === '#e93c3a');
   });
 
+  it('a board search from the bar and back by its back icon lands on the board tab it came from', async () => {
+    const { page: fresh, errors: freshErrors } = await shellPage(ctx);
+    await fresh.waitForFunction(() => (window as any).__shellHost.views.get('msgheardnav')?.visible);
+    await frameOf(fresh, 'msgheardnav').locator('#searchBtn').tap();
+    await fresh.waitForFunction(() => (window as any).__shellHost.views.get('msgsearchheardnav')?.visible);
+    await fresh.waitForFunction(
+      () => (window as any).main_all_params.nav_heard_obj?.viewname === 'msgsearch',
+    );
+    // The back icon sits where the board bar's search icon comes back under the finger.
+    await frameOf(fresh, 'msgsearchheardnav').locator('i.searchCancel').tap();
+    await fresh.waitForFunction(() => location.hash === '#msgboard');
+    await sleep(500);
+    expect(await fresh.evaluate(() => location.hash)).toBe('#msgboard');
+    expect((await visibleOverlays(fresh)).filter((id) => id.includes('heard'))).toEqual(['msgheardnav']);
+    expect(freshErrors).toEqual([]);
+    await fresh.close();
+  });
+
   it('ran without script errors', () => {
     expect(errors).toEqual([]);
   });

@@ -6,6 +6,7 @@ import {
   byId,
   hideView,
   immersiveBorder,
+  onClick,
   onPress,
   selfId,
   showView,
@@ -64,7 +65,7 @@ for (const [id, tab] of Object.entries(TABS)) {
   });
 }
 
-byId('searchBtn').addEventListener('click', () => {
+onClick(byId('searchBtn'), () => {
   usage('msg_click_searchbtn');
   toPage('boardSearchEntry', nowAt);
   hideView(selfId());
