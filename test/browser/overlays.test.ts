@@ -250,6 +250,34 @@ describe('footer and header bars inside the phone shell', () => {
     },
   );
 
+  it('under the immersive status bar the bars keep their buttons inside their 45 px views', async () => {
+    const inside = async (bar: string, selector: string) => {
+      await page.evaluate((b) => (window as any).main_all_params[b].show(), bar);
+      const box = await frameOf(page, bar).locator(selector).boundingBox();
+      await page.evaluate((b) => (window as any).main_all_params[b].hide(), bar);
+      return box !== null && box.y >= 0 && box.y + box.height <= 45;
+    };
+    for (const [bar, selector] of [
+      ['msgheardnav', '#msgfollow'],
+      ['heardnav', '#nickname'],
+      ['publishnav', '#rightSpan'],
+    ])
+      expect(await inside(bar, selector), bar).toBe(true);
+    // A view with room for the status bar as well takes the border above the bar.
+    const frame = page.locator('iframe[data-shell-view="msgheardnav"]');
+    await frame.evaluate((f: HTMLElement) => {
+      f.style.height = '69px';
+    });
+    await page.evaluate(() => (window as any).main_all_params.msgheardnav.show());
+    const border = () =>
+      frameOf(page, 'msgheardnav').evaluate(() => document.querySelector('header')!.style.borderTop);
+    await expect.poll(border).toBe('24px solid rgb(233, 60, 58)');
+    await frame.evaluate((f: HTMLElement) => {
+      f.style.height = '45px';
+    });
+    await expect.poll(border).toBe('');
+  });
+
   it('the footer badges: the unread sum on messages, a count on a named tab, none at 0', async () => {
     const footer = frameOf(page, 'footernav');
     await page.evaluate(() => {
