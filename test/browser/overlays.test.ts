@@ -205,6 +205,35 @@ describe('first-run slides in browser mode', () => {
   });
 });
 
+describe('first-run slides without the slider package', () => {
+  let ctx: Launched;
+
+  beforeAll(async () => {
+    ctx = await launch();
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('a first start offline still scrolls to the last picture, whose close area closes them', async () => {
+    const page = await ctx.browser.newPage();
+    page.setDefaultTimeout(8000);
+    await page.route(/\/assets\/swiper-[^/]+\.(js|css)$/, (route) => route.abort());
+    await page.goto('./');
+    await page.locator('#openFlash .open-flash-scroll').waitFor({ state: 'attached' });
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 3; i++) {
+      await swipe(cdp, across(300, 320, 40, 10));
+      await sleep(600);
+    }
+    await expect.poll(() => activeDot(page)).toBe(3);
+    await page.locator('#close_flash_btn').tap();
+    await page.waitForFunction(() => !document.getElementById('openFlash'));
+    expect(await page.evaluate(() => localStorage.getItem('velto_open_flash_storage'))).toBe(VERSION);
+    await page.close();
+  });
+});
+
 describe('footer and header bars inside the phone shell', () => {
   let ctx: Launched;
   let page: Page;

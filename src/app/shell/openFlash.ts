@@ -64,13 +64,26 @@ function openSlides(): void {
       else started.destroy();
     },
     () => {
-      // Without the slider the pictures still show; the close area still closes.
+      // Without the slider package (a first start offline) the pictures scroll by themselves.
+      group.addClass('open-flash-scroll');
+      group.on('scroll', () => {
+        const current = Math.round(group[0].scrollLeft / Math.max(1, group[0].clientWidth));
+        dots.children().each((i, dot) => {
+          dot.classList.toggle('touch-active', i === current);
+        });
+      });
     },
   );
 
   const last = group.children().last();
   last.append($('<div id="close_flash_btn" class="close_flash_btn"></div>'));
-  $('#close_flash_btn').on('tap', () => closeOpenFlash());
+  $('#close_flash_btn').on('tap', () => {
+    try {
+      closeOpenFlash();
+    } catch {
+      // Closing is best effort from a gesture.
+    }
+  });
   // A left swipe that starts on the last picture closes; on the others it only moves the slider.
   let startX: number | null = null;
   last[0].addEventListener('touchstart', (e) => {
