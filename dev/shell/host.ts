@@ -48,6 +48,9 @@ export interface SheetRequest {
   answer(index: number): void;
 }
 
+/** How long after a press its click may come. */
+const PRESS_CLICK_MS = 1000;
+
 /** Stacking of overlay frames above everything the launch page draws. */
 const FRAME_Z_BASE = 2_147_480_000;
 
@@ -68,6 +71,8 @@ export class ShellHost {
   badge = 0;
   quitted = false;
   sheet: SheetRequest | null = null;
+  /** The last press: the view it began in and when. */
+  private press: { view: string; at: number } | null = null;
   /** Pictures saved through native bitmaps: file path → the data address saved there. */
   readonly bitmaps = new Map<string, string>();
   /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
@@ -259,6 +264,29 @@ export class ShellHost {
     layer.appendChild(cancelButton);
     doc.documentElement.appendChild(layer);
     this.sheet = { view: from, title, cancel, buttons, answer };
+  }
+
+  /** A touch belongs to the web view it began in, as with native views: the click that the
+   *  browser sends to another frame (one shown or uncovered under the finger by the press)
+   *  is dropped. */
+  watchPresses(win: Window, id: string): void {
+    win.addEventListener(
+      'pointerdown',
+      () => {
+        this.press = { view: id, at: Date.now() };
+      },
+      true,
+    );
+    win.addEventListener(
+      'click',
+      (e) => {
+        const press = this.press;
+        if (!e.isTrusted || !press || press.view === id || Date.now() - press.at > PRESS_CLICK_MS) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      },
+      true,
+    );
   }
 
   /** A native confirmation; drawn over everything like the action sheet. */

@@ -83,25 +83,9 @@ export function onPress(el: Element | null, handler: (e: Event) => void): void {
   el?.addEventListener('pointerdown', handler);
 }
 
-// When a press shows another overlay under the finger, the browser may send that press's click
-// to the overlay now on top; a click counts only when it ends a press begun in this page.
-const CLICK_AFTER_PRESS_MS = 1000;
-let pressedAt: number | null = null;
-document.addEventListener(
-  'pointerdown',
-  () => {
-    pressedAt = performance.now();
-  },
-  true,
-);
-
-/** Binds a reaction to the release (a click) of a press made in this page. */
+/** Binds a reaction to the release (a click). */
 export function onClick(el: Element | null, handler: (e: Event) => void): void {
-  el?.addEventListener('click', (e) => {
-    const pressed = pressedAt !== null && performance.now() - pressedAt <= CLICK_AFTER_PRESS_MS;
-    pressedAt = null;
-    if (pressed) handler(e);
-  });
+  el?.addEventListener('click', handler);
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
