@@ -26,5 +26,5 @@ onClick(byId('rightSpan'), () => {
   if (typeof params.rightFunction === 'string') toPage('runAction', params.rightFunction);
 });
 
-// The back key is the main page's own while a posting form is open.
+// Unlike the other bars, this one leaves the back key to the shell's own handling.
 startOverlay({ showHeard }, { backKey: false });
