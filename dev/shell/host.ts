@@ -50,6 +50,9 @@ export interface SheetRequest {
   answer(index: number): void;
 }
 
+/** How long after a press its click may come. */
+const PRESS_CLICK_MS = 1000;
+
 /** Stacking of overlay frames above everything the launch page draws. */
 const FRAME_Z_BASE = 2_147_480_000;
 
@@ -70,6 +73,8 @@ export class ShellHost {
   badge = 0;
   quitted = false;
   sheet: SheetRequest | null = null;
+  /** The last press: the view it began in and when. */
+  private press: { view: string; at: number } | null = null;
   /** Pictures saved through native bitmaps: file path → the data address saved there. */
   readonly bitmaps = new Map<string, string>();
   /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
@@ -262,6 +267,65 @@ export class ShellHost {
     layer.appendChild(cancelButton);
     doc.documentElement.appendChild(layer);
     this.sheet = { view: from, title, cancel, buttons, answer };
+  }
+
+  /** A touch belongs to the web view it began in, as with native views: the click that the
+   *  browser sends to another frame (one shown or uncovered under the finger by the press)
+   *  is dropped. */
+  watchPresses(win: Window, id: string): void {
+    win.addEventListener(
+      'pointerdown',
+      () => {
+        this.press = { view: id, at: Date.now() };
+      },
+      true,
+    );
+    win.addEventListener(
+      'click',
+      (e) => {
+        const press = this.press;
+        if (!e.isTrusted || !press || press.view === id || Date.now() - press.at > PRESS_CLICK_MS) return;
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      },
+      true,
+    );
+  }
+
+  /** A native confirmation; drawn over everything like the action sheet. */
+  openConfirm(
+    from: string,
+    message: string,
+    title: string,
+    buttons: string[],
+    done: (i: number) => void,
+  ): void {
+    this.record(from, 'dialogs.confirm', [message, title, buttons]);
+    const doc = this.home.document;
+    const layer = doc.createElement('div');
+    layer.setAttribute('data-shell-confirm', '');
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147483600;background:rgba(0,0,0,.4);display:flex;align-items:center;justify-content:center;font:15px sans-serif';
+    const box = doc.createElement('div');
+    box.style.cssText = 'width:270px;background:#fff;border-radius:8px;overflow:hidden;text-align:center';
+    const head = doc.createElement('p');
+    head.style.cssText = 'margin:0;padding:18px 14px';
+    head.textContent = message ? `${title}\n${message}` : title;
+    const row = doc.createElement('div');
+    row.style.cssText = 'display:flex;border-top:1px solid #eee';
+    buttons.forEach((label, i) => {
+      const b = doc.createElement('button');
+      b.textContent = label;
+      b.style.cssText = 'flex:1;padding:12px;border:0;background:#fff';
+      b.addEventListener('click', () => {
+        layer.remove();
+        done(i);
+      });
+      row.appendChild(b);
+    });
+    box.append(head, row);
+    layer.appendChild(box);
+    doc.documentElement.appendChild(layer);
   }
 }
 

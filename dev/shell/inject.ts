@@ -42,6 +42,7 @@ export function installShell(standalone: boolean, win: Window = window): ShellHo
     return undefined;
   }
   markUserAgent(win, host.options.phone);
+  host.watchPresses(win, self);
   const shell = host;
   const id = self;
   const install = () => {

@@ -233,6 +233,9 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
           done,
         );
       },
+      confirm(message, done, title, buttons) {
+        host.openConfirm(self, message, title, buttons, done);
+      },
     },
     keyboard: {
       show: () => rec('keyboard.show'),

@@ -207,6 +207,8 @@ export interface Dialogs {
   alert(message: string, done?: () => void, title?: string, button?: string): void;
   /** Answers 0 for the cancel button, else the button's position counted from 1. */
   actionSheet(options: ActionSheetOptions, done: (index: number) => void): void;
+  /** A native confirmation over every web view; answers the tapped button's position from 0. */
+  confirm?(message: string, done: (index: number) => void, title: string, buttons: string[]): void;
 }
 
 export interface Keyboard {

@@ -3,6 +3,7 @@
 // the board's header stay hidden.
 
 import { $ } from '../../platform/dom';
+import { type Slider, slider } from '../../platform/touch';
 import { main_all_params as p } from './state';
 import { setStatusBarBackground } from './statusBar';
 
@@ -36,9 +37,11 @@ export function createOpenFlash(): void {
   openSlides();
 }
 
+let slides: Slider | null = null;
+
 function openSlides(): void {
   const layer = $('<div id="openFlash" class="open-flash"></div>');
-  const group = $('<div class="open-flash-group"></div>');
+  const group = $('<div class="open-flash-group touch-slider-group"></div>');
   const dots = $('<div class="open-flash-dots"></div>');
   const width = window.screen.width;
   const height = window.screen.height;
@@ -49,32 +52,64 @@ function openSlides(): void {
       backgroundImage: `url("${picture}")`,
     });
     group.append(slide);
-    dots.append($('<span class="open-flash-dot"></span>').toggleClass('active', i === 0));
+    dots.append($('<span class="open-flash-dot"></span>').toggleClass('touch-active', i === 0));
   });
   layer.append(group, dots);
   $(document.body).append(layer);
 
-  const slides = group.children();
-  const last = slides.last();
+  // The swiper package comes only now, when the slides open.
+  void slider(layer[0], { bounce: false, dots: dots[0] }).then(
+    (started) => {
+      if (layer[0].isConnected) slides = started;
+      else started.destroy();
+    },
+    () => {
+      // Without the slider package (a first start offline) the pictures scroll by themselves.
+      group.addClass('open-flash-scroll');
+      group.on('scroll', () => {
+        const current = Math.round(group[0].scrollLeft / Math.max(1, group[0].clientWidth));
+        dots.children().each((i, dot) => {
+          dot.classList.toggle('touch-active', i === current);
+        });
+      });
+    },
+  );
+
+  const last = group.children().last();
   last.append($('<div id="close_flash_btn" class="close_flash_btn"></div>'));
-  const atSlide = () => Math.round(group[0].scrollLeft / Math.max(1, group[0].clientWidth));
-  group.on('scroll', () => {
-    const current = atSlide();
-    dots.children().each((i, dot) => {
-      dot.classList.toggle('active', i === current);
-    });
+  $('#close_flash_btn').on('tap', () => {
+    try {
+      closeOpenFlash();
+    } catch {
+      // Closing is best effort from a gesture.
+    }
   });
-  $('#close_flash_btn').on('tap', () => closeOpenFlash());
+  // A left swipe that starts on the last picture closes; on the others it only moves the slider.
   let startX: number | null = null;
-  last.on('touchstart', (e) => {
-    startX = (e.originalEvent as TouchEvent).touches[0]?.clientX ?? null;
+  last[0].addEventListener('touchstart', (e) => {
+    startX =
+      slides === null || slides.index === SLIDE_PICTURES.length - 1 ? (e.touches[0]?.clientX ?? null) : null;
   });
-  last.on('touchend', (e) => {
-    const endX = (e.originalEvent as TouchEvent).changedTouches[0]?.clientX;
-    if (startX !== null && endX !== undefined && endX - startX < -SWIPE_MIN) closeOpenFlash();
+  last[0].addEventListener('touchend', (e) => {
+    const endX = e.changedTouches[0]?.clientX;
+    if (startX !== null && endX !== undefined && endX - startX < -SWIPE_MIN) {
+      try {
+        closeOpenFlash();
+      } catch {
+        // Closing is best effort from a gesture.
+      }
+    }
     startX = null;
   });
 }
+
+/** The steps after closing, each on its own: a missing overlay or feed skips only its own step. */
+const CLOSING_STEPS: readonly (() => void)[] = [
+  () => setStatusBarBackground(),
+  () => p.footernav!.show(),
+  () => p.msgheardnav!.show(),
+  () => p.thisCircle_board.hasClickClassNameBind(),
+];
 
 export function closeOpenFlash(): void {
   try {
@@ -82,18 +117,18 @@ export function closeOpenFlash(): void {
   } catch {
     // Shown again next time.
   }
-  delete p.open_flash_do;
+  p.open_flash_do = false;
+  slides?.destroy();
+  slides = null;
   $('#openFlash').remove();
   $('#main').show();
   setTimeout(() => {
-    // One sequence; its first failing step (no overlays, no board feed yet) ends it.
-    try {
-      setStatusBarBackground();
-      p.footernav!.show();
-      p.msgheardnav!.show();
-      p.thisCircle_board.hasClickClassNameBind();
-    } catch {
-      // Browser mode, or the board not there yet.
+    for (const step of CLOSING_STEPS) {
+      try {
+        step();
+      } catch {
+        // Browser mode has no overlays; the board feed may not be there yet.
+      }
     }
   }, 10);
 }

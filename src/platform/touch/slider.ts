@@ -14,6 +14,10 @@ export interface SliderOptions {
   loop?: boolean;
   /** The element whose children are the dots. */
   dots?: HTMLElement | null;
+  /** false: the items do not follow the finger past the first or the last. */
+  bounce?: boolean;
+  /** Called when the real item shown changes. */
+  onChange?: (index: number, previous: number) => void;
 }
 
 export interface Slider {
@@ -55,7 +59,7 @@ export async function slider(container: HTMLElement, options: SliderOptions = {}
   const swiper = new Swiper(container, {
     initialSlide: loop ? 1 : 0,
     speed: 300,
-    resistanceRatio: loop ? 0.85 : 0.6,
+    resistanceRatio: options.bounce === false ? 0 : loop ? 0.85 : 0.6,
   });
   // A copy is only ever passed through: landing on one moves to the item it copies.
   swiper.on('transitionEnd', () => {
@@ -63,8 +67,16 @@ export async function slider(container: HTMLElement, options: SliderOptions = {}
     if (swiper.activeIndex === 0) swiper.slideTo(real, 0, false);
     else if (swiper.activeIndex === total - 1) swiper.slideTo(1, 0, false);
   });
-  swiper.on('slideChange', () => markDots(realOf(swiper.activeIndex)));
-  markDots(realOf(swiper.activeIndex));
+  let shown = realOf(swiper.activeIndex);
+  swiper.on('slideChange', () => {
+    const now = realOf(swiper.activeIndex);
+    markDots(now);
+    if (now === shown) return;
+    const previous = shown;
+    shown = now;
+    options.onChange?.(now, previous);
+  });
+  markDots(shown);
 
   let timer: ReturnType<typeof setInterval> | null = null;
   const stop = () => {

@@ -11,21 +11,28 @@ interface Tab {
   show?: string;
 }
 
-const OTHER_TABS_HIDE = ['msgheardnav', 'heardnav', 'goodslist_heard_nav', 'goodsindexnav'];
+// The search bar belongs to no tab: a tab left with it open would keep it over the next screen.
+const OTHER_TABS_HIDE = [
+  'msgheardnav',
+  'heardnav',
+  'goodslist_heard_nav',
+  'goodsindexnav',
+  'msgsearchheardnav',
+];
 
 const TABS: Tab[] = [
   {
     id: 'info_nav_board',
     route: '#msgboard',
     event: 'info_nav_board',
-    hide: ['heardnav', 'goodslist_heard_nav', 'goodsindexnav'],
+    hide: ['heardnav', 'goodslist_heard_nav', 'goodsindexnav', 'msgsearchheardnav'],
     show: 'msgheardnav',
   },
   {
     id: 'info_nav_goods',
     route: '#goodsindex',
     event: 'info_nav_goods',
-    hide: ['heardnav', 'goodslist_heard_nav', 'msgheardnav'],
+    hide: ['heardnav', 'goodslist_heard_nav', 'msgheardnav', 'msgsearchheardnav'],
     show: 'goodsindexnav',
   },
   { id: 'info_nav_msg', route: '#msgindex', event: 'info_nav_msg', hide: OTHER_TABS_HIDE },

@@ -1,7 +1,7 @@
 // The seller's goods list header bar: on-sale and off-shelf tabs, and a search within the list.
 
 import { type HeaderParams, parseHeaderParams, showBar, textOf } from './header';
-import { byId, hideView, onPress, selfId, startOverlay, toPage } from './runtime';
+import { byId, hideView, onClick, onPress, selfId, startOverlay, toPage } from './runtime';
 
 const menu = byId('goods_list_menu');
 const searchBar = byId('goods_list_search');
@@ -27,7 +27,7 @@ for (const tab of menu.querySelectorAll<HTMLElement>('[data-tab]')) {
   });
 }
 
-menu.querySelector('em.search')?.addEventListener('click', () => {
+onClick(menu.querySelector('em.search'), () => {
   menu.style.display = 'none';
   searchBar.style.display = '';
   field.focus();
@@ -38,7 +38,7 @@ form.addEventListener('submit', (e) => {
   toPage('goodsListSearch', field.value);
 });
 
-searchBar.querySelector('.searchCancel')?.addEventListener('click', () => {
+onClick(searchBar.querySelector('.searchCancel'), () => {
   field.value = '';
   field.blur();
   searchBar.style.display = 'none';

@@ -1,11 +1,12 @@
 // The board's header bar: the three board tabs, the search entry and the publish sheet.
 
 import { bridge } from '../../../platform/bridge';
-import { hideOtherBars, parseHeaderParams } from './header';
+import { HEADER_BARS, parseHeaderParams } from './header';
 import {
   byId,
   hideView,
   immersiveBorder,
+  onClick,
   onPress,
   selfId,
   showView,
@@ -27,6 +28,7 @@ const PUBLISH: { title: string; route: (tab: string) => string; kind: string }[]
   { title: '发布商品', route: (tab) => '#goodsnew&goods_come=' + tab, kind: 'goods' },
 ];
 
+const RETRY_SHOW_MS = 200;
 let nowAt = 'msgboard';
 
 immersiveBorder(document.querySelector('header'));
@@ -42,8 +44,14 @@ function showHeard(_type: unknown, json: unknown): void {
     markTab(nowAt);
   }
   if (params.notShow !== undefined) return;
-  hideOtherBars(selfId());
-  showView(selfId());
+  try {
+    const views = bridge()?.views;
+    for (const id of HEADER_BARS) if (id !== selfId()) views?.byId(id)?.hide();
+    views?.current().show();
+  } catch {
+    // A view not ready yet: the board keeps its bar all the same.
+    setTimeout(() => showView(selfId()), RETRY_SHOW_MS);
+  }
 }
 
 for (const [id, tab] of Object.entries(TABS)) {
@@ -57,7 +65,7 @@ for (const [id, tab] of Object.entries(TABS)) {
   });
 }
 
-byId('searchBtn').addEventListener('click', () => {
+onClick(byId('searchBtn'), () => {
   usage('msg_click_searchbtn');
   toPage('boardSearchEntry', nowAt);
   hideView(selfId());

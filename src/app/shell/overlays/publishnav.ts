@@ -1,7 +1,7 @@
 // The publish header bar: cancel, title and publish.
 
 import { type HeaderParams, parseHeaderParams, showBar, textOf } from './header';
-import { byId, hideView, immersiveBorder, selfId, startOverlay, toPage } from './runtime';
+import { byId, hideView, immersiveBorder, onClick, selfId, startOverlay, toPage } from './runtime';
 
 const title = byId('nickname');
 let params: HeaderParams = {};
@@ -14,7 +14,7 @@ function showHeard(_type: unknown, json: unknown): void {
   showBar(selfId());
 }
 
-byId('backBtn').addEventListener('click', () => {
+onClick(byId('backBtn'), () => {
   toPage('forward', textOf(params.backurl));
   if (params.doHide === true) {
     title.textContent = '';
@@ -22,8 +22,9 @@ byId('backBtn').addEventListener('click', () => {
   }
 });
 
-byId('rightSpan').addEventListener('click', () => {
+onClick(byId('rightSpan'), () => {
   if (typeof params.rightFunction === 'string') toPage('runAction', params.rightFunction);
 });
 
-startOverlay({ showHeard });
+// Unlike the other bars, this one leaves the back key to the shell's own handling.
+startOverlay({ showHeard }, { backKey: false });

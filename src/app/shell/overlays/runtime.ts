@@ -57,19 +57,35 @@ export function usage(id: string, value?: string): void {
   }
 }
 
-/** Under an immersive status bar the bar's header gets a top border as high as the status bar. */
+/** Under an immersive status bar the bar's header gets a top border as high as the status bar,
+ *  when its view has room for both; in a view only as high as the bar the border would push the
+ *  bar's own buttons out of sight. */
 export function immersiveBorder(header: HTMLElement | null): void {
+  let height = 0;
   try {
     const bar = bridge()?.statusBar;
-    if (header && bar?.isImmersed()) header.style.borderTop = `${bar.height()}px solid #e93c3a`;
+    if (bar?.isImmersed()) height = bar.height();
   } catch {
     // Not immersive.
   }
+  if (!header || height <= 0) return;
+  // A hidden view has no height yet: decide again whenever the view's size changes.
+  const place = () => {
+    const room = window.innerHeight - (header.offsetHeight - header.clientTop);
+    header.style.borderTop = room >= height ? `${height}px solid #e93c3a` : '';
+  };
+  place();
+  window.addEventListener('resize', place);
 }
 
 /** Binds a reaction to the press itself (touch start or mouse down), not to the release. */
 export function onPress(el: Element | null, handler: (e: Event) => void): void {
   el?.addEventListener('pointerdown', handler);
+}
+
+/** Binds a reaction to the release (a click). */
+export function onClick(el: Element | null, handler: (e: Event) => void): void {
+  el?.addEventListener('click', handler);
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
