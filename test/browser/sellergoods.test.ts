@@ -121,7 +121,15 @@ describe('factory-number picker', () => {
     expect(await page.evaluate(() => JSON.stringify((window as any).main_all_params.allTempParams))).toBe(
       before,
     );
+    // The entrust form renews the reference data on its first visit, which drops the sixth
+    // factory this test added by hand: once its pickers are built, the factory goes back in.
+    await page.waitForFunction(
+      () => (document.querySelector('#add_user_name') as HTMLInputElement | null)?.value,
+    );
     await page.evaluate(() => {
+      const f = (window as any).main_all_params.allFactory.factory;
+      if (!f.some((x: any) => x.factory_no === 'AR 1960'))
+        f.push({ id: 6, cid: 5, factory_no: 'AR 1960', name: 'Frigorifico Gorina' });
       location.hash = '#factory&backurl=goodsnew';
     });
     await page.locator('#factory_search_text').fill('');
