@@ -114,3 +114,12 @@ export function whenIdle(task: () => void, timeoutMs = 3000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
   else setTimeout(task, 1);
 }
+
+/**
+ * Shows an element that no style sheet hides (a screen, say) by taking away the inline
+ * "display: none" of a hide. Unlike the query library's show it reads no computed style, so a
+ * page that is still being built is not laid out early just to find out.
+ */
+export function reveal(el: HTMLElement | null | undefined): void {
+  if (el && el.style.display === 'none') el.style.display = '';
+}

@@ -234,8 +234,14 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
 
     reposition(this: UIAbstractView) {
       if (!this.root) return;
-      const size = cUIBase.getElementRealSize(this.root[0]);
-      this.root.css({ marginLeft: -size.width / 2 + 'px', marginTop: -size.height / 2 + 'px' });
+      const el = this.root[0];
+      const size = cUIBase.getElementRealSize(el);
+      // Written only when they change: an unchanged box leaves the layout clean, so the next
+      // re-centring reads it without laying the page out again.
+      const left = -size.width / 2 + 'px';
+      const top = -size.height / 2 + 'px';
+      if (el.style.marginLeft !== left) el.style.marginLeft = left;
+      if (el.style.marginTop !== top) el.style.marginTop = top;
     },
   });
 }
