@@ -321,6 +321,7 @@ export default function AppBaseView(
       setTimeout(() => target?.focus(), 500);
     },
 
+    sendReferenceDataEarly: data.sendReferenceDataEarly,
     isNotError: data.isNotError,
     getAD: data.getAD,
     getAdById: data.getAdById,
