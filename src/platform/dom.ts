@@ -116,10 +116,13 @@ export function whenIdle(task: () => void, timeoutMs = 3000): void {
 }
 
 /**
- * Shows an element that no style sheet hides (a screen, say) by taking away the inline
- * "display: none" of a hide. Unlike the query library's show it reads no computed style, so a
- * page that is still being built is not laid out early just to find out.
+ * Shows an element that no style sheet hides (a screen, a header) as the query library's show
+ * does, taking away the inline "display: none" of a hide and bringing back the display the hide
+ * replaced, but without reading the computed style: a page that is still being built is not
+ * laid out early just to find out.
  */
 export function reveal(el: HTMLElement | null | undefined): void {
-  if (el && el.style.display === 'none') el.style.display = '';
+  if (!el || el.style.display !== 'none') return;
+  const before = ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, 'display');
+  el.style.display = typeof before === 'string' ? before : '';
 }

@@ -1,7 +1,7 @@
 // The base class of every control: its root element, life cycle ("notCreate", "onCreate",
 // "onShow", "onHide"), listener lists and options read by handlers each class registers.
 
-import { $ } from '../../platform/dom';
+import { $, reveal } from '../../platform/dom';
 import { _ } from '../../platform/view';
 import type { CBase } from '../common/cBase';
 import type { ClassCtor } from '../core/cCoreInherit';
@@ -186,7 +186,8 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
 
     /** Hook: how the root appears; `show` finishes in the continuation. */
     showAction(this: UIAbstractView, next?: () => void) {
-      this.root?.show();
+      // No style sheet hides a control's root: taking the hide away is enough.
+      if (this.root) for (const el of this.root) reveal(el);
       if (typeof next === 'function') next();
     },
 
