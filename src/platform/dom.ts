@@ -122,7 +122,7 @@ export function whenIdle(task: () => void, timeoutMs = 3000): void {
  * laid out early just to find out.
  */
 export function reveal(el: HTMLElement | null | undefined): void {
-  if (!el || el.style.display !== 'none') return;
+  if (el?.style.display !== 'none') return;
   const before = ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, 'display');
   el.style.display = typeof before === 'string' ? before : '';
 }
