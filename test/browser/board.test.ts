@@ -142,7 +142,9 @@ describe('signed in', () => {
     const spot = () =>
       page.evaluate(() => {
         const row = document.elementFromPoint(187, 330)?.closest('li.msgli') as HTMLElement | null;
-        return row ? { id: row.id, top: Math.round(row.getBoundingClientRect().top), y: Math.round(scrollY) } : null;
+        return row
+          ? { id: row.id, top: Math.round(row.getBoundingClientRect().top), y: Math.round(scrollY) }
+          : null;
       });
     const before = await spot();
     expect(before?.y).toBeGreaterThan(1000);
