@@ -2,7 +2,7 @@
 // module once, keeps every screen it made for the life of the page, runs the screens' load
 // steps and switches the visible screen through the transition table.
 
-import { $ } from '../platform/dom';
+import { $, reveal } from '../platform/dom';
 import { loader } from '../platform/loader';
 import type { CBase } from './common/cBase';
 import type { ClassCtor } from './core/cCoreInherit';
@@ -296,7 +296,7 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
         screen.viewport = this.viewport;
         this.startAnimation((incoming: RoutedScreen) => {
           $('.sub-viewport').hide();
-          $(incoming.el).show();
+          reveal(incoming.el as HTMLElement);
           this.loadFailPage?.hide();
         });
       };

@@ -114,3 +114,15 @@ export function whenIdle(task: () => void, timeoutMs = 3000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
   else setTimeout(task, 1);
 }
+
+/**
+ * Shows an element that no style sheet hides (a screen, a header) as the query library's show
+ * does, taking away the inline "display: none" of a hide and bringing back the display the hide
+ * replaced, but without reading the computed style: a page that is still being built is not
+ * laid out early just to find out.
+ */
+export function reveal(el: HTMLElement | null | undefined): void {
+  if (el?.style.display !== 'none') return;
+  const before = ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, 'display');
+  el.style.display = typeof before === 'string' ? before : '';
+}

@@ -127,6 +127,40 @@ describe('signed in', () => {
     await page.close();
   });
 
+  it('rows scrolled past keep their place: leaving the board and coming back shows the same row at the same spot', async () => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('./#msgboard');
+    await page.locator(ROWS).nth(19).waitFor();
+    const cdp = await ctx.browser.newCDPSession(page);
+    // Slow drags without a fling, so the finger moves the page and every row on the way shows.
+    for (let i = 0; i < 4; i++) {
+      await swipe(cdp, line(187, 560, 160, 20), 30, 200);
+      await page.waitForTimeout(300);
+    }
+    const spot = () =>
+      page.evaluate(() => {
+        const row = document.elementFromPoint(187, 330)?.closest('li.msgli') as HTMLElement | null;
+        return row
+          ? { id: row.id, top: Math.round(row.getBoundingClientRect().top), y: Math.round(scrollY) }
+          : null;
+      });
+    const before = await spot();
+    expect(before?.y).toBeGreaterThan(1000);
+    // Through the screens' own forward, which keeps the board's scroll offset for its return.
+    const forward = (route: string) =>
+      page.evaluate((r) => (window as any).main_all_params._this_view.forward(r), route);
+    await forward('login');
+    await page.locator('#mybody111').waitFor({ state: 'hidden' });
+    await forward('msgboard');
+    await page.locator('#mybody111').waitFor();
+    await page.waitForTimeout(300);
+    expect(await spot()).toEqual(before);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('kind tabs load their kind and the poll goes on with it', async () => {
     const page = await ctx.browser.newPage();
     const errors: string[] = [];

@@ -367,6 +367,34 @@ describe('logged-out visitors', () => {
     expect(vi.mocked(toast).mock.calls.filter(([text]) => text === NOT_LOGIN_TOAST)).toHaveLength(3);
   });
 
+  // Drawing the notice reads layout: online it waits until the request is out; offline the
+  // client answers at once and the notice comes before the answer.
+  it.each([
+    ['online', true, ['request', 'notice']],
+    ['offline', false, ['notice', 'request', 'answer']],
+  ] as const)('%s, the login notice and the first request come in order', (_name, online, order) => {
+    const seen: string[] = [];
+    const wasOnline = p.plusLine;
+    p.plusLine = online;
+    vi.mocked(toast).mockImplementation(((text: string) => {
+      if (text === NOT_LOGIN_TOAST) seen.push('notice');
+    }) as any);
+    vi.spyOn(dataSource, 'fzAllCircle').mockImplementation((_body: any, reply: any) => {
+      seen.push('request');
+      if (!online) {
+        seen.push('answer');
+        reply(false, 3);
+      }
+    });
+    try {
+      feed();
+    } finally {
+      p.plusLine = wasOnline;
+      vi.mocked(toast).mockReset();
+    }
+    expect(seen).toEqual(order);
+  });
+
   it('on a shared link see the whole reply with no login row and no toast', () => {
     const parent = screen();
     parent.getParams = () => ({ share: '1' });

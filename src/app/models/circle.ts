@@ -345,12 +345,14 @@ export class _circle_class {
     const answer = (posts: unknown, outcome: LoadOutcome = 'ok') =>
       callback(listOf<circleRecord>(posts), true, outcome);
     const epoch = this._requestEpoch;
+    let notice: (() => void) | null = null;
     if (!this.shareFlag && !p.MyUser) {
       if (this.not_load_search_num < MAX_NOT_LOGIN_TOASTS) {
         this.not_load_search_num++;
-        new Tips(NOT_LOGIN_TOAST);
+        notice = () => new Tips(NOT_LOGIN_TOAST);
       }
       if (this._notload_show) {
+        notice?.();
         this.notLoadShow(this.isDetail ? 'hide' : 'show');
         answer(this.not_load_data);
         return;
@@ -361,8 +363,15 @@ export class _circle_class {
       this._notload_show = false;
     }
     if (this.serarchPage && !this._keyword) {
+      notice?.();
       answer([]);
       return;
+    }
+    // Online the answer comes later, so the notice can go up once the request is on its way;
+    // offline the client answers at once, and the notice keeps its place before the answer.
+    if (!p.plusLine) {
+      notice?.();
+      notice = null;
     }
     dataSource.fzAllCircle(
       this.request(type),
@@ -403,6 +412,7 @@ export class _circle_class {
         }, ok && needsSanitizer(data, true)),
       ),
     );
+    notice?.();
   }
 
   /**

@@ -395,6 +395,9 @@ export function dispatch(feed: CircleActionHost, el: HTMLElement, e: JQuery.Trig
 const measured = new WeakMap<Element, string>();
 
 /** Marks long post texts with a toggle between clamped and full; measures each new text once. */
+/** Rows whose text has been measured for the "查看全文" toggle. */
+export const MEASURED_ROW_CLASS = 'msgli-measured';
+
 function bindLongTexts(feed: CircleActionHost): void {
   const root = rootOf(feed);
   // A text is measured again only once its content changed.
@@ -407,6 +410,9 @@ function bindLongTexts(feed: CircleActionHost): void {
     measured.set(el, el.innerHTML);
     return el.scrollHeight > el.clientHeight;
   });
+  // Measured rows may now be skipped while away from the screen (see the board's styles): a
+  // row still to be measured is laid out with the others in the one pass above.
+  for (const el of texts) el.closest('.msgli')?.classList.add(MEASURED_ROW_CLASS);
   const detail = !isListFeed(feed);
   for (const el of long) {
     el.classList.add('fontlong');

@@ -7,7 +7,7 @@
 import type { BasePageViewClass } from '../../framework/page/cBasePageView';
 import type { UIViewClass, UIViewInstance } from '../../framework/ui/cUIView';
 import { type AuthService, bridge } from '../../platform/bridge';
-import { $, fastTap } from '../../platform/dom';
+import { $, fastTap, reveal } from '../../platform/dom';
 import { loader } from '../../platform/loader';
 import { confirm } from '../../platform/touch';
 import { userActionService } from '../services/helpers';
@@ -321,6 +321,7 @@ export default function AppBaseView(
       setTimeout(() => target?.focus(), 500);
     },
 
+    sendReferenceDataEarly: data.sendReferenceDataEarly,
     isNotError: data.isNotError,
     getAD: data.getAD,
     getAdById: data.getAdById,
@@ -595,11 +596,11 @@ export default function AppBaseView(
       hideHeaderOverlays();
       const $header = $root.find('header');
       $header.find('h1').text(titleText);
-      $header.show();
+      for (const el of $header) reveal(el);
       const $back = $header.find('i');
       $back.attr('data-href', backurl ?? '');
       if (type === 0) $back.hide();
-      else $back.show();
+      else for (const el of $back) reveal(el);
       const $cancel = $root.find('.searchCancel');
       if ($cancel.length) {
         $cancel.attr('data-href', backurl ?? '');

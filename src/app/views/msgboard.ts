@@ -229,6 +229,9 @@ export default function msgboard(AppBaseView: AppBaseViewClass, template: string
     // The feed it replaces polls no more.
     feed()?.stop();
     view.showLoading();
+    // The feed fills its region list before its first page: that request need not wait for
+    // the login check.
+    view.sendReferenceDataEarly();
     view.getUser(() => {
       p.thisCircle_board = new Circle(
         view.$el,

@@ -154,9 +154,11 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
 
     lazyLoad(this: ImgLazyload) {
       if (this.isError) return;
+      const groups = this.imgContainer;
+      // Nothing left to load: the visible area is not asked for, so no layout is read.
+      if (Object.keys(groups).length === 0) return;
       const $container = $(this.container as any);
       const bottom = ($container.scrollTop() || 0) + ($container.height() || 0);
-      const groups = this.imgContainer;
       for (const offset of Object.keys(groups)) {
         if (parseInt(offset, 10) >= bottom) continue;
         const group = groups[offset];

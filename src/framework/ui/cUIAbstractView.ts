@@ -1,7 +1,7 @@
 // The base class of every control: its root element, life cycle ("notCreate", "onCreate",
 // "onShow", "onHide"), listener lists and options read by handlers each class registers.
 
-import { $ } from '../../platform/dom';
+import { $, reveal } from '../../platform/dom';
 import { _ } from '../../platform/view';
 import type { CBase } from '../common/cBase';
 import type { ClassCtor } from '../core/cCoreInherit';
@@ -186,7 +186,8 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
 
     /** Hook: how the root appears; `show` finishes in the continuation. */
     showAction(this: UIAbstractView, next?: () => void) {
-      this.root?.show();
+      // No style sheet hides a control's root: taking the hide away is enough.
+      if (this.root) for (const el of this.root) reveal(el);
       if (typeof next === 'function') next();
     },
 
@@ -234,8 +235,14 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
 
     reposition(this: UIAbstractView) {
       if (!this.root) return;
-      const size = cUIBase.getElementRealSize(this.root[0]);
-      this.root.css({ marginLeft: -size.width / 2 + 'px', marginTop: -size.height / 2 + 'px' });
+      const el = this.root[0];
+      const size = cUIBase.getElementRealSize(el);
+      // Written only when they change: an unchanged box leaves the layout clean, so the next
+      // re-centring reads it without laying the page out again.
+      const left = -size.width / 2 + 'px';
+      const top = -size.height / 2 + 'px';
+      if (el.style.marginLeft !== left) el.style.marginLeft = left;
+      if (el.style.marginTop !== top) el.style.marginTop = top;
     },
   });
 }

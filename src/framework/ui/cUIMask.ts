@@ -49,8 +49,11 @@ export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewCla
     },
 
     resize(this: UIAbstractView) {
-      const height = Math.max(document.documentElement.scrollHeight, document.body.scrollHeight);
-      this.root!.css({ width: '100%', height: height + 'px' });
+      const height = Math.max(document.documentElement.scrollHeight, document.body.scrollHeight) + 'px';
+      // As for a layer's re-centring: an unchanged size is not written again.
+      const style = this.root![0].style;
+      if (style.width !== '100%') style.width = '100%';
+      if (style.height !== height) style.height = height;
     },
   });
 }

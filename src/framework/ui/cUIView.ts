@@ -4,7 +4,7 @@
 // load-failed page. Texts handed to the layers are inserted as markup: callers escape text
 // that comes from a server or a user.
 
-import { $ } from '../../platform/dom';
+import { $, reveal } from '../../platform/dom';
 import { _, Backbone } from '../../platform/view';
 import type { CBase } from '../common/cBase';
 import type { CommonStoreNamespace } from '../store/CommonStore';
@@ -442,7 +442,7 @@ export default function cUIView(
       if (!this.viewport) return;
       const $viewport = $(this.viewport);
       if (!$viewport.find(`#id_${this.id}`).length) $viewport.append(this.$el);
-      this.$el.show();
+      reveal(this.el);
       this.__onShow();
     },
 

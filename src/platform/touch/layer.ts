@@ -31,9 +31,13 @@ export function onTap(el: Element, handler: (e: JQuery.TriggeredEvent) => void):
   $(el).on('tap', handler);
 }
 
-/** Adds the active class on the next frame so the opening transition runs from the closed look. */
+/**
+ * Adds the active class after the closed look has been computed, so the opening transition runs
+ * from it. The openings move opacity and transforms only: a style pass fixes the closed look, and
+ * no layout of the page is read for it.
+ */
 export function activate(el: HTMLElement): void {
-  void el.offsetWidth;
+  void getComputedStyle(el).opacity;
   el.classList.add('touch-active');
 }
 

@@ -340,6 +340,57 @@ describe('reference data', () => {
     expect(p.allFactory).toEqual([]);
   });
 
+  describe('the fill sent ahead', () => {
+    // When the answer comes relative to the fill that takes it: before, after, or not at all.
+    it.each([
+      ['answered before the fill asks', 'before'],
+      ['answered after the fill asks', 'after'],
+    ] as const)('stands in for the next fill, %s: one request', (_name, when) => {
+      const ds = fakeDataSource();
+      let answer: ((ok: boolean, data?: unknown) => void) | null = null;
+      ds.fzCreateEntrust.mockImplementation((cb: any) => {
+        answer = cb;
+      });
+      const { view } = makeScreen(ds);
+      view.sendReferenceDataEarly();
+      view.sendReferenceDataEarly();
+      expect(ds.fzCreateEntrust).toHaveBeenCalledTimes(1);
+      const region = vi.fn();
+      if (when === 'before') answer!(true, reference);
+      expect(p.allFactory).toEqual([]);
+      view.getRegion(region);
+      if (when === 'after') {
+        expect(region).not.toHaveBeenCalled();
+        answer!(true, reference);
+      }
+      expect(ds.fzCreateEntrust).toHaveBeenCalledTimes(1);
+      expect(region).toHaveBeenCalledWith([{ id: 1 }]);
+      expect(p.allFactory).toBe(reference);
+    });
+
+    it('a failed answer fails the fill that takes it; the next fill asks again', () => {
+      const ds = fakeDataSource();
+      ds.fzCreateEntrust.mockImplementationOnce((cb: any) => cb(false, 0));
+      ds.fzCreateEntrust.mockImplementation((cb: any) => cb(true, reference));
+      const { view } = makeScreen(ds);
+      view.sendReferenceDataEarly();
+      const region = vi.fn();
+      view.getRegion(region);
+      expect(region).toHaveBeenCalledWith(undefined);
+      const category = vi.fn();
+      view.getCategory(category, 3);
+      expect(ds.fzCreateEntrust).toHaveBeenCalledTimes(2);
+      expect(category).toHaveBeenCalledWith([{ id: '3', name: '牛肉' }]);
+    });
+
+    it('is not sent once the reference data is held', () => {
+      const { ds, view } = withReference();
+      view.getRegion(vi.fn());
+      view.sendReferenceDataEarly();
+      expect(ds.fzCreateEntrust).toHaveBeenCalledTimes(1);
+    });
+  });
+
   it('address categories: asked once after the fill, kept with the reference data', () => {
     const { ds, view } = withReference();
     ds.fzAddressCategory.mockImplementation((cb: any) => cb(true, [{ id: 1, name: '仓库' }]));

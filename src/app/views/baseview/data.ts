@@ -197,19 +197,44 @@ export function dataOperations(ds: AppDataSource) {
       then();
       return;
     }
-    ds.fzCreateEntrust((ok, data) => {
+    const settle: PostCallback = (ok, data) => {
       if (ok) {
         p.allFactory = data;
         then();
       } else {
         onFail?.();
       }
+    };
+    // The request sent ahead stands in for this one: one request either way, only earlier.
+    const early = earlyReference;
+    earlyReference = null;
+    if (early) early(settle);
+    else ds.fzCreateEntrust(settle);
+  }
+
+  /** The reference data request a screen is about to need, sent ahead while it waits for
+   *  something else; its answers go to the next fill that would have sent it. */
+  let earlyReference: ((take: PostCallback) => void) | null = null;
+  function sendReferenceDataEarly(): void {
+    const record = p.allFactory as unknown;
+    if (earlyReference || !(notLoaded(record) || record === undefined || record === null)) return;
+    const answers: Parameters<PostCallback>[] = [];
+    let taker: PostCallback | null = null;
+    earlyReference = (take) => {
+      taker = take;
+      for (const answer of answers) take(...answer);
+    };
+    ds.fzCreateEntrust((...answer: Parameters<PostCallback>) => {
+      if (taker) taker(...answer);
+      else answers.push(answer);
     });
   }
 
   const factoryData = () => (p.allFactory ?? {}) as Record<string, any>;
 
   return {
+    sendReferenceDataEarly,
+
     isNotError(this: AppBaseViewInstance, selector: string): boolean {
       $('.fz-tips').removeClass('error');
       const fields = this.$el.find(selector).toArray() as HTMLInputElement[];
