@@ -104,7 +104,7 @@ const SCREENS: Screen[] = [
   {
     route: '#sendmsgbox (reply)',
     who: 'buyer',
-    go: tapFirst('#msgpage&circle_id=6033', '#detail_msgboxUl .comment-row span.commentClick'),
+    go: tapFirst('#msgpage&circle_id=6033', '#detail_msgboxUl .commentClick'),
     shows: false,
   },
   {
@@ -189,6 +189,7 @@ const SCREENS: Screen[] = [
   },
   { route: '#chartmenu', who: 'buyer', shows: false },
   { route: '#chartnew', who: 'buyer', go: setThen({ chart_type: 1 }, '#chartnew'), shows: true },
+  { route: '#chart', who: 'buyer', go: setThen({ chart_type: 1 }, '#chart'), shows: false },
   // The seller's goods.
   { route: '#goodslist', who: 'seller', shows: true },
   { route: '#goodsnew', who: 'seller', shows: false },
@@ -224,6 +225,7 @@ const SCREENS: Screen[] = [
     go: setThen({ imToUser: { uid: SELLER.uid }, imCome: '#msgindex' }, '#msgwindow'),
     shows: true,
   },
+  { route: '#msgindex contacts', who: 'buyer', go: tapFirst('#msgindex', '#ssmenu0'), shows: true },
   { route: '#systemmsg', who: 'buyer', shows: false },
   // Account and certification.
   { route: '#useraccount', who: 'seller', shows: true },
@@ -233,6 +235,12 @@ const SCREENS: Screen[] = [
   { route: '#certifycompany&type=update', who: 'seller', shows: true },
   { route: '#certifypersonal&type=update', who: 'seller', shows: false },
   // Help, contacts and adverts.
+  { route: '#certifyvalue', who: 'seller', shows: false },
+  { route: '#up', who: 'seller', shows: false },
+  { route: '#more', who: 'buyer', shows: false },
+  { route: '#aboutus', who: 'buyer', shows: false },
+  { route: '#service', who: 'buyer', shows: false },
+  { route: '#faq&index=1', who: 'buyer', shows: false },
   { route: '#helppage', who: 'buyer', shows: false },
   { route: '#contact', who: 'buyer', shows: false },
   { route: '#velto&id=1', who: 'buyer', shows: true },
@@ -271,6 +279,7 @@ async function inspect(page: Page): Promise<Pick<Finding, 'pwned' | 'marked' | '
       pwned: (window as any).__pwned,
       marked: [...document.querySelectorAll(selector)].map((e) => e.outerHTML.slice(0, 160)),
       shown:
+        // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, not hidden screens' text
         document.body.innerText.includes('pwn') ||
         [...document.querySelectorAll<HTMLInputElement>('input, textarea')].some((f) =>
           f.value.includes('pwn'),
@@ -430,7 +439,9 @@ describe('hostile text on every screen', () => {
   });
   afterAll(async () => {
     for (const ctx of Object.values(contexts)) await ctx?.close();
+    // Later test files see the seeded fixtures, and no hostile chat message waits for them.
     await control('reset=1');
+    await fetch(new URL('__chat?forget=1', baseURL()));
   });
 
   it('no payload runs or becomes markup, in any field, on any screen', { timeout: 240_000 }, async () => {
