@@ -194,5 +194,47 @@ export function placePayloads(state: StandInState, round: number): Placement {
     }
   };
   for (const [part, value] of Object.entries(state)) if (!SKIPPED.has(part)) walk(value, part, 0);
+  if (state.systemNotices?.profile) walk(state.systemNotices.profile, 'systemNotices.profile', 0);
+  placeNotices(state, round, textFor, pictureFor);
   return placement;
+}
+
+/** The system user's notices, in their own markup with payloads in every part, waiting for
+ *  the signed-in traders as a server would push them. */
+function placeNotices(
+  state: StandInState,
+  round: number,
+  textFor: (path: string, record: number) => string,
+  pictureFor: (path: string, record: number) => string,
+): void {
+  const system = Number(state.systemNotices?.profile?.uid);
+  if (!system) return;
+  state.chat ??= { nextId: 1, messages: [] };
+  const chat = state.chat as { nextId: number; messages: Record<string, unknown>[] };
+  const attribute = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const seconds = Math.floor(Date.now() / 1000);
+  for (const to of [10001, 10002]) {
+    for (const kind of ['', ' circle-match', ' matemsg']) {
+      const form = `systemNotices.${kind.trim() || 'order'}`;
+      const part = (name: string) => textFor(`${form}.${name}`, round);
+      const content =
+        `<div class="hd bordbt-fix systemmsgboxOrder${kind}"><div class="tit">${part('tit')}</div>` +
+        `<div class="date">${part('date')}</div><div class="text-if">${part('text-if')}</div>` +
+        `<div class="text-if"><img src="${attribute(pictureFor(`${form}.img`, round))}">${part('line')}</div></div>` +
+        `<div class="bt"><div class="info-row hasact sysbt" data="${attribute(part('data'))}">` +
+        `<div class="row-tit">${part('row-tit')}</div><div class="row-value hasarrow"></div></div></div>`;
+      chat.messages.push({
+        id: chat.nextId++,
+        from_user_id: system,
+        to_client_id: to,
+        content,
+        time: seconds,
+        sendTime: seconds * 1000,
+        type1: 0,
+        cid: 0,
+        acked: false,
+      });
+    }
+  }
 }

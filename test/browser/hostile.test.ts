@@ -225,6 +225,18 @@ const SCREENS: Screen[] = [
     go: setThen({ imToUser: { uid: SELLER.uid }, imCome: '#msgindex' }, '#msgwindow'),
     shows: true,
   },
+  {
+    route: '#msgwindow (system notices)',
+    who: 'buyer',
+    go: setThen({ imToUser: { uid: 100248 }, imCome: '#msgindex' }, '#msgwindow?newwin=system'),
+    shows: true,
+  },
+  {
+    route: '#msgwindow (system notices, seller)',
+    who: 'seller',
+    go: setThen({ imToUser: { uid: 100248 }, imCome: '#msgindex' }, '#msgwindow'),
+    shows: true,
+  },
   { route: '#msgindex contacts', who: 'buyer', go: tapFirst('#msgindex', '#ssmenu0'), shows: true },
   { route: '#systemmsg', who: 'buyer', shows: false },
   // Account and certification.
