@@ -401,7 +401,7 @@ describe('the corpus', () => {
           } catch {
             // A sink the text breaks is not one it gets through.
           }
-          await new Promise((r) => setTimeout(r, 30));
+          await new Promise((r) => setTimeout(r, 15));
           if ((window as any).__pwned !== undefined || box.querySelector(selector)) found.push(name);
         }
         return found;
@@ -412,7 +412,11 @@ describe('the corpus', () => {
   it.each(TEXT_PAYLOADS.map((text, i) => [i, text.slice(0, 60), text] as const))(
     'text payload %i (%s) is caught once it is inserted as markup',
     async (_i, _shown, text) => {
-      const sinks = [...(await caught(TEXT_SINKS, text)), ...(await caught(TEXT_SINKS, rawForm(text)))];
+      const raw = rawForm(text);
+      const sinks = [
+        ...(await caught(TEXT_SINKS, text)),
+        ...(raw === text ? [] : await caught(TEXT_SINKS, raw)),
+      ];
       expect(sinks).not.toEqual([]);
     },
   );
@@ -420,7 +424,11 @@ describe('the corpus', () => {
   it.each(PICTURE_PAYLOADS.map((text, i) => [i, text] as const))(
     'picture payload %i (%s) is caught once it is inserted unescaped',
     async (_i, text) => {
-      const sinks = [...(await caught(PICTURE_SINKS, text)), ...(await caught(PICTURE_SINKS, rawForm(text)))];
+      const raw = rawForm(text);
+      const sinks = [
+        ...(await caught(PICTURE_SINKS, text)),
+        ...(raw === text ? [] : await caught(PICTURE_SINKS, raw)),
+      ];
       expect(sinks).not.toEqual([]);
     },
   );
@@ -429,8 +437,6 @@ describe('the corpus', () => {
 describe('hostile text on every screen', () => {
   const contexts: Partial<Record<Who, Launched>> = {};
   const pages: Partial<Record<Who, Page>> = {};
-  const dialogs: string[] = [];
-  const errors: string[] = [];
   const sessions: Partial<Record<Who, string>> = {};
 
   beforeAll(async () => {
@@ -455,6 +461,58 @@ describe('hostile text on every screen', () => {
     await control('reset=1');
     await fetch(new URL('__chat?forget=1', baseURL()));
   });
+
+  /** One trader's screens in a fresh page: what each holds that it should not. */
+  async function walk(who: Who, round: number): Promise<Finding[]> {
+    const findings: Finding[] = [];
+    const dialogs: string[] = [];
+    const errors: string[] = [];
+    await pages[who]?.close();
+    const page = await contexts[who]!.browser.newPage();
+    pages[who] = page;
+    page.on('dialog', (d) => {
+      dialogs.push(`${who}: ${d.type()} ${d.message().slice(0, 80)}`);
+      void d.dismiss().catch(() => {});
+    });
+    page.on('pageerror', (e) => errors.push(`${who}: ${e.message.slice(0, 200)}`));
+    await page.route('**/user.php?c=fz_circle&a=Circle_match', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 1, data: matchReply(round) }),
+      }),
+    );
+    await page.goto('./#msgtype_area');
+    await page.locator('.msgtype-page').waitFor();
+    for (const screen of SCREENS.filter((s) => s.who === who)) {
+      const dialogsBefore = dialogs.length;
+      const errorsBefore = errors.length;
+      try {
+        if (screen.go) await screen.go(page, round);
+        else await hash(page, screen.route);
+      } catch (e) {
+        errors.push(`could not open (${String(e).slice(0, 120)})`);
+      }
+      await page.waitForLoadState('networkidle').catch(() => {});
+      await sleep(400);
+      const finding: Finding = {
+        round,
+        route: screen.route,
+        ...(await inspect(page)),
+        dialogs: dialogs.slice(dialogsBefore),
+        errors: errors.slice(errorsBefore),
+      };
+      if (
+        finding.pwned !== undefined ||
+        finding.marked.length ||
+        finding.dialogs.length ||
+        finding.errors.length ||
+        (screen.shows && !finding.shown)
+      ) {
+        findings.push(finding);
+      }
+    }
+    return findings;
+  }
 
   it('no payload runs or becomes markup, in any field, on any screen', { timeout: 240_000 }, async () => {
     const findings: Finding[] = [];
@@ -486,54 +544,9 @@ describe('hostile text on every screen', () => {
         textGroup(round).map((t) => TEXT_PAYLOADS.indexOf(t)),
       );
 
-      for (const who of ['buyer', 'seller'] as const) {
-        const ctx = contexts[who]!;
-        await pages[who]?.close();
-        const page = await ctx.browser.newPage();
-        pages[who] = page;
-        page.on('dialog', (d) => {
-          dialogs.push(`${who} round ${round}: ${d.type()} ${d.message().slice(0, 80)}`);
-          void d.dismiss().catch(() => {});
-        });
-        page.on('pageerror', (e) => errors.push(`${who} round ${round}: ${e.message.slice(0, 200)}`));
-        await page.route('**/user.php?c=fz_circle&a=Circle_match', (route) =>
-          route.fulfill({
-            contentType: 'application/json',
-            body: JSON.stringify({ status: 1, data: matchReply(round) }),
-          }),
-        );
-        await page.goto('./#msgtype_area');
-        await page.locator('.msgtype-page').waitFor();
-        for (const screen of SCREENS.filter((s) => s.who === who)) {
-          const dialogsBefore = dialogs.length;
-          const errorsBefore = errors.length;
-          try {
-            if (screen.go) await screen.go(page, round);
-            else await hash(page, screen.route);
-          } catch (e) {
-            errors.push(`${screen.route} round ${round}: could not open (${String(e).slice(0, 120)})`);
-          }
-          await page.waitForLoadState('networkidle').catch(() => {});
-          await sleep(400);
-          const seen = await inspect(page);
-          const finding: Finding = {
-            round,
-            route: screen.route,
-            ...seen,
-            dialogs: dialogs.slice(dialogsBefore),
-            errors: errors.slice(errorsBefore),
-          };
-          if (
-            finding.pwned !== undefined ||
-            finding.marked.length ||
-            finding.dialogs.length ||
-            finding.errors.length ||
-            (screen.shows && !finding.shown)
-          ) {
-            findings.push(finding);
-          }
-        }
-      }
+      // The two traders walk their screens side by side.
+      const walked = await Promise.all((['buyer', 'seller'] as const).map((who) => walk(who, round)));
+      findings.push(...walked.flat());
     }
     const pairs = Object.values(fields).reduce((sum, set) => sum + set.size, 0);
     const ran = findings.filter((f) => f.pwned !== undefined || f.marked.length || f.dialogs.length).length;
