@@ -549,11 +549,18 @@ describe('hostile text on every screen', () => {
       findings.push(...walked.flat());
     }
     const pairs = Object.values(fields).reduce((sum, set) => sum + set.size, 0);
-    const ran = findings.filter((f) => f.pwned !== undefined || f.marked.length || f.dialogs.length).length;
+    // Payloads that ran or became markup, by the number each one carries.
+    const ran = new Set<string>();
+    for (const f of findings) {
+      if (f.pwned !== undefined) ran.add(String(f.pwned));
+      for (const m of [...f.marked, ...f.dialogs])
+        for (const [, n] of m.matchAll(/__pwned=(\d+)/g)) ran.add(n);
+      if (f.dialogs.length) ran.add('dialog');
+    }
     console.log(
       `hostile text: ${TEXT_PAYLOADS.length} text and ${PICTURE_PAYLOADS.length} picture payloads, ` +
         `${Object.keys(fields).length} fields, ${pairs} payload × field pairs tried on ${SCREENS.length} screens ` +
-        `over ${TEXT_GROUPS} rounds; run: ${ran}`,
+        `over ${TEXT_GROUPS} rounds; run: ${ran.size}`,
     );
     for (const f of findings) {
       console.log(
