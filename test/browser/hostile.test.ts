@@ -284,21 +284,27 @@ const LIVE_SELECTOR = [
   '[formaction^="javascript:" i]',
 ].join(', ');
 
-/** What a screen holds that it should not: the flag, marked elements, dialogs, script errors. */
+/** What a screen holds that it should not: the flag, marked elements, dialogs, script errors.
+ *  What one screen made is counted once: the flag is cleared and its elements set aside, so a
+ *  later screen of the same page reports only what it made itself. */
 async function inspect(page: Page): Promise<Pick<Finding, 'pwned' | 'marked' | 'shown'>> {
-  return page.evaluate(
-    (selector) => ({
-      pwned: (window as any).__pwned,
-      marked: [...document.querySelectorAll(selector)].map((e) => e.outerHTML.slice(0, 160)),
+  return page.evaluate((selector) => {
+    const pwned = (window as any).__pwned;
+    (window as any).__pwned = undefined;
+    const live = [...document.querySelectorAll(selector)].filter((e) => !e.hasAttribute('data-hostile-seen'));
+    const marked = live.map((e) => e.outerHTML.slice(0, 160));
+    for (const e of live) e.setAttribute('data-hostile-seen', '');
+    return {
+      pwned,
+      marked,
       shown:
         // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, not hidden screens' text
         document.body.innerText.includes('pwn') ||
         [...document.querySelectorAll<HTMLInputElement>('input, textarea')].some((f) =>
           f.value.includes('pwn'),
         ),
-    }),
-    LIVE_SELECTOR,
-  );
+    };
+  }, LIVE_SELECTOR);
 }
 
 /** Peer text: every text group as a chat message, and as the text of a goods card and an order card. */
