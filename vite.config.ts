@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { minify, startupPreload } from './build.config.ts';
 import { createChatServer } from './dev/server/chat.ts';
+import { placePayloads } from './dev/server/hostileText.ts';
 import { createStandIn } from './dev/server/index.ts';
 import { shellInDevPages } from './dev/shell/vitePlugin.ts';
 
@@ -24,14 +25,26 @@ function standInServer(): Plugin {
     res.setHeader('content-type', 'application/json');
     res.end(JSON.stringify({ dropped }));
   };
+  // Browser tests fill the state's display text with hostile payloads and restore the seeded state.
+  const standInControl = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    if (process.env.VELTO_STANDIN_CONTROL !== '1' || !req.url?.startsWith('/__standin?')) return next();
+    const q = new URL(req.url, 'http://stand-in').searchParams;
+    let reply: unknown = {};
+    if (q.has('reset')) standIn.reset();
+    if (q.has('hostile')) reply = placePayloads(standIn.state, Number(q.get('hostile')) || 0);
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify(reply));
+  };
   return {
     name: 'stand-in-server',
     configureServer(server) {
+      server.middlewares.use(standInControl);
       server.middlewares.use(control);
       server.middlewares.use(standIn.middleware);
       server.httpServer?.on('upgrade', chat.upgrade);
     },
     configurePreviewServer(server) {
+      server.middlewares.use(standInControl);
       server.middlewares.use(control);
       server.middlewares.use(standIn.middleware);
       server.httpServer.on('upgrade', chat.upgrade);

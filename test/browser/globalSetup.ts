@@ -30,6 +30,8 @@ export default async function setup(project: TestProject) {
   process.env.VELTO_CHAT_NOTICES ??= '0';
   // Lets the chat tests cut sockets and take the chat server away for a while.
   process.env.VELTO_CHAT_CONTROL ??= '1';
+  // Lets the hostile-text tests rewrite the stand-in's display text and restore its seed.
+  process.env.VELTO_STANDIN_CONTROL ??= '1';
   const port = await freePort();
   const server = await preview({ logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' } });
   project.provide('baseURL', `http://127.0.0.1:${port}/`);
