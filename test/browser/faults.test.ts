@@ -79,6 +79,34 @@ const SCREENS: Screen[] = [
     rows: '#goodsdetails_title:not(:empty)',
     retry: 'return',
   },
+  {
+    route: 'msgpage&circle_id=6003',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#detail_msgboxUl > li',
+    retry: 'return',
+  },
+  {
+    route: 'msgfollow',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#follow_msgboxUl > li',
+    retry: 'pull',
+  },
+  {
+    route: 'msgmynew',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#mynew_msgboxUl > li',
+    retry: 'pull',
+  },
+  {
+    route: 'ordermanage&index=0',
+    c: 'fz_order',
+    a: 'orderList',
+    rows: '[page-url="ordermanage"] #menu0 .order-li',
+    retry: 'return',
+  },
 ];
 
 const matches = (s: Screen) => (url: URL) =>
