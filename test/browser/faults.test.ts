@@ -41,6 +41,8 @@ interface Screen {
   rows: string;
   /** The user's next action once the server is back. */
   retry: 'pull' | 'return';
+  /** What a failure toasts, when the screen adds its own failure text to the network message. */
+  toasts?: string[];
 }
 
 const SCREENS: Screen[] = [
@@ -106,6 +108,28 @@ const SCREENS: Screen[] = [
     a: 'orderList',
     rows: '[page-url="ordermanage"] #menu0 .order-li',
     retry: 'return',
+  },
+  {
+    route: 'useraccount',
+    c: 'fz_order',
+    a: 'countOrder',
+    rows: '[page-url="useraccount"] .red[id^="buy"]',
+    retry: 'return',
+  },
+  {
+    route: 'certification',
+    c: 'fz_authentication',
+    a: 'approveInfo',
+    rows: '[page-url="certification"] #cp_group .certify-state',
+    retry: 'return',
+    toasts: ['获取认证信息失败', NETWORK_TEXT],
+  },
+  {
+    route: 'goodslist',
+    c: 'fz_product',
+    a: 'list',
+    rows: '#goodslistmenu0 > li.goodslist-li',
+    retry: 'pull',
   },
 ];
 
@@ -188,7 +212,7 @@ describe('faults on each screen’s main request', () => {
         await page.goto('./#' + screen.route);
         await page.reload();
         await expect.poll(() => toasts(page), { message: name }).toContain(NETWORK_TEXT);
-        expect(await toasts(page), name).toEqual([NETWORK_TEXT]);
+        expect(await toasts(page), name).toEqual(screen.toasts ?? [NETWORK_TEXT]);
         expect(await loadingUp(page), name).toBe(false);
         failing = false;
         const before = asked;
