@@ -131,6 +131,13 @@ const SCREENS: Screen[] = [
     rows: '#goodslistmenu0 > li.goodslist-li',
     retry: 'pull',
   },
+  {
+    route: 'chartnew',
+    c: 'fz_circle',
+    a: 'statistics',
+    rows: '#chartDiv .chart-table tbody tr',
+    retry: 'return',
+  },
 ];
 
 const matches = (s: Screen) => (url: URL) =>
