@@ -138,6 +138,13 @@ const SCREENS: Screen[] = [
     rows: '#chartDiv .chart-table tbody tr',
     retry: 'return',
   },
+  {
+    route: 'velto&id=1',
+    c: 'wapuser',
+    a: 'adinfo',
+    rows: '#veltocontent > *',
+    retry: 'return',
+  },
 ];
 
 const matches = (s: Screen) => (url: URL) =>
