@@ -39,8 +39,10 @@ interface Screen {
   a: string;
   /** The rows the reply fills, each with an id of its own. */
   rows: string;
-  /** The user's next action once the server is back. */
-  retry: 'pull' | 'return';
+  /** The user's next action once the server is back: `act` again, for a screen whose request `act` starts. */
+  retry: 'pull' | 'return' | 'act';
+  /** What the user does on arrival to start the request (a search), when the visit alone does not. */
+  act?: (page: Page) => Promise<void>;
   /** What a failure toasts, when the screen adds its own failure text to the network message. */
   toasts?: string[];
 }
@@ -145,7 +147,30 @@ const SCREENS: Screen[] = [
     rows: '#veltocontent > *',
     retry: 'return',
   },
+  {
+    route: 'msgsearch',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#msgsearch_msgboxUl > li',
+    retry: 'act',
+    act: (page) => search(page, 'msgsearch'),
+  },
+  {
+    route: 'goodssearch',
+    c: 'fz_product',
+    a: 'list',
+    rows: '[page-url="goodssearch"] #goodsindexmenu0 > .goodsitem',
+    retry: 'act',
+    act: (page) => search(page, 'goodssearch'),
+  },
 ];
+
+/** A search for "牛" from the screen's own field and the keyboard's search key. */
+async function search(page: Page, route: string): Promise<void> {
+  const field = page.locator(`[page-url="${route}"] #circleClass_search_text`);
+  await field.fill('牛');
+  await field.press('Enter');
+}
 
 const matches = (s: Screen) => (url: URL) =>
   url.searchParams.get('c')?.toLowerCase() === s.c.toLowerCase() && url.searchParams.get('a') === s.a;
@@ -172,6 +197,7 @@ const rowIds = (page: Page, selector: string) =>
   );
 
 async function retry(page: Page, cdp: CDPSession, screen: Screen): Promise<void> {
+  if (screen.retry === 'act') return screen.act?.(page);
   if (screen.retry === 'pull') {
     await swipe(cdp, line(187, 160, 520, 16), 16, 120);
     return;
@@ -225,6 +251,7 @@ describe('faults on each screen’s main request', () => {
         await page.route(matches(screen), handler);
         await page.goto('./#' + screen.route);
         await page.reload();
+        await screen.act?.(page);
         await expect.poll(() => toasts(page), { message: name }).toContain(NETWORK_TEXT);
         expect(await toasts(page), name).toEqual(screen.toasts ?? [NETWORK_TEXT]);
         expect(await loadingUp(page), name).toBe(false);
@@ -255,6 +282,7 @@ describe('faults on each screen’s main request', () => {
         await route.continue();
       });
       await page.goto('./#' + screen.route);
+      await screen.act?.(page);
       await sleep(9_000);
       expect(await rowIds(page, screen.rows)).toEqual([]);
       await expect
