@@ -114,6 +114,17 @@ const SEEDED_ADDRESS = {
   status: '1',
 };
 
+/** A valid identity number (its check digit included). */
+const ID_CARD = '11010519491231002X';
+const PICTURE = 'https://img.example.cn/certify/a.jpg';
+/** A picked region: the field's text and the three codes the picker writes. */
+const REGION = (field: string, codes: string): Values => ({
+  [`#${field}`]: '上海 上海市 浦东新区',
+  [`#${codes}_province`]: '310000',
+  [`#${codes}_city`]: '310100',
+  [`#${codes}_area`]: '310115',
+});
+
 /** The board post forms: one row each, on the same template. */
 const postForm = (route: string): Form => ({
   name: `post form "${route}"`,
@@ -374,6 +385,68 @@ const FORMS: Form[] = [
     },
   },
   {
+    name: 'personal certification "certifypersonal"',
+    user: BUYER,
+    open: (page) => fresh(page, '#certifypersonal', '#fz_contact_name'),
+    submit: '[page-url="certifypersonal"] #od_btn',
+    request: 'c=fz_authentication&a=approve',
+    good: {
+      '#fz_contact_name': '张三',
+      '#fz_idcard': ID_CARD,
+      '#fz_idcard_front': PICTURE,
+      '#fz_idcard_back': PICTURE,
+      '#fz_idcard_img': PICTURE,
+      '#fz_contact_tel': '13800000001',
+      '#fz_email': 'zhang@example.cn',
+      ...REGION('fz_contact_address2', 'fz_contact'),
+      '#fz_contact_address_info': '张江路 100 号',
+    },
+    text: '#fz_contact_address_info',
+    number: '#fz_contact_tel',
+    live: false,
+    outcomes: {
+      empty: stop('请输入姓名'),
+      // The field check asks only for something typed: the rest is the server's to judge.
+      ...refused(REFUSAL, ['spaces', 'long', 'emoji']),
+      letters: stop('请输入11位有效手机号码'),
+      ...stopped('手机号码有误，请重填', ['negative', 'fraction', 'zeros']),
+      ...taps(),
+    },
+  },
+  {
+    name: 'company certification "certifycompany"',
+    user: BUYER,
+    open: (page) => fresh(page, '#certifycompany', '#fz_company_name'),
+    submit: '[page-url="certifycompany"] #od_btn',
+    request: 'c=fz_authentication&a=approve',
+    good: {
+      '#fz_company_name': '上海冻品贸易有限公司',
+      ...REGION('fz_company_registry', 'fz_company'),
+      '#fz_company_registry_detailed': '外高桥保税区 1 号',
+      '#fz_business_license_no': '91310000MA1K000000',
+      '#fz_business_license_img': PICTURE,
+      '#fz_legal_person': '张三',
+      '#fz_idcard': ID_CARD,
+      '#fz_idcard_front': PICTURE,
+      '#fz_idcard_back': PICTURE,
+      '#fz_contact_name': '张三',
+      '#fz_contact_tel': '13800000001',
+      ...REGION('fz_contact_address', 'fz_contact'),
+      '#fz_contact_address_info': '张江路 100 号',
+    },
+    text: '#fz_company_name',
+    number: '#fz_contact_tel',
+    live: false,
+    outcomes: {
+      empty: stop('请输入公司名称'),
+      // The field check asks only for something typed: the rest is the server's to judge.
+      ...refused(REFUSAL, ['spaces', 'long', 'emoji']),
+      letters: stop('请输入11位有效手机号码'),
+      ...stopped('手机号码有误，请重填', ['negative', 'fraction', 'zeros']),
+      ...taps(),
+    },
+  },
+  {
     name: 'board search "msgsearch"',
     user: BUYER,
     open: (page) => fresh(page, '#msgsearch', '#circleClass_search_text'),
@@ -422,7 +495,12 @@ const loadingUp = (page: Page) =>
 
 /** Writes a value as typing or pasting would: a number field takes only what it can hold. */
 async function setValue(page: Page, selector: string, value: string): Promise<void> {
-  await visible(page, selector).evaluate((el: HTMLInputElement, v) => {
+  // A hidden field (a picture's address, a picked region's code) of the screen in view.
+  const shown = page.locator(selector).locator('visible=true');
+  const field = (await shown.count())
+    ? shown.first()
+    : page.locator(`[page-url]:visible ${selector}`).first();
+  await field.evaluate((el: HTMLInputElement, v) => {
     el.value = v;
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
