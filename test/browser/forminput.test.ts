@@ -49,8 +49,8 @@ interface Form {
   request: string;
   /** Values that pass every check on this side. */
   good: Values;
-  /** The free-text field the text cases fill. */
-  text: string;
+  /** The free-text field the text cases fill; a form without one has only its tap cases. */
+  text?: string;
   /** A number field, for the number cases. */
   number?: string;
   /**
@@ -473,6 +473,26 @@ const FORMS: Form[] = [
     },
   },
   {
+    name: 'intention on the match list "matelist"',
+    user: BUYER,
+    open: (page) =>
+      handOver(page, '#matebox .sendYiXiang', () => {
+        (window as any).main_all_params.matelist_data = { cid: '6016', supply: '1', backurl: 'msgboard' };
+        location.hash = '#matelist';
+      }),
+    submit: '#matebox .sendYiXiang',
+    request: 'c=fz_circle&a=addIntention',
+    // A refused intention leaves its button as unsent.
+    kept: (page) =>
+      page
+        .locator('#matebox .sendYiXiang')
+        .first()
+        .evaluate((b) => [b.className, b.textContent]),
+    good: {},
+    live: false,
+    outcomes: taps(),
+  },
+  {
     name: 'board search "msgsearch"',
     user: BUYER,
     open: (page) => fresh(page, '#msgsearch', '#circleClass_search_text'),
@@ -566,16 +586,16 @@ async function fillAndSubmit(
   }
   await fill();
   if (form.submit !== 'enter') return burst(page, cdp, form.submit, count);
-  for (let i = 0; i < count; i++) await visible(page, form.text).press('Enter');
+  for (let i = 0; i < count; i++) await visible(page, form.text ?? '').press('Enter');
 }
 
 function inputs(form: Form, name: CaseName): Values | null {
   const good = form.good;
-  const withText = (v: string) => ({ ...good, [form.text]: v });
+  const withText = (v: string) => (form.text ? { ...good, [form.text]: v } : null);
   const withNumber = (v: string) => (form.number ? { ...good, [form.number]: v } : null);
   switch (name) {
     case 'empty':
-      return Object.fromEntries(Object.keys(good).map((k) => [k, '']));
+      return form.text ? Object.fromEntries(Object.keys(good).map((k) => [k, ''])) : null;
     case 'spaces':
       return withText('   ');
     case 'long':
