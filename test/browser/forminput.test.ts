@@ -1,5 +1,6 @@
 // Bad input in every form of the built app: empty fields, spaces only, 10,000 characters, emoji,
-// letters and signs in number fields, and bursts of taps on the submit control. Each case shows
+// letters and signs in number fields, bursts of taps on the submit control, and a submit that meets
+// a server error or a dropped connection. Each case shows
 // the form's own message (or the server's refusal), sends at most one request per burst, leaves
 // no loading layer up, takes nothing the server refused as done, and the submit control still
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
@@ -26,7 +27,9 @@ type CaseName =
   | 'fraction'
   | 'zeros'
   | 'double tap'
-  | 'triple tap';
+  | 'triple tap'
+  | 'server error'
+  | 'dropped';
 
 interface Outcome {
   /** The toasts the user reads, in order; `null` when the case shows none. */
@@ -91,6 +94,12 @@ async function handOver<A>(page: Page, ready: string, hand: (arg: A) => void, ar
 const ok = (toast: Outcome['toast'] = REFUSAL): Outcome => ({ toast, sent: 1 });
 const stop = (toast: Outcome['toast']): Outcome => ({ toast, sent: 0 });
 const taps = (toast: Outcome['toast'] = REFUSAL) => ({ 'double tap': ok(toast), 'triple tap': ok(toast) });
+const NETWORK_TEXT = '网络请求超时!';
+/** A server error and a dropped connection: the network message, and the control takes the next tap. */
+const faults = (toast: Outcome['toast'] = NETWORK_TEXT) => ({
+  'server error': ok(toast),
+  dropped: ok(toast),
+});
 const each = (outcome: Outcome, names: CaseName[]) => Object.fromEntries(names.map((n) => [n, outcome]));
 /** Cases sent once and answered with `toast`. */
 const refused = (toast: string | null, names: CaseName[]) => each(ok(toast), names);
@@ -141,6 +150,7 @@ const postForm = (route: string): Form => ({
     spaces: stop('请上图片或输入文字内容！'),
     ...refused(REFUSAL, ['long', 'emoji']),
     ...taps(),
+    ...faults(),
   },
 });
 
@@ -160,6 +170,8 @@ const FORMS: Form[] = [
       spaces: stop('密码必须填写！'),
       ...refused('手机号或密码错误', ['long', 'emoji', 'letters', 'negative', 'fraction', 'zeros']),
       ...taps('手机号或密码错误'),
+      // A sign-in without a reply has its own text too.
+      ...faults(['登录失败', NETWORK_TEXT]),
     },
   },
   {
@@ -178,6 +190,7 @@ const FORMS: Form[] = [
       ...refused('短信验证码错误', ['long', 'emoji']),
       ...refused('手机号码有误，请重填', ['letters', 'negative', 'fraction', 'zeros']),
       ...taps('短信验证码错误'),
+      ...faults(),
     },
   },
   {
@@ -195,6 +208,7 @@ const FORMS: Form[] = [
       spaces: stop('请输入验证码！'),
       ...refused('图片验证码输入错误', ['long', 'emoji', 'letters', 'negative', 'fraction', 'zeros']),
       ...taps('图片验证码输入错误'),
+      ...faults(),
     },
   },
   {
@@ -214,6 +228,7 @@ const FORMS: Form[] = [
     outcomes: {
       ...stopped('密码必须是8~20位数字与字母和组合', ['empty', 'spaces', 'long', 'emoji']),
       ...taps('图片验证码输入错误'),
+      ...faults(),
     },
   },
   {
@@ -229,6 +244,7 @@ const FORMS: Form[] = [
       empty: stop('新密码 8-20位数字和字母组合'),
       ...refused('旧密码错误', ['spaces', 'long', 'emoji']),
       ...taps('旧密码错误'),
+      ...faults(['系统繁忙，请重新进入页面！', NETWORK_TEXT]),
     },
   },
   {
@@ -251,6 +267,7 @@ const FORMS: Form[] = [
       // Only an empty comment is caught here; the rest is the server's to judge.
       ...refused(REFUSAL, ['spaces', 'long', 'emoji']),
       ...taps(),
+      ...faults(),
     },
   },
   postForm('publish'),
@@ -295,6 +312,7 @@ const FORMS: Form[] = [
       letters: stop('请输入11位有效手机号码'),
       ...stopped('手机号码有误，请重填', ['negative', 'fraction', 'zeros']),
       ...taps('地址不存在'),
+      ...faults(),
     },
   },
   {
@@ -324,6 +342,7 @@ const FORMS: Form[] = [
       // The note is optional: every text goes to the server.
       ...refused(REFUSAL, ['empty', 'spaces', 'long', 'emoji']),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -346,6 +365,7 @@ const FORMS: Form[] = [
       negative: stop('请输入正数！'),
       ...refused(REFUSAL, ['fraction', 'zeros']),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -361,6 +381,7 @@ const FORMS: Form[] = [
       empty: stop('请填写您的意见或上传截图'),
       ...refused(REFUSAL, ['spaces', 'long', 'emoji']),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -382,6 +403,7 @@ const FORMS: Form[] = [
       // The name goes to the server unchecked, an empty one included.
       ...refused(REFUSAL, ['empty', 'spaces', 'long', 'emoji']),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -411,6 +433,7 @@ const FORMS: Form[] = [
       letters: stop('请输入11位有效手机号码'),
       ...stopped('手机号码有误，请重填', ['negative', 'fraction', 'zeros']),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -444,6 +467,7 @@ const FORMS: Form[] = [
       letters: stop('请输入11位有效手机号码'),
       ...stopped('手机号码有误，请重填', ['negative', 'fraction', 'zeros']),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -470,6 +494,7 @@ const FORMS: Form[] = [
       letters: stop('输入货物单价(元)'),
       negative: stop('请输入正数！'),
       ...taps(),
+      ...faults(),
     },
   },
   {
@@ -490,7 +515,7 @@ const FORMS: Form[] = [
         .evaluate((b) => [b.className, b.textContent]),
     good: {},
     live: false,
-    outcomes: taps(),
+    outcomes: { ...taps(), ...faults() },
   },
   {
     name: 'board search "msgsearch"',
@@ -656,6 +681,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
       if (isSubmit(r.url())) sent.push({ url: r.url(), body: r.postData() ?? '' });
     };
     // Answers come late, so that a burst's later taps land while the first is on its way.
+    let faulty = true;
     const isSubmit = (address: string) => {
       const url = new URL(address);
       return (
@@ -667,6 +693,17 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
       (url) => isSubmit(url.href),
       async (route: Route) => {
         await sleep(REPLY_MS);
+        // The first submit meets the fault; the good one after it is answered as usual.
+        if (faulty && name === 'dropped') {
+          faulty = false;
+          return route.abort().catch(() => {});
+        }
+        if (faulty && name === 'server error') {
+          faulty = false;
+          return route
+            .fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+            .catch(() => {});
+        }
         if (form.live) return route.continue().catch(() => {});
         return route
           .fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: REFUSAL }) })
@@ -713,6 +750,8 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     'zeros',
     'double tap',
     'triple tap',
+    'server error',
+    'dropped',
   ];
 
   it.concurrent.for(FORMS)('$name', async (form, { expect }) => {
