@@ -39,8 +39,16 @@ interface Screen {
   a: string;
   /** The rows the reply fills, each with an id of its own. */
   rows: string;
-  /** The user's next action once the server is back. */
-  retry: 'pull' | 'return';
+  /** The user's next action once the server is back: `act` or `open` again where the screen has them. */
+  retry: 'pull' | 'return' | 'act' | 'open';
+  /** What the user does on arrival to start the request (a search), when the visit alone does not. */
+  act?: (page: Page) => Promise<void>;
+  /** How the user gets to a screen that opens only with a hand-over; else a fresh load of `route`. */
+  open?: (page: Page) => Promise<void>;
+  /** Fields the faulted request's body has, where the screen on the way sends the same request. */
+  body?: Record<string, unknown>;
+  /** What a failure toasts, when the screen adds its own failure text to the network message. */
+  toasts?: string[];
 }
 
 const SCREENS: Screen[] = [
@@ -79,7 +87,155 @@ const SCREENS: Screen[] = [
     rows: '#goodsdetails_title:not(:empty)',
     retry: 'return',
   },
+  {
+    route: 'msgpage&circle_id=6003',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#detail_msgboxUl > li',
+    retry: 'return',
+  },
+  {
+    route: 'msgfollow',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#follow_msgboxUl > li',
+    retry: 'pull',
+  },
+  {
+    route: 'msgmynew',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#mynew_msgboxUl > li',
+    retry: 'pull',
+  },
+  {
+    route: 'ordermanage&index=0',
+    c: 'fz_order',
+    a: 'orderList',
+    rows: '[page-url="ordermanage"] #menu0 .order-li',
+    retry: 'return',
+  },
+  {
+    route: 'useraccount',
+    c: 'fz_order',
+    a: 'countOrder',
+    rows: '[page-url="useraccount"] .red[id^="buy"]',
+    retry: 'return',
+  },
+  {
+    route: 'certification',
+    c: 'fz_authentication',
+    a: 'approveInfo',
+    rows: '[page-url="certification"] #cp_group .certify-state',
+    retry: 'return',
+    toasts: ['获取认证信息失败', NETWORK_TEXT],
+  },
+  {
+    route: 'goodslist',
+    c: 'fz_product',
+    a: 'list',
+    rows: '#goodslistmenu0 > li.goodslist-li',
+    retry: 'pull',
+  },
+  {
+    route: 'chartnew',
+    c: 'fz_circle',
+    a: 'statistics',
+    rows: '#chartDiv .chart-table tbody tr',
+    retry: 'return',
+  },
+  {
+    route: 'velto&id=1',
+    c: 'wapuser',
+    a: 'adinfo',
+    rows: '#veltocontent > *',
+    retry: 'return',
+  },
+  {
+    route: 'msgsearch',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#msgsearch_msgboxUl > li',
+    retry: 'act',
+    act: (page) => search(page, 'msgsearch'),
+  },
+  {
+    route: 'goodssearch',
+    c: 'fz_product',
+    a: 'list',
+    rows: '[page-url="goodssearch"] #goodsindexmenu0 > .goodsitem',
+    retry: 'act',
+    act: (page) => search(page, 'goodssearch'),
+  },
+  {
+    route: 'msgmy',
+    c: 'fz_circle',
+    a: 'allCircle',
+    rows: '#my_msgboxUl > li',
+    retry: 'pull',
+    open: userPage,
+    body: { uid: 10002 },
+  },
+  {
+    route: 'matelist',
+    c: 'fz_circle',
+    a: 'Circle_match',
+    rows: '#matebox .matecard',
+    // The hand-over is read once: the user opens the list again from the post's match tag.
+    retry: 'open',
+    open: matchList,
+  },
 ];
+
+/** The user page of 10002, from its avatar on the board. */
+async function userPage(page: Page): Promise<void> {
+  await page.goto('./#msgboard');
+  await page.reload();
+  const avatar = page.locator('#msgboxUl .circle_user_uid10002 .avatar').first();
+  await avatar.waitFor();
+  await avatar.tap();
+}
+
+/** The match list of a buying post, handed over as a post's match tag does. */
+async function matchList(page: Page): Promise<void> {
+  // From a screen without a feed, whose match tags would ask for matches too.
+  await page.goto('./#msgtype_area');
+  await page.reload();
+  await page.locator('.msgtype-page').waitFor();
+  await page.evaluate(() => {
+    (window as any).main_all_params.matelist_data = { cid: '6016', supply: '1', backurl: 'msgboard' };
+    location.hash = '#matelist';
+  });
+}
+
+/** A search for "牛" from the screen's own field and the keyboard's search key. */
+async function search(page: Page, route: string): Promise<void> {
+  const field = page.locator(`[page-url="${route}"] #circleClass_search_text`);
+  await field.fill('牛');
+  await field.press('Enter');
+}
+
+/** Whether the request is the screen's own, by its body's fields where the screen names them. */
+function sent(route: Route, screen: Screen): boolean {
+  if (!screen.body) return true;
+  let body: Record<string, unknown> = {};
+  try {
+    body = route.request().postDataJSON() ?? {};
+  } catch {
+    return false;
+  }
+  return Object.entries(screen.body).every(([k, v]) => String(body[k]) === String(v));
+}
+
+/** The screen opened afresh, with its request started. */
+async function arrive(page: Page, screen: Screen, reload = true): Promise<void> {
+  if (screen.open) await screen.open(page);
+  else {
+    await page.goto('./#' + screen.route);
+    if (reload) await page.reload();
+  }
+  await screen.act?.(page);
+}
 
 const matches = (s: Screen) => (url: URL) =>
   url.searchParams.get('c')?.toLowerCase() === s.c.toLowerCase() && url.searchParams.get('a') === s.a;
@@ -106,6 +262,8 @@ const rowIds = (page: Page, selector: string) =>
   );
 
 async function retry(page: Page, cdp: CDPSession, screen: Screen): Promise<void> {
+  if (screen.retry === 'act') return screen.act?.(page);
+  if (screen.retry === 'open') return screen.open?.(page);
   if (screen.retry === 'pull') {
     await swipe(cdp, line(187, 160, 520, 16), 16, 120);
     return;
@@ -152,15 +310,15 @@ describe('faults on each screen’s main request', () => {
         let failing = true;
         let asked = 0;
         const handler = (route: Route) => {
+          if (!sent(route, screen)) return route.continue();
           asked++;
           if (!failing) return route.continue();
           return fault === 'abort' ? route.abort() : route.fulfill(fault);
         };
         await page.route(matches(screen), handler);
-        await page.goto('./#' + screen.route);
-        await page.reload();
+        await arrive(page, screen);
         await expect.poll(() => toasts(page), { message: name }).toContain(NETWORK_TEXT);
-        expect(await toasts(page), name).toEqual([NETWORK_TEXT]);
+        expect(await toasts(page), name).toEqual(screen.toasts ?? [NETWORK_TEXT]);
         expect(await loadingUp(page), name).toBe(false);
         failing = false;
         const before = asked;
@@ -185,10 +343,11 @@ describe('faults on each screen’s main request', () => {
       const ctx = await trader();
       const { page, errors } = await screenPage(ctx);
       await page.route(matches(screen), async (route) => {
+        if (!sent(route, screen)) return route.continue();
         await sleep(10_000);
         await route.continue();
       });
-      await page.goto('./#' + screen.route);
+      await arrive(page, screen, false);
       await sleep(9_000);
       expect(await rowIds(page, screen.rows)).toEqual([]);
       await expect

@@ -67,6 +67,8 @@ type FormScreen = AppBaseViewInstance & {
   detailsLoaded: boolean;
   detailsSeq: number;
   detailsAsking: boolean;
+  /** A save is on its way: taps on the save buttons send nothing more until it is answered. */
+  saving: boolean;
   /** Fields the user changed since the last reset; a late details reply leaves them alone. */
   changed: Set<string>;
   bindData(): void;
@@ -114,6 +116,7 @@ export default function goodsnew(
     detailsLoaded: true,
     detailsSeq: 0,
     detailsAsking: false,
+    saving: false,
 
     onCreate(this: FormScreen) {
       this.$el.html(template);
@@ -137,6 +140,7 @@ export default function goodsnew(
 
     onLoad(this: FormScreen) {
       p.stop_goto_top = true;
+      this.saving = false;
       const params = this.getParams();
       if (held(params.goods_come)) {
         p.goods_come = '#' + params.goods_come;
@@ -609,6 +613,7 @@ export default function goodsnew(
     },
 
     save(this: FormScreen, status: string) {
+      if (this.saving) return;
       if (!p.MyUser?.nickname) {
         this.askNickname();
         return;
@@ -651,13 +656,16 @@ export default function goodsnew(
       };
       const body = productBody(fields, status, this.product_id, this.factoryObj, this.addressObj);
       let answered = false;
+      this.saving = true;
       dataSource.fzProductAdd(body, (ok: boolean, reply: any) => {
         if (answered) return;
         answered = true;
         if (ok) {
+          // The form leaves; the next visit takes saves again.
           this.forward(text(p.goods_come));
           return;
         }
+        this.saving = false;
         if (reply && typeof reply === 'object' && held(reply.msg)) new Tips(text(reply.msg));
       });
     },
