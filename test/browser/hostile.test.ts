@@ -216,6 +216,14 @@ const SCREENS: Screen[] = [
     shows: true,
   },
   { route: '#addressmanage', who: 'buyer', shows: true },
+  { route: '#bindcard', who: 'seller', shows: true },
+  { route: '#bindcard3', who: 'seller', shows: false },
+  // Entrusted orders and the deposit.
+  { route: '#delegate', who: 'buyer', shows: true },
+  { route: '#delegatedetailpassed&id=102', who: 'buyer', shows: true },
+  { route: '#pay&id=102&type=1', who: 'buyer', shows: true },
+  { route: '#add', who: 'buyer', shows: true },
+  { route: '#deposit', who: 'seller', shows: false },
   { route: '#addaddress (edit)', who: 'buyer', go: tapFirst('#addressmanage', '.address-row'), shows: true },
   // Chat.
   { route: '#msgindex', who: 'buyer', shows: true },
