@@ -55,9 +55,10 @@ describe('stand-in account routes', () => {
       phone_code: smsCodeOf(NEW_PHONE),
     });
     expect(reply.status).toBe(1);
-    expect(reply.data).toMatchObject({ uid: '10003', phone: NEW_PHONE, nickname: '用户5678' });
+    // 10003 to 10007 are the board's posters.
+    expect(reply.data).toMatchObject({ uid: '10008', phone: NEW_PHONE, nickname: '用户5678' });
     expect(reply.data.password).toBeUndefined();
-    expect((await post('is_login', { session_id: reply.data.session_id })).data.uid).toBe('10003');
+    expect((await post('is_login', { session_id: reply.data.session_id })).data.uid).toBe('10008');
     expect((await post('waplogin', { phone: NEW_PHONE, country_num: '86', password: 'abc123' })).status).toBe(
       1,
     );

@@ -67,8 +67,10 @@ function smsCodeOk(state: StandInState, country: string, phone: string, code: un
   return !!sent && sent.purpose === purpose && text(code).trim() === sent.code;
 }
 
+// The board's posters are traders of the platform too: a new account never takes one's uid.
 function nextUid(state: StandInState): string {
-  const highest = users(state).reduce((max, u) => Math.max(max, Number(u.uid) || 0), 10000);
+  const known = [...users(state), ...((state.board?.posters ?? []) as Record<string, any>[])];
+  const highest = known.reduce((max, u) => Math.max(max, Number(u.uid) || 0), 10000);
   return String(highest + 1);
 }
 
