@@ -185,6 +185,35 @@ const SCREENS: Screen[] = [
     retry: 'open',
     open: matchList,
   },
+  {
+    route: 'bindcard',
+    c: 'fz_order',
+    a: 'bank',
+    rows: '#bindcard_list > *',
+    retry: 'return',
+  },
+  {
+    route: 'ordercancel',
+    c: 'fz_order',
+    a: 'orderCancelReason',
+    rows: '#ordercancel_reasons .oa-reason',
+    retry: 'return',
+    open: (page) => orderAction(page, '#ordercancel'),
+  },
+  {
+    route: 'delegate',
+    c: 'fz_entrust',
+    a: 'entrustList',
+    rows: '#delegate_list .dlgt-item',
+    retry: 'pull',
+  },
+  {
+    route: 'delegatedetailpassed&id=107',
+    c: 'fz_entrust',
+    a: 'detail',
+    rows: '#dd_order_no:not(:empty)',
+    retry: 'return',
+  },
 ];
 
 /** The user page of 10002, from its avatar on the board. */
@@ -206,6 +235,19 @@ async function matchList(page: Page): Promise<void> {
     (window as any).main_all_params.matelist_data = { cid: '6016', supply: '1', backurl: 'msgboard' };
     location.hash = '#matelist';
   });
+}
+
+/** An order of the seller's handed to an action screen the way the order details do. */
+async function orderAction(page: Page, route: string): Promise<void> {
+  await page.goto('./#msgtype_area');
+  await page.reload();
+  await page.locator('.msgtype-page').waitFor();
+  await page.evaluate((to) => {
+    const p = (window as any).main_all_params;
+    p.orderdetails_data = { id: 6, order_no: 'DD20261226000006', orderType: 1, total: '184' };
+    p.order_come = '#ordermanage';
+    location.hash = to;
+  }, route);
 }
 
 /** A search for "牛" from the screen's own field and the keyboard's search key. */
