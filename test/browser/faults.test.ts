@@ -49,6 +49,8 @@ interface Screen {
   body?: Record<string, unknown>;
   /** What a failure toasts, when the screen adds its own failure text to the network message. */
   toasts?: string[];
+  /** The reply once the server is back, where the seeded one looks like the screen before it. */
+  served?: unknown;
 }
 
 const SCREENS: Screen[] = [
@@ -214,6 +216,15 @@ const SCREENS: Screen[] = [
     rows: '#dd_order_no:not(:empty)',
     retry: 'return',
   },
+  {
+    route: 'deposit',
+    c: 'fz_order',
+    a: 'depositStatus',
+    // A paid deposit: the refund replaces the opening button only once the reply is in.
+    rows: '#deposit_btn.borr',
+    retry: 'return',
+    served: { status: 1, data: { status: 3, order_price: '1000.00' } },
+  },
 ];
 
 /** The user page of 10002, from its avatar on the board. */
@@ -268,6 +279,12 @@ function sent(route: Route, screen: Screen): boolean {
   }
   return Object.entries(screen.body).every(([k, v]) => String(body[k]) === String(v));
 }
+
+/** The server's own reply, or the one the screen is served. */
+const answer = (route: Route, screen: Screen) =>
+  screen.served === undefined
+    ? route.continue()
+    : route.fulfill({ contentType: 'application/json', body: JSON.stringify(screen.served) });
 
 /** The screen opened afresh, with its request started. */
 async function arrive(page: Page, screen: Screen, reload = true): Promise<void> {
@@ -354,7 +371,7 @@ describe('faults on each screen’s main request', () => {
         const handler = (route: Route) => {
           if (!sent(route, screen)) return route.continue();
           asked++;
-          if (!failing) return route.continue();
+          if (!failing) return answer(route, screen);
           return fault === 'abort' ? route.abort() : route.fulfill(fault);
         };
         await page.route(matches(screen), handler);
@@ -387,7 +404,7 @@ describe('faults on each screen’s main request', () => {
       await page.route(matches(screen), async (route) => {
         if (!sent(route, screen)) return route.continue();
         await sleep(10_000);
-        await route.continue();
+        await answer(route, screen);
       });
       await arrive(page, screen, false);
       await sleep(9_000);
