@@ -225,6 +225,22 @@ const SCREENS: Screen[] = [
     retry: 'return',
     served: { status: 1, data: { status: 3, order_price: '1000.00' } },
   },
+  {
+    route: 'pay&id=102&type=1',
+    c: 'wapuser',
+    a: 'createEntrust',
+    // The platform's receiving account comes with the reference data.
+    rows: '#pay_company:not(:empty)',
+    retry: 'return',
+  },
+  {
+    route: 'orderpay',
+    c: 'wapuser',
+    a: 'createEntrust',
+    rows: '#orderpay_company:not(:empty)',
+    retry: 'return',
+    open: (page) => orderAction(page, '#orderpay'),
+  },
 ];
 
 /** The user page of 10002, from its avatar on the board. */
