@@ -49,6 +49,8 @@ interface Screen {
   body?: Record<string, unknown>;
   /** What a failure toasts, when the screen adds its own failure text to the network message. */
   toasts?: string[];
+  /** The reply once the server is back, where the seeded one looks like the screen before it. */
+  served?: unknown;
 }
 
 const SCREENS: Screen[] = [
@@ -185,6 +187,60 @@ const SCREENS: Screen[] = [
     retry: 'open',
     open: matchList,
   },
+  {
+    route: 'bindcard',
+    c: 'fz_order',
+    a: 'bank',
+    rows: '#bindcard_list > *',
+    retry: 'return',
+  },
+  {
+    route: 'ordercancel',
+    c: 'fz_order',
+    a: 'orderCancelReason',
+    rows: '#ordercancel_reasons .oa-reason',
+    retry: 'return',
+    open: (page) => orderAction(page, '#ordercancel'),
+  },
+  {
+    route: 'delegate',
+    c: 'fz_entrust',
+    a: 'entrustList',
+    rows: '#delegate_list .dlgt-item',
+    retry: 'pull',
+  },
+  {
+    route: 'delegatedetailpassed&id=107',
+    c: 'fz_entrust',
+    a: 'detail',
+    rows: '#dd_order_no:not(:empty)',
+    retry: 'return',
+  },
+  {
+    route: 'deposit',
+    c: 'fz_order',
+    a: 'depositStatus',
+    // A paid deposit: the refund replaces the opening button only once the reply is in.
+    rows: '#deposit_btn.borr',
+    retry: 'return',
+    served: { status: 1, data: { status: 3, order_price: '1000.00' } },
+  },
+  {
+    route: 'pay&id=102&type=1',
+    c: 'wapuser',
+    a: 'createEntrust',
+    // The platform's receiving account comes with the reference data.
+    rows: '#pay_company:not(:empty)',
+    retry: 'return',
+  },
+  {
+    route: 'orderpay',
+    c: 'wapuser',
+    a: 'createEntrust',
+    rows: '#orderpay_company:not(:empty)',
+    retry: 'return',
+    open: (page) => orderAction(page, '#orderpay'),
+  },
 ];
 
 /** The user page of 10002, from its avatar on the board. */
@@ -208,6 +264,19 @@ async function matchList(page: Page): Promise<void> {
   });
 }
 
+/** An order of the seller's handed to an action screen the way the order details do. */
+async function orderAction(page: Page, route: string): Promise<void> {
+  await page.goto('./#msgtype_area');
+  await page.reload();
+  await page.locator('.msgtype-page').waitFor();
+  await page.evaluate((to) => {
+    const p = (window as any).main_all_params;
+    p.orderdetails_data = { id: 6, order_no: 'DD20261226000006', orderType: 1, total: '184' };
+    p.order_come = '#ordermanage';
+    location.hash = to;
+  }, route);
+}
+
 /** A search for "牛" from the screen's own field and the keyboard's search key. */
 async function search(page: Page, route: string): Promise<void> {
   const field = page.locator(`[page-url="${route}"] #circleClass_search_text`);
@@ -226,6 +295,12 @@ function sent(route: Route, screen: Screen): boolean {
   }
   return Object.entries(screen.body).every(([k, v]) => String(body[k]) === String(v));
 }
+
+/** The server's own reply, or the one the screen is served. */
+const answer = (route: Route, screen: Screen) =>
+  screen.served === undefined
+    ? route.continue()
+    : route.fulfill({ contentType: 'application/json', body: JSON.stringify(screen.served) });
 
 /** The screen opened afresh, with its request started. */
 async function arrive(page: Page, screen: Screen, reload = true): Promise<void> {
@@ -312,7 +387,7 @@ describe('faults on each screen’s main request', () => {
         const handler = (route: Route) => {
           if (!sent(route, screen)) return route.continue();
           asked++;
-          if (!failing) return route.continue();
+          if (!failing) return answer(route, screen);
           return fault === 'abort' ? route.abort() : route.fulfill(fault);
         };
         await page.route(matches(screen), handler);
@@ -345,7 +420,7 @@ describe('faults on each screen’s main request', () => {
       await page.route(matches(screen), async (route) => {
         if (!sent(route, screen)) return route.continue();
         await sleep(10_000);
-        await route.continue();
+        await answer(route, screen);
       });
       await arrive(page, screen, false);
       await sleep(9_000);

@@ -154,6 +154,31 @@ const postForm = (route: string): Form => ({
   },
 });
 
+/** An order handed to an action screen the way the order details do. */
+const orderAction =
+  (route: string, order: Record<string, unknown>, ready: string) =>
+  (page: Page): Promise<void> =>
+    handOver(
+      page,
+      ready,
+      ([o, to]) => {
+        const p = (window as any).main_all_params;
+        p.orderdetails_data = o;
+        p.order_come = '#ordermanage';
+        location.hash = to;
+      },
+      [order, route] as const,
+    );
+
+/** An order of the seller's and one of the buyer's: each submit is refused, so any id serves. */
+const SOLD = { id: 9101, order_no: 'DD20261226009101', orderType: 1, total: '184' };
+const BOUGHT = { id: 9102, order_no: 'DD20261226009102', orderType: 2, total: '184' };
+/** A 4 × 2 px PNG, the transfer receipt picked from the album. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGM4YWMERwzIHACCugmxsz9xGAAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const FORMS: Form[] = [
   {
     name: 'sign-in "login"',
@@ -518,6 +543,189 @@ const FORMS: Form[] = [
     outcomes: { ...taps(), ...faults() },
   },
   {
+    name: 'add-card form "bindcard2"',
+    user: BUYER,
+    open: (page) => fresh(page, '#bindcard2', '#bindcard2_name'),
+    submit: '#bindcard2_save',
+    request: 'c=fz_order&a=bank',
+    good: {
+      '#bindcard2_name': '张三',
+      '#bindcard2_number': '6223031234587890',
+      '#bindcard2_bank': '工商银行',
+    },
+    text: '#bindcard2_name',
+    number: '#bindcard2_number',
+    live: false,
+    outcomes: {
+      empty: stop('请输入持卡人姓名'),
+      // Only an empty holder is caught here; the name is the server's to judge.
+      ...refused(REFUSAL, ['spaces', 'long', 'emoji']),
+      // A number without its length and check digit is never sent: it would receive payouts.
+      ...stopped('请输入正确的银行卡号', ['letters', 'negative', 'fraction', 'zeros']),
+      ...taps(),
+      ...faults(),
+    },
+  },
+  {
+    name: 'cancel "ordercancel"',
+    user: SELLER,
+    open: orderAction('#ordercancel', SOLD, '#ordercancel_r0'),
+    submit: '#ordercancel_submit',
+    request: 'c=fz_order&a=orderCancel',
+    good: { '#ordercancel_r0': '1' },
+    live: false,
+    outcomes: { ...taps(), ...faults() },
+  },
+  {
+    name: 'shipment "ordersendgoods"',
+    user: SELLER,
+    open: orderAction('#ordersendgoods', SOLD, '#ordersendgoods_plate'),
+    submit: '#ordersendgoods_submit',
+    request: 'c=fz_order&a=orderShipments',
+    good: {
+      '#ordersendgoods_company': '顺丰冷运',
+      '#ordersendgoods_plate': '沪A12345',
+      '#ordersendgoods_phone': '13900000000',
+    },
+    text: '#ordersendgoods_company',
+    number: '#ordersendgoods_phone',
+    live: false,
+    outcomes: {
+      // Every field is optional (only those filled are sent), the driver's phone unchecked.
+      ...refused(REFUSAL, ['empty', 'spaces', 'long', 'emoji', 'letters', 'negative', 'fraction', 'zeros']),
+      ...taps(),
+      ...faults(),
+    },
+  },
+  {
+    name: 'payout "orderwithdrawals"',
+    user: SELLER,
+    open: async (page) => {
+      const cards = page.waitForResponse((r) => r.url().includes('c=fz_order&a=bank'));
+      await orderAction('#orderwithdrawals', SOLD, '#orderwithdrawals_total')(page);
+      await cards;
+    },
+    submit: '#orderwithdrawals_submit',
+    request: 'c=fz_order&a=orderWithdrawal',
+    good: { '#orderwithdrawals_card': '建设银行(7893)' },
+    live: false,
+    outcomes: { ...taps(), ...faults() },
+  },
+  {
+    name: 'payment by receipt "orderpay"',
+    user: BUYER,
+    open: async (page) => {
+      await orderAction('#orderpay', BOUGHT, '#orderpay_box')(page);
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page, '#orderpay_box').tap();
+      await visible(page, '.touch-popover .album').tap();
+      await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
+      await page.waitForFunction(() =>
+        /\/oss\/upload\//.test(document.querySelector('#orderpay_img')?.getAttribute('src') ?? ''),
+      );
+      // The upload's loading layer is down, and the album sheet's closing tap is past, before the
+      // user reaches the submit.
+      await page.waitForFunction(
+        () => ![...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()),
+      );
+      await sleep(1000);
+    },
+    submit: '#orderpay_submit',
+    request: 'c=fz_order&a=confirmTransfer',
+    good: {},
+    live: false,
+    outcomes: {
+      // A refusal reads as the screen's own failure text.
+      ...taps('保存失败！'),
+      ...faults(['保存失败！', NETWORK_TEXT]),
+    },
+  },
+  {
+    name: 'order from a chat "ordercreate"',
+    user: BUYER,
+    open: (page) =>
+      handOver(page, '#ordercreate_goods .oc-info', () => {
+        const p = (window as any).main_all_params;
+        p.imToUser = { uid: 10002, nickname: '海港牛肉行', avatar: '' };
+        p.imCome = '#msgindex';
+        location.hash = '#ordercreate';
+      }),
+    submit: '#ordercreate_send',
+    request: 'c=fz_order&a=addOrder',
+    good: {
+      '#ordercreate_goods .oc-info': '巴西牛腩',
+      '#ordercreate_goods .oc-volume': '100',
+      '#ordercreate_goods .oc-line-total': '1200',
+      '#ordercreate_time': '2026-12-30',
+      '#ordercreate_distribution': '自提',
+      '#ordercreate_distribution@data-value': '1',
+      '#ordercreate_address': '上海 上海市 浦东新区 张江路 100 号',
+      '#ordercreate_address@data-value': '1',
+    },
+    text: '#ordercreate_goods .oc-info',
+    number: '#ordercreate_goods .oc-volume',
+    live: false,
+    outcomes: {
+      empty: stop('请输入产品名称'),
+      ...refused(REFUSAL, ['spaces', 'long', 'emoji', 'fraction', 'zeros']),
+      letters: stop('输入货量(kg)'),
+      negative: stop('请输入正数！'),
+      ...taps(),
+      ...faults(),
+    },
+  },
+  {
+    name: 'entrust receipt "pay"',
+    user: BUYER,
+    open: (page) => fresh(page, '#pay&id=102&type=1', '#pay_save'),
+    submit: '#pay_save',
+    request: 'c=fz_entrust&a=confirmTransfer',
+    good: { '#pay_pick@data-img': PICTURE },
+    live: false,
+    outcomes: {
+      // A refusal reads as the screen's own failure text; one receipt on its way at a time.
+      ...taps('保存失败！'),
+      ...faults(['保存失败！', NETWORK_TEXT]),
+    },
+  },
+  {
+    name: 'entrust form "add"',
+    user: BUYER,
+    open: async (page) => {
+      await fresh(page, '#add', '#add_name');
+      await page.waitForFunction(
+        () => (document.querySelector('#add_user_tel') as HTMLInputElement | null)?.value === '13800000001',
+      );
+    },
+    submit: '#add_submit',
+    request: 'c=fz_entrust&a=addEntrust',
+    good: {
+      '#add_name': '巴西牛腱',
+      '#add_factory': '1',
+      '#add_country': '5',
+      '#add_count': '100',
+      '#add_total': '52000',
+      '#add_port': '上海港',
+      '#add_port@data-value': '1',
+      '#add_agent': '上海代理',
+      '#add_agent@data-value': '1',
+      '#add_user_name': '冻品老王',
+      '#add_user_tel': '13800000001',
+    },
+    text: '#add_name',
+    number: '#add_count',
+    live: false,
+    outcomes: {
+      empty: stop('请输入产品名称'),
+      ...refused(REFUSAL, ['spaces', 'long', 'emoji', 'fraction', 'zeros']),
+      // A number field holds no letters, so the field reads empty.
+      letters: stop('输入货量'),
+      negative: stop('请输入正数！'),
+      ...taps(),
+      ...faults(),
+    },
+  },
+  {
     name: 'board search "msgsearch"',
     user: BUYER,
     open: (page) => fresh(page, '#msgsearch', '#circleClass_search_text'),
@@ -565,14 +773,25 @@ const loadingUp = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()));
 
 /** Writes a value as typing or pasting would: a number field takes only what it can hold. */
-async function setValue(page: Page, selector: string, value: string): Promise<void> {
+async function setValue(page: Page, key: string, value: string): Promise<void> {
+  // "selector@attribute": what a picker writes beside the text it shows (a picked value's code).
+  const [selector, attribute] = key.split('@');
+  if (attribute) {
+    await page
+      .locator(`[page-url]:visible ${selector}`)
+      .first()
+      .evaluate((el, [name, v]) => el.setAttribute(name, v), [attribute, value] as const);
+    return;
+  }
   // A hidden field (a picture's address, a picked region's code) of the screen in view.
   const shown = page.locator(selector).locator('visible=true');
   const field = (await shown.count())
     ? shown.first()
     : page.locator(`[page-url]:visible ${selector}`).first();
   await field.evaluate((el: HTMLInputElement, v) => {
-    el.value = v;
+    // A choice (a reason's radio) is picked by any value and cleared by none.
+    if (el.type === 'radio' || el.type === 'checkbox') el.checked = v !== '';
+    else el.value = v;
     el.dispatchEvent(new Event('input', { bubbles: true }));
     el.dispatchEvent(new Event('change', { bubbles: true }));
   }, value);

@@ -112,6 +112,8 @@ export default function deposit(AppBaseView: AppBaseViewClass, template: string)
           // Without a reply the session is not in question: a signed-in user stays and is told why.
           const noReply = !data || typeof data !== 'object';
           if (noReply && p.MyUser) {
+            // A request that failed on its way has had the network message from the transport.
+            if (data === 0 || data === 2) return;
             new Tips(Number(status) === 3 ? OFFLINE_TEXT : TIMEOUT_TEXT);
             return;
           }

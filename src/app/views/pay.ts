@@ -23,6 +23,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 type PayScreen = AppBaseViewInstance & {
   entrustId: string;
   payType: string;
+  saving: boolean;
   save(): void;
   back(): void;
 };
@@ -31,6 +32,7 @@ export default function pay(AppBaseView: AppBaseViewClass, template: string, upl
   return AppBaseView.extend({
     entrustId: '',
     payType: '',
+    saving: false,
 
     onCreate(this: PayScreen) {
       this.$el.html(template);
@@ -99,11 +101,15 @@ export default function pay(AppBaseView: AppBaseViewClass, template: string, upl
         new Tips('没有检测到您的委托单');
         return;
       }
+      // A receipt already on its way: the burst's later taps would send it again.
+      if (this.saving) return;
+      this.saving = true;
       let answered = false;
       dataSource.fzConfirmTransfer({ id, img, type }, (ok: boolean) => {
         // A timed-out post answers twice.
         if (answered) return;
         answered = true;
+        this.saving = false;
         if (ok) {
           new Tips('保存成功！');
           this.forward('#delegatedetailpassed&id=' + id);
