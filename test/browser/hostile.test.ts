@@ -241,6 +241,16 @@ const SCREENS: Screen[] = [
     shows: true,
   },
   { route: '#factory&backurl=goodsnew', who: 'seller', shows: true },
+  {
+    route: '#publish (with a region picked)',
+    who: 'seller',
+    go: async (page) => {
+      await tapFirst('#publish', '[page-url="publish"] .gotoLocal')(page);
+      await page.locator('[page-url="msgtype_area"] .dataspan .option:not(.all)').first().tap();
+      await page.locator('[page-url="publish"] #local_span.hover').waitFor();
+    },
+    shows: true,
+  },
   // Orders.
   { route: '#ordermanagein', who: 'buyer', shows: true },
   { route: '#ordermanage', who: 'seller', shows: true },
