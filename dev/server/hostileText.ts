@@ -60,6 +60,9 @@ export const TEXT_PAYLOADS: readonly string[] = [
   `p\u200Bw\u200Dn\uFEFF<i data-pwn>pwn\u2060zw</i>`,
   `${'冻品pwn长文本'.repeat(1000)}<b data-pwn>pwn</b>`,
   `😀🥩pwn<u data-pwn onclick="${ran(50)}">{{constructor.constructor('${ran(50)}')()}}</u>`,
+  // Without a single space, for insertions that strip the spaces of a name first.
+  `<img/src/onerror=${ran(51)}>`,
+  `<details/open/ontoggle=${ran(52)}>pwn</details>`,
 ];
 
 /** Picture address payloads: break out of src, style url() or become a script address. */
@@ -109,6 +112,8 @@ const TEXT_KEYS = new Set([
   'card_name',
   'fz_company',
   'fz_bank_local',
+  'fz_bank_account',
+  'order_no',
   'currency',
   'email',
 ]);

@@ -14,11 +14,13 @@ import {
   TEXT_PAYLOADS,
   textGroup,
 } from '../../dev/server/hostileText';
+import { buildShellInitScript } from '../../dev/shell/build';
 import { baseURL, type Launched, launch, sleep } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
-type Who = 'buyer' | 'seller';
+/** The phone shell's simulator runs as the buyer, with its overlays in frames of their own. */
+type Who = 'buyer' | 'seller' | 'shell';
 
 const control = (query: string) => fetch(new URL(`__standin?${query}`, baseURL())).then((r) => r.json());
 
@@ -85,6 +87,45 @@ const search = (from: string, field: string, word: string) => async (page: Page)
   await page.locator(field).first().fill(word);
   await page.locator(field).first().press('Enter');
 };
+
+/** Opens the order's details, then hands the order they loaded to an action screen as their
+ *  buttons do. */
+const fromDetails =
+  (id: number, to: string, slots: Record<string, unknown> = {}) =>
+  async (page: Page) => {
+    await setThen({ orderdetails_id: id }, '#orderdetails')(page);
+    await page.waitForFunction(
+      (want) => String((window as any).main_all_params._this_view?.order_obj?.id) === String(want),
+      id,
+    );
+    await page.evaluate(
+      ([extra, h]) => {
+        const p = (window as any).main_all_params;
+        Object.assign(p, extra);
+        p.orderdetails_data = p._this_view.order_obj;
+        p.order_come = '#orderdetails';
+        location.hash = h as string;
+      },
+      [slots, to] as const,
+    );
+  };
+
+/** Waits until an overlay of the shell shows the server's text in the given element. */
+async function overlayShows(page: Page, id: string, selector: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .frame({ name: id })
+          ?.locator(selector)
+          .textContent()
+          .catch(() => '') ?? '',
+      { timeout: 8000 },
+    )
+    .toContain('pwn');
+}
+
+const chatWith = setThen({ imToUser: { uid: SELLER.uid }, imCome: '#msgindex' }, '#msgwindow');
 
 // Every screen that shows text a server or a peer controls. Other screens join with a line.
 const SCREENS: Screen[] = [
@@ -200,6 +241,16 @@ const SCREENS: Screen[] = [
     shows: true,
   },
   { route: '#factory&backurl=goodsnew', who: 'seller', shows: true },
+  {
+    route: '#publish (with a region picked)',
+    who: 'seller',
+    go: async (page) => {
+      await tapFirst('#publish', '[page-url="publish"] .gotoLocal')(page);
+      await page.locator('[page-url="msgtype_area"] .dataspan .option:not(.all)').first().tap();
+      await page.locator('[page-url="publish"] #local_span.hover').waitFor();
+    },
+    shows: true,
+  },
   // Orders.
   { route: '#ordermanagein', who: 'buyer', shows: true },
   { route: '#ordermanage', who: 'seller', shows: true },
@@ -218,9 +269,29 @@ const SCREENS: Screen[] = [
   { route: '#addressmanage', who: 'buyer', shows: true },
   { route: '#bindcard', who: 'seller', shows: true },
   { route: '#bindcard3', who: 'seller', shows: false },
+  { route: '#bindcard2', who: 'seller', shows: false },
+  // The order action screens, each with the order its details loaded.
+  { route: '#ordercancel', who: 'seller', go: fromDetails(2, '#ordercancel'), shows: true },
+  { route: '#orderpay', who: 'buyer', go: fromDetails(3, '#orderpay'), shows: true },
+  { route: '#orderpaydata', who: 'buyer', go: fromDetails(4, '#orderpaydata'), shows: true },
+  {
+    route: '#orderpaydata (platform receipt)',
+    who: 'seller',
+    go: fromDetails(12, '#orderpaydata', { order_events_function_type: 'sys_phase_img_box' }),
+    shows: true,
+  },
+  { route: '#ordersendgoods', who: 'seller', go: fromDetails(6, '#ordersendgoods'), shows: true },
+  {
+    route: '#ordersendgoods (logistics)',
+    who: 'buyer',
+    go: fromDetails(7, '#ordersendgoods', { orderdetails_selectsendgoods: true }),
+    shows: true,
+  },
+  { route: '#orderwithdrawals', who: 'seller', go: fromDetails(8, '#orderwithdrawals'), shows: true },
   // Entrusted orders and the deposit.
   { route: '#delegate', who: 'buyer', shows: true },
   { route: '#delegatedetailpassed&id=102', who: 'buyer', shows: true },
+  { route: '#delegatedetail', who: 'buyer', shows: false },
   { route: '#pay&id=102&type=1', who: 'buyer', shows: true },
   { route: '#add', who: 'buyer', shows: true },
   { route: '#deposit', who: 'seller', shows: false },
@@ -245,6 +316,20 @@ const SCREENS: Screen[] = [
     go: setThen({ imToUser: { uid: 100248 }, imCome: '#msgindex' }, '#msgwindow'),
     shows: true,
   },
+  {
+    route: '#ordercreate (from the chat, with an address picked)',
+    who: 'buyer',
+    go: async (page) => {
+      await chatWith(page);
+      const chat = page.locator('[page-url="msgwindow"]');
+      await chat.locator('.moreBtn').tap();
+      await chat.locator('#orderin_f').tap();
+      await page.locator('#ordercreate_address_row').tap();
+      await page.locator('[page-url="addressmanage"] .address-li .address-text').first().tap();
+      await page.locator('#ordercreate_address_detail').waitFor();
+    },
+    shows: true,
+  },
   { route: '#msgindex contacts', who: 'buyer', go: tapFirst('#msgindex', '#ssmenu0'), shows: true },
   { route: '#systemmsg', who: 'buyer', shows: false },
   // Account and certification.
@@ -265,6 +350,27 @@ const SCREENS: Screen[] = [
   { route: '#contact', who: 'buyer', shows: false },
   { route: '#velto&id=1', who: 'buyer', shows: true },
   { route: '#velto&id=1&share=1', who: 'buyer', shows: true },
+  // Server text the screens hand to the shell's overlays.
+  {
+    route: '#msgwindow (header bar, from the contacts)',
+    who: 'shell',
+    go: async (page) => {
+      await tapFirst('#msgindex', '#ssmenu0')(page);
+      await tapFirst('#msgindex', '[page-url="msgindex"] [data-contact]')(page);
+      await overlayShows(page, 'heardnav', '#nickname');
+    },
+    shows: true,
+  },
+  {
+    route: '#matelist (intention editor)',
+    who: 'shell',
+    go: async (page) => {
+      await setThen({ matelist_data: { cid: '6001', supply: '2', backurl: 'msgboard' } }, '#matelist')(page);
+      await tapFirst('#matelist', '#matebox .sendYiXiang:not(.dosend)')(page);
+      await overlayShows(page, 'matelistnav', '#name');
+    },
+    shows: true,
+  },
 ];
 
 interface Finding {
@@ -296,23 +402,36 @@ const LIVE_SELECTOR = [
  *  What one screen made is counted once: the flag is cleared and its elements set aside, so a
  *  later screen of the same page reports only what it made itself. */
 async function inspect(page: Page): Promise<Pick<Finding, 'pwned' | 'marked' | 'shown'>> {
-  return page.evaluate((selector) => {
-    const pwned = (window as any).__pwned;
-    (window as any).__pwned = undefined;
-    const live = [...document.querySelectorAll(selector)].filter((e) => !e.hasAttribute('data-hostile-seen'));
-    const marked = live.map((e) => e.outerHTML.slice(0, 160));
-    for (const e of live) e.setAttribute('data-hostile-seen', '');
-    return {
-      pwned,
-      marked,
-      shown:
-        // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, not hidden screens' text
-        document.body.innerText.includes('pwn') ||
-        [...document.querySelectorAll<HTMLInputElement>('input, textarea')].some((f) =>
-          f.value.includes('pwn'),
-        ),
-    };
-  }, LIVE_SELECTOR);
+  const found = { pwned: undefined as unknown, marked: [] as string[], shown: false };
+  // The shell's header bars and other overlays are frames of their own.
+  for (const frame of page.frames()) {
+    const one = await frame
+      .evaluate((selector) => {
+        const pwned = (window as any).__pwned;
+        (window as any).__pwned = undefined;
+        const live = [...document.querySelectorAll(selector)].filter(
+          (e) => !e.hasAttribute('data-hostile-seen'),
+        );
+        const marked = live.map((e) => e.outerHTML.slice(0, 160));
+        for (const e of live) e.setAttribute('data-hostile-seen', '');
+        return {
+          pwned,
+          marked,
+          shown:
+            // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, not hidden screens' text
+            document.body.innerText.includes('pwn') ||
+            [...document.querySelectorAll<HTMLInputElement>('input, textarea')].some((f) =>
+              f.value.includes('pwn'),
+            ),
+        };
+      }, LIVE_SELECTOR)
+      .catch(() => null);
+    if (!one) continue;
+    if (found.pwned === undefined) found.pwned = one.pwned;
+    found.marked.push(...one.marked);
+    found.shown ||= one.shown;
+  }
+  return found;
 }
 
 /** Peer text: every text group as a chat message, and as the text of a goods card and an order card. */
@@ -458,10 +577,13 @@ describe('hostile text on every screen', () => {
     for (const [who, user] of [
       ['buyer', BUYER],
       ['seller', SELLER],
+      ['shell', BUYER],
     ] as const) {
-      sessions[who] = await signIn(user);
+      // The shell shares the buyer's session: a second sign-in would end the first one's chat.
+      sessions[who] = who === 'shell' ? sessions.buyer : await signIn(user);
       const ctx = await launch();
       ctx.browser.setDefaultTimeout(10_000);
+      if (who === 'shell') await ctx.browser.addInitScript({ content: await buildShellInitScript() });
       await ctx.browser.addInitScript((sid) => {
         localStorage.setItem('velto_open_flash_storage', '1.0.7');
         localStorage.setItem('user_session_id', sid);
@@ -495,8 +617,14 @@ describe('hostile text on every screen', () => {
         body: JSON.stringify({ status: 1, data: matchReply(round) }),
       }),
     );
+    // The shell's page keeps off the chat: the buyer's own page takes the waiting messages.
+    if (who === 'shell') await page.routeWebSocket(/./, () => {});
     await page.goto('./#msgtype_area');
     await page.locator('.msgtype-page').waitFor();
+    if (who === 'shell') {
+      await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+      await page.waitForFunction(() => document.querySelectorAll('iframe[data-shell-view]').length >= 8);
+    }
     for (const screen of SCREENS.filter((s) => s.who === who)) {
       const dialogsBefore = dialogs.length;
       const errorsBefore = errors.length;
@@ -558,8 +686,10 @@ describe('hostile text on every screen', () => {
         textGroup(round).map((t) => TEXT_PAYLOADS.indexOf(t)),
       );
 
-      // The two traders walk their screens side by side.
-      const walked = await Promise.all((['buyer', 'seller'] as const).map((who) => walk(who, round)));
+      // The two traders and the shell walk their screens side by side.
+      const walked = await Promise.all(
+        (['buyer', 'seller', 'shell'] as const).map((who) => walk(who, round)),
+      );
       findings.push(...walked.flat());
     }
     const pairs = Object.values(fields).reduce((sum, set) => sum + set.size, 0);
