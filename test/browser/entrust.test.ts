@@ -642,6 +642,18 @@ describe('security deposit', () => {
       await expect.poll(() => toastText(page)).toMatch(/网络/);
       await sleep(300);
       expect(page.url()).toMatch(/#deposit$/);
+
+      // With the network down nothing is sent, and the user is told so.
+      await page.evaluate(() => {
+        (window as any).main_all_params.plusLine = false;
+        location.hash = '#msgboard';
+      });
+      await page.waitForFunction(() => location.hash === '#msgboard');
+      await page.evaluate(() => {
+        location.hash = '#deposit';
+      });
+      await expect.poll(() => toastText(page)).toBe('当前网络不可用，请检查网络设置！');
+      expect(page.url()).toMatch(/#deposit$/);
     } finally {
       await ctx.close();
     }

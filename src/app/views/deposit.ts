@@ -114,7 +114,8 @@ export default function deposit(AppBaseView: AppBaseViewClass, template: string)
           if (noReply && p.MyUser) {
             // A request that failed on its way has had the network message from the transport.
             if (data === 0 || data === 2) return;
-            new Tips(Number(status) === 3 ? OFFLINE_TEXT : TIMEOUT_TEXT);
+            // The transport answers (false, 3) at once, sending nothing, while the network is down.
+            new Tips(Number(data) === 3 || Number(status) === 3 ? OFFLINE_TEXT : TIMEOUT_TEXT);
             return;
           }
           this.forward('#login');
