@@ -1,7 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../index';
 import { registerAccount, SAME_PICTURE_REMARK } from './account';
+import { serveStandIn } from './testServer';
 
 const PIC = (name: string) => `http://x/oss/upload/20260101/${name}.jpg`;
 
@@ -26,26 +26,10 @@ describe('stand-in account', () => {
   const standIn = createStandIn();
   // The same actions again with a pinned clock and a short review.
   registerAccount(standIn, { now: () => clock, reviewMs: 1000 });
-  let server: Server;
-  let base = '';
-  const post = async (c: string, a: string, body: Record<string, unknown>) =>
-    fetch(`${base}/user.php?c=${c}&a=${a}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  const signIn = async (phone: string) =>
-    (await post('wapuser', 'waplogin', { phone, country_num: '86', password: 'abc12345' })).data
-      .session_id as string;
+  const { post, signIn } = serveStandIn(standIn);
   const records = async (s: string) =>
     (await post('fz_authentication', 'approveInfo', { session_id: s, type: 3 })).data;
 
-  beforeAll(async () => {
-    server = createServer((req, res) => standIn.middleware(req, res, () => res.end()));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  });
-  afterAll(() => new Promise((r) => server.close(r)));
   beforeEach(() => {
     standIn.reset();
     standIn.state.oss = Object.fromEntries(

@@ -1,33 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
+import { describe, expect, it } from 'vitest';
+import { serveStandIn } from './testServer';
 
 describe('stand-in deposit', () => {
-  const standIn = createStandIn();
-  let server: Server;
-  let base = '';
-  const post = async (a: string, body: Record<string, unknown>) =>
-    fetch(`${base}/user.php?c=fz_order&a=${a}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  const signIn = async (phone: string) =>
-    (
-      await fetch(`${base}/user.php?c=wapuser&a=waplogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
-      }).then((r) => r.json())
-    ).data.session_id as string;
-
-  beforeAll(async () => {
-    server = createServer((req, res) => standIn.middleware(req, res, () => res.end()));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  });
-  afterAll(() => new Promise((r) => server.close(r)));
-  beforeEach(() => standIn.reset());
+  const served = serveStandIn();
+  const post = (a: string, body: Record<string, unknown>) => served.post('fz_order', a, body);
+  const { signIn } = served;
 
   it('moves the status only on a reported payment, once per key, and refunds a paid deposit', async () => {
     const s = await signIn('13800000001');

@@ -1,28 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
+import { describe, expect, it } from 'vitest';
+import { serveStandIn } from './testServer';
 
 describe('stand-in periphery', () => {
-  const standIn = createStandIn();
-  let server: Server;
-  let base = '';
-  const post = async (c: string, a: string, body: Record<string, unknown>) =>
-    fetch(`${base}/user.php?c=${c}&a=${a}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  const signIn = async (phone: string) =>
-    (await post('wapuser', 'waplogin', { phone, country_num: '86', password: 'abc12345' })).data
-      .session_id as string;
-
-  beforeAll(async () => {
-    server = createServer((req, res) => standIn.middleware(req, res, () => res.end()));
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
-  });
-  afterAll(() => new Promise((r) => server.close(r)));
-  beforeEach(() => standIn.reset());
+  const { standIn, post, signIn } = serveStandIn();
 
   describe('feedback', () => {
     it.each([
