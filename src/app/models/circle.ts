@@ -11,7 +11,7 @@
 import type { ClassCtor } from '../../framework/core/cCoreInherit';
 import { $ } from '../../platform/dom';
 import { needsSanitizer, whenSanitizerReady } from '../services/charToHtmlChar';
-import { dataSource, onceFailure } from '../services/dataSource';
+import { dataSource, once, onceFailure } from '../services/dataSource';
 import { getCircleTimeStr } from '../services/helpers.date';
 import { statistic, Tips } from '../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
@@ -127,16 +127,6 @@ interface CircleServices {
 
 /** What the factory receives; kept here so that every feed made later uses the same classes. */
 const services: CircleServices = { ListRefresh: null, Pager: null, ImgLazyload: null };
-
-/** Runs `fn` for the first report only: the server client may answer a timed-out request twice. */
-function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  let done = false;
-  return (...args: A) => {
-    if (done) return;
-    done = true;
-    fn(...args);
-  };
-}
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const names = (list: unknown): string[] =>

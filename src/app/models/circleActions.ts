@@ -394,10 +394,10 @@ export function dispatch(feed: CircleActionHost, el: HTMLElement, e: JQuery.Trig
 
 const measured = new WeakMap<Element, string>();
 
-/** Marks long post texts with a toggle between clamped and full; measures each new text once. */
 /** Rows whose text has been measured for the "查看全文" toggle. */
 export const MEASURED_ROW_CLASS = 'msgli-measured';
 
+/** Marks long post texts with a toggle between clamped and full; measures each new text once. */
 function bindLongTexts(feed: CircleActionHost): void {
   const root = rootOf(feed);
   // A text is measured again only once its content changed.

@@ -359,6 +359,16 @@ function URItoBlob(dataURI: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/** The first answer only: a timed-out post answers twice, and some callers act on the first. */
+export function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  let done = false;
+  return (...args: A) => {
+    if (done) return;
+    done = true;
+    fn(...args);
+  };
+}
+
 /**
  * Wraps the callback of ONE request so that its failure logic runs once: a time-out's (false, 0)
  * and (false, 2), or `doPost2`'s two `netFailReply`, reach it as one call (the later, more

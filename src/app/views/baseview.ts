@@ -10,6 +10,7 @@ import { type AuthService, bridge } from '../../platform/bridge';
 import { $, fastTap, reveal } from '../../platform/dom';
 import { loader } from '../../platform/loader';
 import { confirm } from '../../platform/touch';
+import { once } from '../services/dataSource';
 import { userActionService } from '../services/helpers';
 import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
 import { runHeaderAction } from '../shell/messages';
@@ -166,16 +167,6 @@ const failure = (msg: string): LoginFailure => ({ code: -1, msg });
 
 /** A server status read as a number: above 0 is success; anything not a number is not. */
 const succeeded = (reply: unknown) => Number((reply as { status?: unknown } | null)?.status) > 0;
-
-/** The first answer only: a timed-out post answers twice. */
-function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  let done = false;
-  return (...args: A) => {
-    if (done) return;
-    done = true;
-    fn(...args);
-  };
-}
 
 function storageGet(key: string): string | null {
   try {

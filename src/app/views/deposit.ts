@@ -7,7 +7,7 @@ import '../../styles/trade.css';
 import '../../styles/entrust.css';
 import { bridge, type NativeBridge, type PaymentChannel } from '../../platform/bridge';
 import { confirm } from '../../platform/touch';
-import { dataSource } from '../services/dataSource';
+import { dataSource, once } from '../services/dataSource';
 import { isNotNull } from '../services/helpers.text';
 import { Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
@@ -29,16 +29,6 @@ const PAID = 3;
 const FAILED = 1;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** The first answer only: a timed-out post answers twice. */
-function once<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  let done = false;
-  return (...args: A) => {
-    if (done) return;
-    done = true;
-    fn(...args);
-  };
-}
 
 const shell = (): NativeBridge | undefined => (p.atPlus ? bridge() : undefined);
 
