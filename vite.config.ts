@@ -69,6 +69,9 @@ export default defineConfig({
   preview: { port, host: true },
   build: {
     target: 'es2022',
+    // The style sheets' icons stay files of their own: written into the sheets they would make
+    // the first screen's styles several times larger before anything can be drawn.
+    assetsInlineLimit: (file) => (file.includes('/src/styles/icons/') ? false : undefined),
     rolldownOptions: {
       input: { index: 'index.html', ...overlayPages },
       output: { minify },
