@@ -115,6 +115,12 @@ export function whenIdle(task: () => void, timeoutMs = 3000): void {
   else setTimeout(task, 1);
 }
 
+/** Runs a task once the next frame has been painted (not before it, as an animation frame
+ *  callback would): for reads of layout that need not hold up what is being drawn. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /**
  * Shows an element that no style sheet hides (a screen, a header) as the query library's show
  * does, taking away the inline "display: none" of a hide and bringing back the display the hide

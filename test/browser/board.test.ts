@@ -39,6 +39,32 @@ describe('signed in', () => {
     await ctx?.close();
   });
 
+  it('a long text is clamped with "查看全文" under it once painted; a tap opens it whole and closes it again', async () => {
+    // Before the tests that pause this context's clock: the toggle is drawn after a paint.
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('./#msgboard');
+    // The twelve-line post of the seeded board; its short neighbours get no toggle.
+    const row = page.locator('#msgboxUl > li.msgli', { hasText: '阿根廷牛腱 现货 价格优惠' });
+    const toggle = row.locator('.open-msg-bd-text');
+    await toggle.waitFor();
+    expect(await page.locator('.open-msg-bd-text').count()).toBe(1);
+    expect(await page.locator(`${ROWS}.msgli-measured`).count()).toBe(await page.locator(ROWS).count());
+    const text = row.locator('.msg-bd .text');
+    const height = () => text.evaluate((el) => el.getBoundingClientRect().height);
+    const clamped = await height();
+    await toggle.scrollIntoViewIfNeeded();
+    await toggle.tap();
+    await expect.poll(() => toggle.textContent()).toBe('收起');
+    expect(await height()).toBeGreaterThan(clamped);
+    await toggle.tap();
+    await expect.poll(() => toggle.textContent()).toBe('查看全文');
+    expect(await height()).toBe(clamped);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('opens with the first page, polls every 10 s while shown and stops when hidden', async () => {
     const page = await ctx.browser.newPage();
     const errors: string[] = [];

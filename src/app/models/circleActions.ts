@@ -11,7 +11,7 @@
 // parsed as JSON, never evaluated; a record that does not parse makes the action do nothing.
 
 import { bridge } from '../../platform/bridge';
-import { $ } from '../../platform/dom';
+import { $, afterNextPaint } from '../../platform/dom';
 import { escapeHtml } from '../../platform/html';
 import { confirm, popover, actionSheet as touchActionSheet } from '../../platform/touch';
 import { dataSource, onceFailure } from '../services/dataSource';
@@ -397,8 +397,8 @@ const measured = new WeakMap<Element, string>();
 /** Rows whose text has been measured for the "查看全文" toggle. */
 export const MEASURED_ROW_CLASS = 'msgli-measured';
 
-/** Marks long post texts with a toggle between clamped and full; measures each new text once. */
-function bindLongTexts(feed: CircleActionHost): void {
+/** Adds the toggle under every text of the feed that is taller than its clamped box. */
+function measureLongTexts(feed: CircleActionHost): void {
   const root = rootOf(feed);
   // A text is measured again only once its content changed.
   const texts = root
@@ -426,6 +426,25 @@ function bindLongTexts(feed: CircleActionHost): void {
       toggle.textContent = '查看全文';
     }
     el.after(toggle);
+  }
+}
+
+/** Feeds whose long texts are due to be measured after the next paint. */
+const measureDue = new WeakSet<CircleActionHost>();
+
+/** Marks long post texts with a toggle between clamped and full; measures each new text once.
+ *  In a list the measuring waits until the new rows have been painted: reading their size at
+ *  once would lay the whole page out before its first rows can be drawn. */
+function bindLongTexts(feed: CircleActionHost): void {
+  const root = rootOf(feed);
+  // A post's own screen shows its text whole from the start.
+  if (!isListFeed(feed)) measureLongTexts(feed);
+  else if (!measureDue.has(feed)) {
+    measureDue.add(feed);
+    afterNextPaint(() => {
+      measureDue.delete(feed);
+      measureLongTexts(feed);
+    });
   }
   const ns = namespace(feed) + 'Long';
   root
