@@ -2,7 +2,7 @@
 // headless Chromium with the CPU slowed 4×, the build served compressed as a deployment would
 // serve it (brotli or gzip, immutable hashed assets) together with the stand-in server.
 //
-//   cold start      navigation → the board's first rows ready to paint, empty cache
+//   cold start      navigation → the board's first rows painted, empty cache
 //   repeat start    the same from the cache of the first visit
 //   first load      script files, compressed bytes and round trips of script requests
 //   forward         main-thread time of a forward between two screens the router keeps
@@ -213,10 +213,14 @@ function pageProbe(selector) {
   const seen = () => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    // The frame that paints them.
-    requestAnimationFrame(() => {
-      probe.firstRows = performance.now();
-    });
+    // Once the frame that draws them has been painted: its style, layout and paint count, so a
+    // page that lays its rows out inside its own script and one that leaves that to the frame
+    // are timed alike.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        probe.firstRows = performance.now();
+      }, 0),
+    );
   };
   const observer = new MutationObserver(seen);
   observer.observe(document, { childList: true, subtree: true });
