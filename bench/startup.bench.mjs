@@ -2,7 +2,7 @@
 // headless Chromium with the CPU slowed 4×, the build served compressed as a deployment would
 // serve it (brotli or gzip, immutable hashed assets) together with the stand-in server.
 //
-//   cold start      navigation → the board's first rows painted, empty cache
+//   cold start      navigation → the board's first row painted, empty cache
 //   repeat start    the same from the cache of the first visit
 //   first load      script files, compressed bytes and round trips of script requests
 //   forward         main-thread time of a forward between two screens the router keeps
@@ -211,17 +211,21 @@ function pageProbe(selector) {
   const probe = { firstRows: 0, longTasks: [], frames: null };
   window.__probe = probe;
   const seen = () => {
-    if (!document.querySelector(selector)) return;
+    const row = document.querySelector(selector);
+    if (!row) return;
     observer.disconnect();
-    // Once the frame that draws them has been painted: its style, layout and paint count, so a
-    // page that lays its rows out inside its own script and one that leaves that to the frame
-    // are timed alike.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        probe.firstRows = performance.now();
-      }, 0),
-    );
+    // When the first row's text is painted (element timing): the style, layout and paint of its
+    // frame count, so a page that lays its rows out inside its own script and one that leaves
+    // that to the frame are timed alike.
+    for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'first-row');
   };
+  new PerformanceObserver((list) => {
+    // Text paints before the row's pictures have loaded: the earliest entry is the row shown.
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === 'first-row' && (!probe.firstRows || at < probe.firstRows)) probe.firstRows = at;
+    }
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(seen);
   observer.observe(document, { childList: true, subtree: true });
   try {
