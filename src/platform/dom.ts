@@ -110,9 +110,9 @@ export const fastTap = {
 };
 
 /** Runs `task` once the page has a quiet moment (at the latest after `timeoutMs`). */
-export function whenIdle(task: () => void, timeoutMs = 3000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
-  else setTimeout(task, 1);
+export function whenIdle(task: (deadline?: IdleDeadline) => void, timeoutMs = 3000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: timeoutMs });
+  else setTimeout(() => task(), 1);
 }
 
 /** Runs a task once the next frame has been painted (not before it, as an animation frame

@@ -100,8 +100,11 @@ describe('writing', () => {
   });
 });
 
+/** Past the quiet moment the conversions wait for. */
+const idle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 describe('pictures of stored posts', () => {
-  it('a loaded picture becomes its data address in the first entry of its post, and the copy is written again', () => {
+  it('a loaded picture becomes its data address in the first entry of its post, and the copy is written again', async () => {
     const feed = makeFeed();
     feed.set_localstorage_data(
       post(5, [
@@ -119,6 +122,9 @@ describe('pictures of stored posts', () => {
     feed.set_localstorage_data(null, null, 'save');
     document.getElementById('zev_imgObj2_5')!.dispatchEvent(new Event('load'));
     document.getElementById('follow_zev_imgObj1_5')!.dispatchEvent(new Event('load'));
+    // Converted in a quiet moment, not in the load event.
+    expect(convert).not.toHaveBeenCalled();
+    await idle();
     expect(convert).toHaveBeenCalledTimes(1);
     expect(JSON.parse(storage.getItem(feed.key)!)[0].img).toEqual([
       { id: 1, img: 'a.jpg' },
@@ -126,7 +132,38 @@ describe('pictures of stored posts', () => {
     ]);
   });
 
-  it('converts no picture of a post the copy does not write', () => {
+  it('converts the pictures of one quiet moment together and writes the copy once, leaving the rest for the next when time runs short', () => {
+    const idleTasks: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: IdleRequestCallback) => idleTasks.push(task));
+    try {
+      const feed = makeFeed();
+      for (const id of [1, 2, 3]) feed.set_localstorage_data(post(id, [{ id: 1, img: 'a.jpg' }]), 'end');
+      $('#msgboxUl').html(
+        '<li><img id="zev_imgObj1_1"><img id="zev_imgObj1_2"><img id="zev_imgObj1_3"></li>',
+      );
+      const convert = vi
+        .spyOn(feed, 'get_imgbase64')
+        .mockImplementation((_img, cb) => cb('data:image/png;base64,QQ=='));
+      feed.set_localstorage_data(null, null, 'save');
+      const writes = vi.spyOn(feed, 'set_localstorage_data_save');
+      for (const id of [1, 2, 3])
+        document.getElementById('zev_imgObj1_' + id)!.dispatchEvent(new Event('load'));
+      expect(idleTasks).toHaveLength(1);
+      // Time enough for one picture only: the other two wait for the next quiet moment.
+      let left = 10;
+      idleTasks[0]({ didTimeout: false, timeRemaining: () => (left -= 5) });
+      expect([convert.mock.calls.length, writes.mock.calls.length, idleTasks.length]).toEqual([1, 1, 2]);
+      idleTasks[1]({ didTimeout: false, timeRemaining: () => 50 });
+      expect([convert.mock.calls.length, writes.mock.calls.length]).toEqual([3, 2]);
+      expect(JSON.parse(storage.getItem(feed.key)!).map((p: circleRecord) => p.img?.[0]?.img)).toEqual(
+        Array(3).fill('data:image/png;base64,QQ=='),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('converts no picture of a post the copy does not write', async () => {
     const feed = makeFeed();
     for (let id = 1; id <= 11; id++) feed.set_localstorage_data(post(id, [{ id: 1, img: 'a.jpg' }]), 'end');
     $('#msgboxUl').html(
@@ -138,6 +175,7 @@ describe('pictures of stored posts', () => {
     feed.set_localstorage_data(null, null, 'save');
     for (const id of ['zev_imgObj1_11', 'zev_imgObj1_99', 'zev_imgObj1_10'])
       document.getElementById(id)!.dispatchEvent(new Event('load'));
+    await idle();
     expect(convert).toHaveBeenCalledTimes(1);
     expect(JSON.parse(storage.getItem(feed.key)!)[9].img[0].img).toBe('data:image/png;base64,QQ==');
   });

@@ -6,7 +6,7 @@
 // prototype and starts the feed with `_localstorage_data` [] and `_localstorage_data_length` 10.
 // A write stores the new value before the old one goes, so a refused write keeps the last copy.
 
-import { $ } from '../../platform/dom';
+import { $, whenIdle } from '../../platform/dom';
 import { main_all_params } from '../shell/state';
 import { type circleRecord, parseRecord, type referenceItem, sameNum } from './circleRecord';
 
@@ -74,7 +74,8 @@ function imagesOf(feed: CircleOfflineHost): HTMLImageElement[] {
   return [...root.querySelectorAll<HTMLImageElement>(`img[id^="${CSS.escape(prefix)}"]`)];
 }
 
-function onImageLoaded(feed: CircleOfflineHost, img: HTMLImageElement): void {
+/** Converts one loaded picture into its post's entry; whether the entry changed. */
+function convertImage(feed: CircleOfflineHost, img: HTMLImageElement, changed: () => void): void {
   const [imageId, postId] = img.id.slice((feed.name + '_imgObj').length).split('_');
   const at = feed._localstorage_data.findIndex((post) => post && sameNum(post.id, postId));
   const entry = feed._localstorage_data[at];
@@ -83,8 +84,47 @@ function onImageLoaded(feed: CircleOfflineHost, img: HTMLImageElement): void {
   if (!image || at >= (Number(feed._localstorage_data_length) || OFFLINE_LENGTH)) return;
   feed.get_imgbase64(img, (dataUrl) => {
     image.img = dataUrl;
-    feed.set_localstorage_data_save();
+    changed();
   });
+}
+
+/** Loaded pictures of each feed waiting for a quiet moment. */
+const waiting = new WeakMap<CircleOfflineHost, HTMLImageElement[]>();
+/** Time an idle period must still have for one more conversion. */
+const CONVERSION_MS = 8;
+
+/**
+ * Converts the waiting pictures while the page is idle and writes the copy once for them all:
+ * each conversion encodes a PNG and each write stores the whole copy again, work that would
+ * otherwise fall in the middle of the first rows' pictures arriving and the user's scrolling.
+ */
+function convertWaiting(feed: CircleOfflineHost, deadline?: IdleDeadline): void {
+  const queue = waiting.get(feed) ?? [];
+  let pending = true;
+  let dirty = false;
+  while (queue.length) {
+    convertImage(feed, queue.shift()!, () => {
+      if (pending) dirty = true;
+      else feed.set_localstorage_data_save();
+    });
+    if (queue.length && deadline && !deadline.didTimeout && deadline.timeRemaining() < CONVERSION_MS) {
+      whenIdle((next) => convertWaiting(feed, next));
+      break;
+    }
+  }
+  if (!queue.length) waiting.delete(feed);
+  pending = false;
+  if (dirty) feed.set_localstorage_data_save();
+}
+
+function onImageLoaded(feed: CircleOfflineHost, img: HTMLImageElement): void {
+  const queue = waiting.get(feed);
+  if (queue) {
+    queue.push(img);
+    return;
+  }
+  waiting.set(feed, [img]);
+  whenIdle((deadline) => convertWaiting(feed, deadline));
 }
 
 export const circleOfflineMethods = {
