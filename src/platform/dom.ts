@@ -115,6 +115,22 @@ export function whenIdle(task: (deadline?: IdleDeadline) => void, timeoutMs = 30
   else setTimeout(() => task(), 1);
 }
 
+const framesDue = new WeakMap<object, Set<string>>();
+
+/** Runs a layout read of `owner` in the next animation frame, before that frame is drawn: the
+ *  read then uses the layout the frame needs anyway instead of forcing one while a page is still
+ *  being built. Asked again before the frame, it still runs once. */
+export function beforeNextPaint(owner: object, key: string, task: () => void): void {
+  let due = framesDue.get(owner);
+  if (due?.has(key)) return;
+  if (!due) framesDue.set(owner, (due = new Set()));
+  due.add(key);
+  requestAnimationFrame(() => {
+    due.delete(key);
+    task();
+  });
+}
+
 /** Runs a task once the next frame has been painted (not before it, as an animation frame
  *  callback would): for reads of layout that need not hold up what is being drawn. */
 export function afterNextPaint(task: () => void): void {

@@ -1,7 +1,7 @@
 // The base class of every control: its root element, life cycle ("notCreate", "onCreate",
 // "onShow", "onHide"), listener lists and options read by handlers each class registers.
 
-import { $, reveal } from '../../platform/dom';
+import { $, beforeNextPaint, reveal } from '../../platform/dom';
 import { _ } from '../../platform/view';
 import type { CBase } from '../common/cBase';
 import type { ClassCtor } from '../core/cCoreInherit';
@@ -235,14 +235,19 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
 
     reposition(this: UIAbstractView) {
       if (!this.root) return;
-      const el = this.root[0];
-      const size = cUIBase.getElementRealSize(el);
-      // Written only when they change: an unchanged box leaves the layout clean, so the next
-      // re-centring reads it without laying the page out again.
-      const left = -size.width / 2 + 'px';
-      const top = -size.height / 2 + 'px';
-      if (el.style.marginLeft !== left) el.style.marginLeft = left;
-      if (el.style.marginTop !== top) el.style.marginTop = top;
+      // Centred in the frame that draws it, so showing a box does not lay out a page that is
+      // still being built, and several re-centrings before that frame measure once.
+      beforeNextPaint(this, 'reposition', () => {
+        if (!this.root || this.status === 'onHide') return;
+        const el = this.root[0];
+        const size = cUIBase.getElementRealSize(el);
+        // Written only when they change: an unchanged box leaves the layout clean, so the next
+        // re-centring reads it without laying the page out again.
+        const left = -size.width / 2 + 'px';
+        const top = -size.height / 2 + 'px';
+        if (el.style.marginLeft !== left) el.style.marginLeft = left;
+        if (el.style.marginTop !== top) el.style.marginTop = top;
+      });
     },
   });
 }

@@ -153,24 +153,41 @@ describe('cUIMask', () => {
     expect(touchMove(mask.root[0])).toBe(false);
   });
 
-  it('covers the document height and follows window resizes only while shown', () => {
+  it('covers the document height, measured in the next frame, and follows window resizes only while shown', () => {
+    const frame = () => vi.advanceTimersToNextFrame();
     const mask = new kit.Mask();
     let height = 900;
+    let reads = 0;
     Object.defineProperty(document.documentElement, 'scrollHeight', {
       configurable: true,
-      get: () => height,
+      get: () => {
+        reads++;
+        return height;
+      },
     });
     try {
       mask.show();
+      // Nothing is read while the page is still being built; the frame reads once.
+      expect(reads).toBe(0);
+      frame();
+      expect(reads).toBe(1);
       expect(mask.root[0].style.height).toBe('900px');
       expect(mask.root[0].style.width).toBe('100%');
       height = 1500;
       $(window).trigger('resize');
+      frame();
       expect(mask.root[0].style.height).toBe('1500px');
       mask.hide();
       height = 2000;
       $(window).trigger('resize');
+      frame();
       expect(mask.root[0].style.height).toBe('1500px');
+      // Shown and hidden again before its frame: nothing measured.
+      reads = 0;
+      mask.show();
+      mask.hide();
+      frame();
+      expect(reads).toBe(0);
     } finally {
       delete (document.documentElement as any).scrollHeight;
     }

@@ -1,7 +1,7 @@
 // A transparent cover over the whole document that takes the taps and drags meant for the
 // page beneath a popup; it lies one stacking step below the popup shown with it.
 
-import { $ } from '../../platform/dom';
+import { $, beforeNextPaint } from '../../platform/dom';
 import type { CBase } from '../common/cBase';
 import type { UIAbstractView, UIAbstractViewClass } from './cUIAbstractView';
 
@@ -49,11 +49,15 @@ export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewCla
     },
 
     resize(this: UIAbstractView) {
-      const height = Math.max(document.documentElement.scrollHeight, document.body.scrollHeight) + 'px';
-      // As for a layer's re-centring: an unchanged size is not written again.
-      const style = this.root![0].style;
-      if (style.width !== '100%') style.width = '100%';
-      if (style.height !== height) style.height = height;
+      // As for a layer's re-centring: the page is measured in the frame that draws the mask, and
+      // an unchanged size is not written again.
+      beforeNextPaint(this, 'resize', () => {
+        if (!this.root || this.status === 'onHide') return;
+        const height = Math.max(document.documentElement.scrollHeight, document.body.scrollHeight) + 'px';
+        const style = this.root[0].style;
+        if (style.width !== '100%') style.width = '100%';
+        if (style.height !== height) style.height = height;
+      });
     },
   });
 }
