@@ -128,7 +128,8 @@ const SCREENS: Screen[] = [
     route: 'certification',
     c: 'fz_authentication',
     a: 'approveInfo',
-    rows: '[page-url="certification"] #cp_group .certify-state',
+    // The company and the personal row: a trader with a record sees only that kind's row.
+    rows: '[page-url="certification"] #cp_group > #cp, [page-url="certification"] #self_group > #self',
     retry: 'return',
     toasts: ['获取认证信息失败', NETWORK_TEXT],
   },

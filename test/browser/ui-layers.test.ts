@@ -27,6 +27,8 @@ describe('layers in a real page', () => {
   });
 
   const hash = () => page.evaluate(() => location.hash);
+  /** Past the next frame: masks and layers measure the page in the frame that draws them. */
+  const drawn = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
   it('centres a layer in the window and re-centres it on resize', async () => {
     const centreOffset = () =>
@@ -39,6 +41,7 @@ describe('layers in a real page', () => {
       w.layer = new w.kit.Layer({ content: '<div class="box"></div>' });
       w.layer.show();
     });
+    await drawn();
     for (const d of await centreOffset()) expect(Math.abs(d)).toBeLessThanOrEqual(1);
     await page.setViewportSize({ width: 600, height: 500 });
     await page.waitForTimeout(50);
@@ -56,6 +59,7 @@ describe('layers in a real page', () => {
       w.layer = new w.kit.Layer({ content: 'x' });
       w.layer.show();
     });
+    await drawn();
     const [mask, doc] = await heights();
     expect(mask).toBe(doc);
     expect(mask).toBeGreaterThanOrEqual(3000);

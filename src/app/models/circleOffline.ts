@@ -68,10 +68,16 @@ export function storeReplacing(storage: Storage, key: string, value: string): bo
   }
 }
 
+/** The feed's pictures of the posts the copy writes: only they are worth a load handler (a
+ *  long board has thousands of pictures, bound again on every page). */
 function imagesOf(feed: CircleOfflineHost): HTMLImageElement[] {
   const root = feed.$el?.length ? feed.$el[0] : document;
   const prefix = feed.name + '_imgObj';
-  return [...root.querySelectorAll<HTMLImageElement>(`img[id^="${CSS.escape(prefix)}"]`)];
+  const stored = feed._localstorage_data.slice(0, Number(feed._localstorage_data_length) || OFFLINE_LENGTH);
+  return [...root.querySelectorAll<HTMLImageElement>(`img[id^="${CSS.escape(prefix)}"]`)].filter((img) => {
+    const postId = img.id.slice(prefix.length).split('_')[1];
+    return stored.some((post) => post && sameNum(post.id, postId));
+  });
 }
 
 /** Converts one loaded picture into its post's entry; whether the entry changed. */

@@ -163,6 +163,21 @@ describe('load gate', () => {
     expect(jump).toHaveBeenCalledTimes(1);
   });
 
+  it('a check asked while a signed-out answer is handled shares it; a check after it asks again', () => {
+    const ds = fakeDataSource({ [IS_LOGIN]: { status: 2 } });
+    const { view } = makeScreen(ds);
+    const answers: boolean[] = [];
+    view.getUser((outer) => {
+      answers.push(outer);
+      view.getUser((inner) => answers.push(inner));
+    });
+    expect(answers).toEqual([false, false]);
+    expect(ds.posts.filter((post) => post.path === IS_LOGIN)).toHaveLength(1);
+    view.getUser((later) => answers.push(later));
+    expect(answers).toEqual([false, false, false]);
+    expect(ds.posts.filter((post) => post.path === IS_LOGIN)).toHaveLength(2);
+  });
+
   it('switches fast taps off, clears the root transform and makes the repaint mark for 380 ms', async () => {
     vi.useFakeTimers();
     const { fastTap } = await import('../../platform/dom');

@@ -34,6 +34,9 @@ export const LOGIN_PATH = '/user.php?c=wapuser&a=waplogin';
 export const LOGOUT_PATH = '/user.php?c=wapuser&a=logout';
 export const IS_LOGIN_PATH = '/user.php?c=wapuser&a=is_login';
 
+/** Set while a login check hands out a signed-out answer. */
+let signedOutAnswerRunning = false;
+
 /** Sign-in screens never become the route a sign-in returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = ['login', 'register', 'findpassword', 'resetpassword'];
 
@@ -425,6 +428,21 @@ export default function AppBaseView(
         answer(true);
         return;
       }
+      // Asked again by the code that is handling a "signed out" answer (the board builds its
+      // feed, whose first step is its own check): that answer holds, with no second round trip
+      // before the first page.
+      if (signedOutAnswerRunning) {
+        answer(false);
+        return;
+      }
+      const signedOut = () => {
+        signedOutAnswerRunning = true;
+        try {
+          answer(false);
+        } finally {
+          signedOutAnswerRunning = false;
+        }
+      };
       this.getUserStorage();
       dataSource.doPost2(
         IS_LOGIN_PATH,
@@ -434,12 +452,12 @@ export default function AppBaseView(
           // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
           // takes it as signed out.
           if (!(status > 0) || status === 2 || status === 3) {
-            answer(false);
+            signedOut();
             return;
           }
           const user = reply.data;
           if (!user || typeof user !== 'object') {
-            answer(false);
+            signedOut();
             return;
           }
           p.MyUser = user;
