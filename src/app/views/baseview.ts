@@ -641,10 +641,14 @@ export default function AppBaseView(
       // The router routes the hash lower-cased: the gate compares the same way.
       const route = action.toLowerCase();
       setTimeout(() => setVqLink(), 100);
+      // Links are bound again once the screen is open; when that happened at once, the binding
+      // below would only repeat it.
+      let linked = false;
       const open = () => {
         baseOnLoad.call(this, lastViewName);
         p._this_view = this;
         this.vqLink();
+        linked = true;
       };
       if (!p.notLoginAction.includes(route)) {
         this.getUser((signedInNow) => {
@@ -658,7 +662,7 @@ export default function AppBaseView(
       }
       this.$el.css({ transform: 'none', '-webkit-transform': 'none' });
       this.updateAppVersion();
-      this.vqLink();
+      if (!linked) this.vqLink();
       // An empty element in and out of the body makes the web view repaint.
       document.body.appendChild(document.createElement('ii'));
       setTimeout(() => {
