@@ -80,7 +80,7 @@ function imagesOf(feed: CircleOfflineHost): HTMLImageElement[] {
   });
 }
 
-/** Converts one loaded picture into its post's entry; whether the entry changed. */
+/** Converts one loaded picture into its post's entry, telling `changed` once it has. */
 function convertImage(feed: CircleOfflineHost, img: HTMLImageElement, changed: () => void): void {
   const [imageId, postId] = img.id.slice((feed.name + '_imgObj').length).split('_');
   const at = feed._localstorage_data.findIndex((post) => post && sameNum(post.id, postId));
@@ -106,11 +106,12 @@ const CONVERSION_MS = 8;
  */
 function convertWaiting(feed: CircleOfflineHost, deadline?: IdleDeadline): void {
   const queue = waiting.get(feed) ?? [];
-  let pending = true;
+  // A conversion that answers within this batch is written with it; a later answer on its own.
+  let inBatch = true;
   let dirty = false;
   while (queue.length) {
     convertImage(feed, queue.shift()!, () => {
-      if (pending) dirty = true;
+      if (inBatch) dirty = true;
       else feed.set_localstorage_data_save();
     });
     if (queue.length && deadline && !deadline.didTimeout && deadline.timeRemaining() < CONVERSION_MS) {
@@ -119,7 +120,7 @@ function convertWaiting(feed: CircleOfflineHost, deadline?: IdleDeadline): void 
     }
   }
   if (!queue.length) waiting.delete(feed);
-  pending = false;
+  inBatch = false;
   if (dirty) feed.set_localstorage_data_save();
 }
 
