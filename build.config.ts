@@ -21,6 +21,57 @@ export const STARTUP_MODULES: readonly string[] = [
   'src/framework/common/cImgLazyload.ts',
 ];
 
+/**
+ * The modules the first screen loads through the module loader, bundled into two files instead
+ * of one per module: the app's screen base with what every screen needs of it, and the board.
+ * Every screen starts with the first group, and the board is the default route, so neither
+ * brings code that would not be fetched anyway; fewer files cost the page fewer requests to set
+ * up and fewer module records to link. No module here runs code of its own when loaded.
+ */
+export const STARTUP_GROUPS: readonly { name: string; modules: readonly string[] }[] = [
+  {
+    name: 'appbase',
+    modules: [
+      'src/app/views/baseview.ts',
+      'src/app/views/baseview/data.ts',
+      'src/app/services/dataSource.ts',
+      'src/app/services/methodTable.ts',
+      'src/platform/crypto.ts',
+      'src/app/services/listRefresh.ts',
+      'src/app/services/scrollToBottom.ts',
+      'src/app/services/shareClass.ts',
+      'src/framework/common/cImgLazyload.ts',
+    ],
+  },
+  {
+    name: 'board',
+    modules: [
+      'src/app/views/msgboard.ts',
+      'src/app/templates/msgboard.html',
+      'src/app/models/circle.ts',
+      'src/app/models/circleMatch.ts',
+      'src/app/models/circleRender.ts',
+      'src/app/models/circleActions.ts',
+      'src/app/models/circleOffline.ts',
+      'src/app/models/circleRecord.ts',
+    ],
+  },
+];
+
+/** The bundler's chunk groups for `groups`, matched by file path below `root`. */
+export function startupChunkGroups(root: string, groups = STARTUP_GROUPS) {
+  const base = root.replaceAll('\\', '/');
+  return groups.map(({ name, modules }) => ({
+    name,
+    // Only the files named: their imports stay in the chunks they share with other pages.
+    includeDependenciesRecursively: false,
+    test: (id: string) => {
+      const path = id.split('?')[0].replaceAll('\\', '/');
+      return path.startsWith(`${base}/`) && modules.includes(path.slice(base.length + 1));
+    },
+  }));
+}
+
 /** Module preload links on `page` for the chunks of `modules` and everything they import. */
 export function startupPreload(page = 'index.html', modules: readonly string[] = STARTUP_MODULES): Plugin {
   let root = '';

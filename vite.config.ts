@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { minify, startupPreload } from './build.config.ts';
+import { minify, startupChunkGroups, startupPreload } from './build.config.ts';
 import { createChatServer } from './dev/server/chat.ts';
 import { placePayloads } from './dev/server/hostileText.ts';
 import { createStandIn } from './dev/server/index.ts';
@@ -74,7 +74,12 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.includes('/src/styles/icons/') ? false : undefined),
     rolldownOptions: {
       input: { index: 'index.html', ...overlayPages },
-      output: { minify },
+      output: {
+        minify,
+        codeSplitting: {
+          groups: startupChunkGroups(fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '')),
+        },
+      },
     },
   },
   worker: { format: 'es', rolldownOptions: { output: { minify } } },
