@@ -5,28 +5,12 @@ import type { Plugin } from 'vite';
 export const minify = { mangle: { reserved: ['$super'] } };
 
 /**
- * The source files the default route's first screen loads through the module loader: the board
- * screen, its template, the app screen base and the board feed with its own dependencies. The
- * page names their chunks (and the chunks those import) as module preloads, so they all arrive in
- * the first round of requests instead of one after another as each module asks for the next.
- * Preloading fetches only; each module still runs when the loader first requests it.
- */
-export const STARTUP_MODULES: readonly string[] = [
-  'src/app/views/msgboard.ts',
-  'src/app/templates/msgboard.html',
-  'src/app/views/baseview.ts',
-  'src/app/models/circle.ts',
-  'src/app/services/listRefresh.ts',
-  'src/app/services/scrollToBottom.ts',
-  'src/framework/common/cImgLazyload.ts',
-];
-
-/**
- * The modules the first screen loads through the module loader, bundled into two files instead
- * of one per module: the app's screen base with what every screen needs of it, and the board.
- * Every screen starts with the first group, and the board is the default route, so neither
- * brings code that would not be fetched anyway; fewer files cost the page fewer requests to set
- * up and fewer module records to link. No module here runs code of its own when loaded.
+ * The source files the default route's first screen loads through the module loader, bundled
+ * into two files instead of one per module: the app's screen base with what every screen needs
+ * of it, and the board. Every screen starts with the first group, and the board is the default
+ * route, so neither brings code that would not be fetched anyway; fewer files cost the page fewer
+ * requests to set up and fewer module records to link. No module here runs code of its own when
+ * loaded.
  */
 export const STARTUP_GROUPS: readonly { name: string; modules: readonly string[] }[] = [
   {
@@ -58,32 +42,40 @@ export const STARTUP_GROUPS: readonly { name: string; modules: readonly string[]
   },
 ];
 
+/**
+ * The same files as one list. The page names their chunks (and the chunks those import) as module
+ * preloads, so they all arrive in the first round of requests instead of one after another as
+ * each module asks for the next. Preloading fetches only; each module still runs when the loader
+ * first requests it.
+ */
+export const STARTUP_MODULES: readonly string[] = STARTUP_GROUPS.flatMap((g) => g.modules);
+
+/** Whether a module id (query and all) is one of `modules`, named by path below `root`. */
+function namesModule(id: string, root: string, modules: readonly string[]): boolean {
+  const path = id.split('?')[0].replaceAll('\\', '/');
+  const base = root.replaceAll('\\', '/');
+  return path.startsWith(`${base}/`) && modules.includes(path.slice(base.length + 1));
+}
+
 /** The bundler's chunk groups for `groups`, matched by file path below `root`. */
 export function startupChunkGroups(root: string, groups = STARTUP_GROUPS) {
-  const base = root.replaceAll('\\', '/');
   return groups.map(({ name, modules }) => ({
     name,
     // Only the files named: their imports stay in the chunks they share with other pages.
     includeDependenciesRecursively: false,
-    test: (id: string) => {
-      const path = id.split('?')[0].replaceAll('\\', '/');
-      return path.startsWith(`${base}/`) && modules.includes(path.slice(base.length + 1));
-    },
+    test: (id: string) => namesModule(id, root, modules),
   }));
 }
 
 /** Module preload links on `page` for the chunks of `modules` and everything they import. */
 export function startupPreload(page = 'index.html', modules: readonly string[] = STARTUP_MODULES): Plugin {
   let root = '';
-  const wanted = (id: string) => {
-    const path = id.split('?')[0].replaceAll('\\', '/');
-    return modules.some((m) => path === `${root}/${m}`);
-  };
+  const wanted = (id: string) => namesModule(id, root, modules);
   return {
     name: 'startup-preload',
     apply: 'build',
     configResolved(config) {
-      root = config.root.replaceAll('\\', '/');
+      root = config.root;
     },
     transformIndexHtml: {
       order: 'post',

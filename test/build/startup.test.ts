@@ -3,19 +3,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { STARTUP_GROUPS, STARTUP_MODULES, startupChunkGroups } from '../../build.config';
+import { STARTUP_MODULES, startupChunkGroups } from '../../build.config';
 
 const root = join(import.meta.dirname, '../..');
 
 describe('start-up module lists', () => {
   it('name files that exist', () => {
-    const named = [...STARTUP_MODULES, ...STARTUP_GROUPS.flatMap((g) => g.modules)];
-    expect(named.filter((path) => !existsSync(join(root, path)))).toEqual([]);
+    expect(STARTUP_MODULES.filter((path) => !existsSync(join(root, path)))).toEqual([]);
   });
 
   it('put each module in one group at most', () => {
-    const all = STARTUP_GROUPS.flatMap((g) => g.modules);
-    expect(all.length).toBe(new Set(all).size);
+    expect(STARTUP_MODULES.length).toBe(new Set(STARTUP_MODULES).size);
   });
 
   it('match a module by its id, with or without a query, and nothing else', () => {
