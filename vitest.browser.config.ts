@@ -1,19 +1,57 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 process.env.TZ = 'Asia/Shanghai';
 
+// Files that measure gestures, glides and transitions against the clock: they run one at a
+// time, after the others, with the machine to themselves. Every other file runs side by side
+// with its own stand-in server and its own browser.
+const wholeMachine = [
+  'controls',
+  'layers',
+  'listhelpers',
+  'pickers',
+  'scroll',
+  'tap',
+  'touch',
+  'touchlists',
+  'ui-layers',
+  'widgets',
+].map((name) => `test/browser/${name}.test.ts`);
+
+// A browser per worker is several processes; half the cores keeps them from starving each other.
+const workers =
+  Number(process.env.VELTO_BROWSER_WORKERS) || Math.max(2, Math.ceil(availableParallelism() / 2));
+
 // Browser tests: the built app and the stand-in server, driven in real Chromium.
 export default defineConfig({
   test: {
-    include: ['test/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/browser/globalSetup.ts'],
+    setupFiles: ['test/browser/standIn.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    // Timing-sensitive gestures and animations: one browser at a time keeps them honest.
-    fileParallelism: false,
-    // A test that fails from a busy machine's timing (socket races, late frames) gets one more
-    // run; a real fault fails both.
-    retry: 1,
+    pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'parallel',
+          include: ['test/browser/**/*.test.ts'],
+          exclude: wholeMachine,
+          maxWorkers: workers,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'whole-machine',
+          include: wholeMachine,
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
   },
 });

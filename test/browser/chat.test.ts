@@ -216,12 +216,13 @@ describe('chat core', () => {
       (window as any).main_all_params.imNotConnect = true;
     });
     await say(s.page, B.uid, 'pending one');
-    await s.page.evaluate(() => {
-      (window as any).main_all_params.imNotConnect = false;
-    });
+    // Read and counted before the socket is taken as up again: the next ping may come at once.
     const [pending] = await rows(s.page, "select id, type from msg where content = 'pending one'");
     expect(pending.type).toBe(0);
     const from = s.frames.length;
+    await s.page.evaluate(() => {
+      (window as any).main_all_params.imNotConnect = false;
+    });
     await until(() => s.frames.slice(from).some((f) => f.dir === 'sent' && f.data.cid === pending.id));
     const after = s.frames.slice(from).map((f) => `${f.dir} ${f.data.type}`);
     const ping = after.indexOf('received ping');

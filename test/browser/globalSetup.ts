@@ -1,12 +1,11 @@
-// Builds the app once, serves it with the stand-in server on a free port, and hands the
-// address to every browser test file.
+// Builds the app once for every browser test file and serves the source-tree test pages.
+// The built app itself is served by each file's own stand-in (standIn.ts).
 import { createServer } from 'node:net';
-import { build, createServer as createViteServer, preview } from 'vite';
+import { build, createServer as createViteServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseURL: string;
     devURL: string;
   }
 }
@@ -22,8 +21,13 @@ function freePort(): Promise<number> {
   });
 }
 
-export default async function setup(project: TestProject) {
+// Both test projects name this set-up; the build and the dev server are made once for both.
+let ready: Promise<{ devURL: string; close(): Promise<void> }> | undefined;
+let users = 0;
+
+async function start() {
   if (!process.env.REUSE_BUILD) await build({ logLevel: 'warn' });
+  // Set before the test workers start, so that every file's stand-in reads them.
   // The stand-in chat pings often, so that what a ping starts shows within a test.
   process.env.VELTO_CHAT_PING_MS ??= '700';
   // The seeded system notices would stand between the tests and their own messages.
@@ -32,18 +36,23 @@ export default async function setup(project: TestProject) {
   process.env.VELTO_CHAT_CONTROL ??= '1';
   // Lets the hostile-text tests rewrite the stand-in's display text and restore its seed.
   process.env.VELTO_STANDIN_CONTROL ??= '1';
-  const port = await freePort();
-  const server = await preview({ logLevel: 'warn', preview: { port, strictPort: true, host: '127.0.0.1' } });
-  project.provide('baseURL', `http://127.0.0.1:${port}/`);
-  // Test pages that drive modules straight from the source tree.
+  // Test pages that drive modules straight from the source tree. They read nothing of the
+  // stand-in's state that a test changes, so one server serves every file.
   const devPort = await freePort();
   const dev = await createViteServer({
     logLevel: 'warn',
     server: { port: devPort, strictPort: true, host: '127.0.0.1' },
   });
   await dev.listen();
-  project.provide('devURL', `http://127.0.0.1:${devPort}/`);
+  return { devURL: `http://127.0.0.1:${devPort}/`, close: () => dev.close() };
+}
+
+export default async function setup(project: TestProject) {
+  ready ??= start();
+  users++;
+  const { devURL, close } = await ready;
+  project.provide('devURL', devURL);
   return async () => {
-    await Promise.all([server.close(), dev.close()]);
+    if (--users === 0) await close();
   };
 }

@@ -1,11 +1,12 @@
 // Chromium for browser tests: one headless browser per test file, fresh profile, and pages
-// that record every script error.
+// that record every script error. Each file talks to a stand-in server of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { standInURL } from './standIn';
 
 export interface Launched {
   browser: BrowserContext;
@@ -22,7 +23,8 @@ const FLAGS = [
   '--disable-quic',
 ];
 
-export const baseURL = (): string => inject('baseURL');
+/** The built app, served with the calling file's own stand-in. */
+export const baseURL = (): string => standInURL();
 /** Source-tree test pages, e.g. `devPage('test/browser/pages/platform.html')`. */
 export const devPage = (path: string): string => inject('devURL') + path;
 
