@@ -170,7 +170,22 @@ async function pushOfHundred() {
         return p?.imDatabase && p.imService && p.imNotConnect === false;
       });
     await ready();
+    // The system user's seeded notices wait for A at sign-in and come as the first push after
+    // it; a round may only begin once that batch is stored and acknowledged, or its
+    // acknowledgement would be taken for the round's own.
+    if (process.env.VELTO_CHAT_NOTICES !== '0') {
+      await page.waitForFunction(() => {
+        const pushed = window.__push.reduce((n, f) => n + (f.size ?? 0), 0);
+        const acked = window.__push.reduce((n, f) => n + (f.ack ?? 0), 0);
+        return pushed > 0 && acked >= pushed;
+      });
+    }
     const b = new WebSocket(base.replace(/^http/, 'ws'));
+    const confirmed = new Set();
+    b.on('message', (data) => {
+      const frame = JSON.parse(String(data));
+      if (frame.type === 'saySuccess' && frame.status === 1) confirmed.add(frame.data.cid);
+    });
     await new Promise((r) => b.once('open', r));
     b.send(JSON.stringify({ type: 'login', session_id: sessionB }));
     const times = [];
@@ -196,7 +211,10 @@ async function pushOfHundred() {
           }),
         );
       }
-      await new Promise((r) => setTimeout(r, 300));
+      // Every one of them stored on the server before A comes back.
+      while (![...Array(100).keys()].every((i) => confirmed.has(round * 1000 + i + 1))) {
+        await new Promise((r) => b.once('message', r));
+      }
       await page.evaluate(() => {
         window.main_all_params.imLogout = false;
         window.main_all_params._this_view.imWebsocketConnect();
