@@ -5,7 +5,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, line, swipe } from './harness';
+import { baseURL, type Launched, launch, line, settled, shown, swipe, trackRequests } from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -107,7 +107,7 @@ describe('account tab', () => {
       await page.evaluate((h) => {
         location.hash = h;
       }, route);
-      await page.waitForTimeout(150);
+      await shown(page, route.slice(1));
     }
     await expect.poll(() => page.locator('#sellWithdrawals').textContent()).toBe('3');
     await page.evaluate(() => {
@@ -116,7 +116,7 @@ describe('account tab', () => {
     });
     await page.locator('[data-counter="sellWithdrawals"] span').tap();
     await expect.poll(() => hashOf(page)).toBe('#ordermanage&index=5');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => (window as any).__hashes)).toEqual(['#ordermanage&index=5']);
     expect(errors).toEqual([]);
     await page.close();
@@ -164,9 +164,9 @@ describe('account tab', () => {
     expect(checks.length).toBe(before + 1);
     await expect.poll(() => page.locator('#sellWithdrawals').textContent()).toBe('3');
     // A short pull springs back and loads nothing.
-    await page.waitForTimeout(600);
+    await settled(page);
     await swipe(cdp, line(187, 200, 240, 4), 16);
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(counts.length).toBe(2);
     await page.close();
   });
@@ -177,10 +177,11 @@ describe('account tab', () => {
   ] as const)('with %s the signed-out face leads to the login screen', async (_what, phone, offline) => {
     const { ctx } = await traderContext(phone);
     const page = await ctx.browser.newPage();
+    trackRequests(page);
     if (offline) await page.route('**/user.php?*a=is_login*', (route) => route.abort());
     await page.goto('./#useraccount');
     await page.locator('#nickname').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.locator('#nickname').textContent()).toBe('立即登录');
     expect(await page.locator('#userTypeObj').innerHTML()).toBe('');
     expect(await page.locator('#sellWithdrawals').textContent()).toBe('0');
@@ -221,7 +222,7 @@ describe('links of the account screens', () => {
     await page.goto('./#' + route);
     const target = page.locator(`.sub-viewport:visible ${selector}`).first();
     await target.waitFor();
-    await page.waitForTimeout(200);
+    await settled(page);
     await target.tap();
     await expect.poll(() => hashOf(page)).toBe(hash);
     if (hash === '#msgmy') {
@@ -451,7 +452,7 @@ describe('certification and review result', () => {
     });
     await expect.poll(() => page.locator('#c_type').getAttribute('class')).toBe('status certiy_icon_clock');
     await page.locator('#certifyBtn').tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(hashOf(page)).toBe('#certifyvalue');
     await page.close();
   });
@@ -469,10 +470,11 @@ describe('certification and review result', () => {
     ],
   ])('a %s of the deposit state leads to %s', async (_what, hash, handler) => {
     const page = await buyer.ctx.browser.newPage();
+    trackRequests(page);
     await page.route('**/user.php?*a=depositStatus*', handler);
     await page.goto('./#certification');
     await page.locator('#dep').waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(hashOf(page)).toBe(hash);
     await page.close();
   });
@@ -636,9 +638,11 @@ describe('certification forms', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const sent = watch(page, 'fz_authentication', 'approve');
-    // The reply is held back a moment, so that the second tap comes while the first is on its way.
+    // The reply is held back until the second tap, which so comes while the first is on its way.
+    let secondTapped = () => {};
+    const untilSecondTap = new Promise<void>((r) => (secondTapped = r));
     await page.route('**/user.php?c=fz_authentication&a=approve', async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      await untilSecondTap;
       await route.continue();
     });
     // A trader without a record (whatever an earlier run left on the stand-in): the row opens the form.
@@ -670,7 +674,7 @@ describe('certification forms', () => {
     }
     // The sample picture is no upload target.
     await form.locator('.certify-sample').tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('.touch-popover .album:visible').count()).toBe(0);
     await form.locator('#fz_contact_tel').fill('13512345678');
     await form.locator('#fz_email').fill('wang@x.cn');
@@ -683,8 +687,11 @@ describe('certification forms', () => {
     const button = (await form.locator('#od_btn').boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(120);
+    await expect.poll(() => sent.length).toBe(1);
     await page.touchscreen.tap(at.x, at.y);
+    // The second tap is handled before the first reply may come.
+    await settled(page, 'fz_authentication');
+    secondTapped();
     await expect.poll(() => hashOf(page)).toBe('#certifyvalue');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({

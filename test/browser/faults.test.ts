@@ -347,7 +347,7 @@ async function retry(page: Page, cdp: CDPSession, screen: Screen): Promise<void>
   await page.evaluate(() => {
     location.hash = '#msgindex';
   });
-  await sleep(400);
+  await page.locator('[page-url="msgindex"]').waitFor({ state: 'visible' });
   await page.evaluate((r) => {
     location.hash = '#' + r;
   }, screen.route);
@@ -376,8 +376,10 @@ async function trader(): Promise<Launched> {
 }
 
 describe('faults on each screen’s main request', () => {
+  // Each fault in turn has the time its visit and retry take, not a share of one deadline.
   it.concurrent.for(SCREENS)(
     '#$route: each fault shows the network message, then the next action works',
+    { timeout: FAULTS.length * 20_000 },
     async (screen, { expect }) => {
       const ctx = await trader();
       const { page, errors, cdp } = await screenPage(ctx);
@@ -418,12 +420,15 @@ describe('faults on each screen’s main request', () => {
     async (screen, { expect }) => {
       const ctx = await trader();
       const { page, errors } = await screenPage(ctx);
+      // The ten seconds are the behaviour: a reply that takes that long in real time, with the
+      // page's own timers running as they do for a user. The screens wait side by side.
       await page.route(matches(screen), async (route) => {
         if (!sent(route, screen)) return route.continue();
         await sleep(10_000);
         await answer(route, screen);
       });
       await arrive(page, screen, false);
+      // Still within the slow reply: nothing may show yet.
       await sleep(9_000);
       expect(await rowIds(page, screen.rows)).toEqual([]);
       await expect

@@ -3,7 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { standInURL } from './standIn';
@@ -47,6 +54,8 @@ export async function launch(options: { touch?: boolean } = {}): Promise<Launche
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // Every page's requests are counted from its start, for `settled`.
+  context.on('page', trackRequests);
   return {
     browser: context,
     async close() {
@@ -91,3 +100,50 @@ export async function swipe(cdp: CDPSession, path: Point[], stepMs = 16, holdMs 
 /** Points from (x, y0) to (x, y1) in `steps` equal moves. */
 export const line = (x: number, y0: number, y1: number, steps: number): Point[] =>
   Array.from({ length: steps + 1 }, (_, i) => ({ x, y: y0 + ((y1 - y0) * i) / steps }));
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** Counts the page's requests from now on, for `settled`; call it before the action to watch. */
+export function trackRequests(page: Page): void {
+  if (inFlight.has(page)) return;
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/** Two painted frames, then whether a transition or a finite animation is still running. */
+const framesThenMoving = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(
+              document
+                .getAnimations()
+                .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+            ),
+          ),
+        ),
+      ),
+  );
+
+/** Waits until the page is at rest: painted, no request of it on the wire and no transition or
+ *  finite animation running, two frames in a row. What an action started has been answered,
+ *  drawn and has come to a stop. Requests count from the first `trackRequests` of the page;
+ *  those whose address holds `except` (one a test holds back on purpose) do not count. */
+export async function settled(page: Page, except?: string): Promise<void> {
+  trackRequests(page);
+  const open = inFlight.get(page)!;
+  const busy = () => [...open].some((r) => !except || !r.url().includes(except));
+  for (let quiet = 0; quiet < 2; ) {
+    const moving = await framesThenMoving(page);
+    quiet = !busy() && !moving ? quiet + 1 : 0;
+  }
+}
+
+/** Waits until the screen of `view` (its route's first word) is shown. */
+export const shown = (page: Page, view: string, timeout?: number): Promise<void> =>
+  page.locator(`[page-url="${view}"]`).first().waitFor({ state: 'visible', timeout });

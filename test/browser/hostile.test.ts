@@ -15,7 +15,7 @@ import {
   textGroup,
 } from '../../dev/server/hostileText';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { baseURL, type Launched, launch, settled, sleep, trackRequests } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -401,6 +401,36 @@ const LIVE_SELECTOR = [
 /** What a screen holds that it should not: the flag, marked elements, dialogs, script errors.
  *  What one screen made is counted once: the flag is cleared and its elements set aside, so a
  *  later screen of the same page reports only what it made itself. */
+/** The longest one screen may take to show and fill; a bound on a condition, not a wait. */
+const SCREEN_MS = 20_000;
+
+/** Whether any frame of the page shows a payload's word. */
+async function showsPayload(page: Page): Promise<boolean> {
+  for (const frame of page.frames()) {
+    const shown = await frame
+      .evaluate(
+        () =>
+          // biome-ignore lint/performance/useDomNodeTextContent: what the screen shows, not hidden screens' text
+          document.body.innerText.includes('pwn') ||
+          [...document.querySelectorAll<HTMLInputElement>('input, textarea')].some((f) =>
+            f.value.includes('pwn'),
+          ),
+      )
+      .catch(() => false);
+    if (shown) return true;
+  }
+  return false;
+}
+
+/** Polls a check of the page until it holds, for at most `ms`. */
+async function until(check: () => Promise<boolean>, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await sleep(50);
+  }
+}
+
 async function inspect(page: Page): Promise<Pick<Finding, 'pwned' | 'marked' | 'shown'>> {
   const found = { pwned: undefined as unknown, marked: [] as string[], shown: false };
   // The shell's header bars and other overlays are frames of their own.
@@ -462,10 +492,23 @@ async function sendAsPeer(session: string, frames: Record<string, unknown>[]): P
   });
   const send = (frame: Record<string, unknown>) =>
     ws.send(JSON.stringify({ session_id: session, host: 'node', ...frame }));
+  const replies: Record<string, any>[] = [];
+  let arrived = () => {};
+  ws.on('message', (data) => {
+    replies.push(JSON.parse(String(data)));
+    arrived();
+  });
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise<void>((r) => (arrived = r));
+  };
   send({ type: 'login', client_id: '' });
-  await sleep(200);
+  await until(() => replies.some((f) => f.type === 'login' && f.status === 1));
   for (const frame of frames) send(frame);
-  await sleep(300);
+  // Every message stored on the server, so the walk finds them all.
+  const cids = new Set(frames.map((f) => f.cid));
+  const stored = () =>
+    replies.filter((f) => f.type === 'saySuccess' && f.status === 1 && cids.has(f.data.cid)).length;
+  await until(() => stored() === cids.size);
   ws.close();
 }
 
@@ -606,6 +649,7 @@ describe('hostile text on every screen', () => {
     await pages[who]?.close();
     const page = await contexts[who]!.browser.newPage();
     pages[who] = page;
+    trackRequests(page);
     page.on('dialog', (d) => {
       dialogs.push(`${who}: ${d.type()} ${d.message().slice(0, 80)}`);
       void d.dismiss().catch(() => {});
@@ -634,8 +678,19 @@ describe('hostile text on every screen', () => {
       } catch (e) {
         errors.push(`could not open (${String(e).slice(0, 120)})`);
       }
-      await page.waitForLoadState('networkidle').catch(() => {});
-      await sleep(400);
+      // Each screen gets the time its own first load takes: shown, its words in (where it
+      // shows any), and nothing left on the wire.
+      // The screen is the one the address names once the visit has come to rest: a screen
+      // may send the user on (a form opened without its hand-over) or open a layer over itself.
+      await settled(page);
+      const view = await page.evaluate(() => location.hash.slice(1).split('&')[0]);
+      await page
+        .locator(`[page-url="${view}"]`)
+        .first()
+        .waitFor({ state: 'visible', timeout: SCREEN_MS })
+        .catch(() => errors.push(`${who}: ${view} not shown`));
+      if (screen.shows) await until(() => showsPayload(page), SCREEN_MS).catch(() => {});
+      await settled(page);
       const finding: Finding = {
         round,
         route: screen.route,
@@ -656,7 +711,13 @@ describe('hostile text on every screen', () => {
     return findings;
   }
 
-  it('no payload runs or becomes markup, in any field, on any screen', { timeout: 240_000 }, async () => {
+  // Each screen has its own bound; the sweep as a whole may take what its screens take.
+  const longestWalk = Math.max(
+    ...(['buyer', 'seller', 'shell'] as const).map((w) => SCREENS.filter((s) => s.who === w).length),
+  );
+  const sweepMs = TEXT_GROUPS * longestWalk * 2 * SCREEN_MS;
+
+  it('no payload runs or becomes markup, in any field, on any screen', { timeout: sweepMs }, async () => {
     const findings: Finding[] = [];
     const fields: Record<string, Set<number>> = {};
     const tried = (field: string, ids: Iterable<number>) => {

@@ -5,6 +5,9 @@
 import { createServer } from 'node:net';
 import { preview } from 'vite';
 import { afterAll } from 'vitest';
+// Imported here rather than loaded by vite: this file's own module copy holds the stand-in's
+// state, and no file pays for bundling the config again.
+import config from '../../vite.config';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -23,6 +26,8 @@ async function serve() {
     const port = await freePort();
     try {
       const server = await preview({
+        ...config,
+        configFile: false,
         logLevel: 'warn',
         preview: { port, strictPort: true, host: '127.0.0.1' },
       });
