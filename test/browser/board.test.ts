@@ -3,7 +3,7 @@
 // tabs and the offline copy after the server went away.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, openPage, swipe } from './harness';
+import { type Launched, launch, line, openPage, settled, swipe } from './harness';
 
 const ROWS = '#msgboxUl > li.msgli';
 const isFeedRequest = (r: Request) => r.url().includes('c=fz_circle&a=allCircle');
@@ -112,7 +112,7 @@ describe('signed in', () => {
     });
     await page.locator('#mybody111').waitFor({ state: 'hidden' });
     await page.clock.runFor(40_000);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(bodies).toHaveLength(3);
 
     await page.evaluate(() => {
@@ -136,13 +136,10 @@ describe('signed in', () => {
     await page.locator(ROWS).nth(19).waitFor();
     const first = await rowIds(page);
     const cdp = await ctx.browser.newCDPSession(page);
-    const atEnd = () =>
-      page.evaluate(() => Math.ceil(scrollY + innerHeight) >= document.documentElement.scrollHeight - 1);
     // Quick upward flings, each left to run out, until the end of the page stands still.
     for (let i = 0; i < 12 && (await page.locator(ROWS).count()) === 20; i++) {
       await swipe(cdp, line(187, 600, 60, 3), 6);
-      await page.waitForTimeout(900);
-      if (await atEnd()) await page.waitForTimeout(300);
+      await settled(page);
     }
     expect(await page.locator(ROWS).count()).toBeGreaterThan(20);
     const older = bodies.filter((b) => b.type === 2);
@@ -163,7 +160,7 @@ describe('signed in', () => {
     // Slow drags without a fling, so the finger moves the page and every row on the way shows.
     for (let i = 0; i < 4; i++) {
       await swipe(cdp, line(187, 560, 160, 20), 30, 200);
-      await page.waitForTimeout(300);
+      await settled(page);
     }
     const spot = () =>
       page.evaluate(() => {
@@ -181,7 +178,7 @@ describe('signed in', () => {
     await page.locator('#mybody111').waitFor({ state: 'hidden' });
     await forward('msgboard');
     await page.locator('#mybody111').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await spot()).toEqual(before);
     expect(errors).toEqual([]);
     await page.close();

@@ -3,7 +3,7 @@
 // the user pages with the shop link, and the comment notices. Taps are touches.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, settled } from './harness';
 
 // The first-run slides count as seen, the chat socket never connects, every toast is recorded.
 const INIT = `
@@ -105,7 +105,7 @@ describe('signed in', () => {
     await waitHash(page, '#msgboard');
     await go(page, '#msgfollow');
     await rowsOf(page, 'follow_msgboxUl').first().waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(of('allCircle').filter((b) => b.follow === 1 && b.type === 4)).toHaveLength(firstLoads);
     expect(errors).toEqual([]);
     await page.close();
@@ -125,14 +125,19 @@ describe('signed in', () => {
     await waitToast(page, '请输入评论信息');
     expect(of('comment')).toHaveLength(0);
 
-    // The server answers slowly, so the second tap lands while the first is on its way.
+    // The server answers only after the second tap, which so lands while the first is on its way.
+    let secondTapped = () => {};
+    const untilSecondTap = new Promise<void>((r) => (secondTapped = r));
     await page.route('**/user.php?c=fz_circle&a=comment', async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      await untilSecondTap;
       await route.continue();
     });
     await page.locator('#sendMsgBox_content').fill('船期<几>月\n到港 "好"');
     await page.locator('#sendMsgBox_save').tap();
+    await expect.poll(() => of('comment').length).toBe(1);
     await page.locator('#sendMsgBox_save').tap();
+    await settled(page, 'a=comment');
+    secondTapped();
     await waitHash(page, '#msgpage');
     expect(of('comment')).toEqual([
       {
@@ -193,7 +198,7 @@ describe('signed in', () => {
     await waitHash(page, '#sendmsgbox');
     await page.locator('#sendMsgBox_cancel').tap();
     await waitHash(page, '#msgsearch');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await rowsOf(page, 'msgsearch_msgboxUl').count()).toBe(count);
     expect(await page.locator('#circleClass_search_text').inputValue()).toBe('1');
 
@@ -303,7 +308,7 @@ describe('signed in', () => {
     await page.locator('#notShareHeard .back-icon').tap();
     await waitHash(page, '#msglist');
     // Back from the post: the rows stay and nothing is asked again.
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(of('circleNotice')).toHaveLength(1);
     expect(await page.locator('#msglistUI > li.msgli').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
@@ -352,7 +357,7 @@ describe('signed out, from shared links', () => {
     const { page, errors, of } = await visit(ctx);
     await page.goto('./#msgpage&circle_id=6036%27or%271&share=1');
     await page.locator('#shareHeard').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(of('allCircle')).toEqual([]);
     expect(await rowsOf(page, 'detail_msgboxUl').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -54,8 +54,12 @@ export async function launch(options: { touch?: boolean } = {}): Promise<Launche
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // Every page's requests are counted from its start, for `settled`.
+  // Every page's requests are counted from its start, for `settled`, and its frames are
+  // watched through the browser's own frame call, which a test's pinned clock leaves alone.
   context.on('page', trackRequests);
+  await context.addInitScript(() => {
+    (window as any).__realFrame = window.requestAnimationFrame.bind(window);
+  });
   return {
     browser: context,
     async close() {
@@ -113,34 +117,42 @@ export function trackRequests(page: Page): void {
   page.on('requestfailed', (r) => open.delete(r));
 }
 
-/** Two painted frames, then whether a transition or a finite animation is still running. */
-const framesThenMoving = (page: Page) =>
+/** Two painted frames, then what still moves: a running transition or finite animation, and
+ *  where the page is scrolled to (a fling runs out without either). */
+const framesThenMotion = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<boolean>((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            done(
-              document
+      new Promise<{ animating: boolean; at: string }>((done) => {
+        const frame: typeof requestAnimationFrame = (window as any).__realFrame ?? requestAnimationFrame;
+        frame(() =>
+          frame(() =>
+            done({
+              animating: document
                 .getAnimations()
-                .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
-            ),
+                .some(
+                  (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+                ),
+              at: `${scrollX},${scrollY}`,
+            }),
           ),
-        ),
-      ),
+        );
+      }),
   );
 
-/** Waits until the page is at rest: painted, no request of it on the wire and no transition or
- *  finite animation running, two frames in a row. What an action started has been answered,
- *  drawn and has come to a stop. Requests count from the first `trackRequests` of the page;
- *  those whose address holds `except` (one a test holds back on purpose) do not count. */
+/** Waits until the page is at rest: painted, no request of it on the wire, no transition or
+ *  finite animation running and the page not scrolling, two frames in a row. What an action
+ *  started has been answered, drawn and has come to a stop. Requests count from the page's
+ *  start (pages of `launch`) or the first `trackRequests`; those whose address holds `except`
+ *  (one a test holds back on purpose) do not count. */
 export async function settled(page: Page, except?: string): Promise<void> {
   trackRequests(page);
   const open = inFlight.get(page)!;
   const busy = () => [...open].some((r) => !except || !r.url().includes(except));
+  let last = '';
   for (let quiet = 0; quiet < 2; ) {
-    const moving = await framesThenMoving(page);
-    quiet = !busy() && !moving ? quiet + 1 : 0;
+    const { animating, at } = await framesThenMotion(page);
+    quiet = !busy() && !animating && at === last ? quiet + 1 : 0;
+    last = at;
   }
 }
 
