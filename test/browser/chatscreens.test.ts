@@ -4,7 +4,7 @@
 // grouped by initial; a picture message opening the previewer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, swipe } from './harness';
+import { type Launched, launch, settled, swipe } from './harness';
 
 const A = { uid: 10001, phone: '13800000001' };
 const B = { uid: 10002, phone: '13911112222' };
@@ -176,7 +176,7 @@ describe('chat screen', () => {
     await expect.poll(height).toBe(400 - bar);
     await a.page.locator('[page-url="msgwindow"] .chatinput').blur();
     await a.page.setViewportSize({ width: 375, height: 667 });
-    await a.page.waitForTimeout(200);
+    await settled(a.page);
     expect(await height()).toBe(400 - bar);
     // The next focus follows again, from the current size.
     await a.page.locator('[page-url="msgwindow"] .chatinput').focus();
@@ -252,7 +252,7 @@ describe('history', () => {
       await expect.poll(async () => (await texts()).length).toBe(before + 5);
     }
     await pull();
-    await a.page.waitForTimeout(300);
+    await settled(a.page);
     expect((await texts()).length).toBe(120);
     expect((await texts())[0]).toBe('第1条');
   });
@@ -361,7 +361,7 @@ describe('conversation list', () => {
     // Mark read: the badge goes, the store count is 0, the row keeps its place.
     await swipeLeft(19102);
     await row(19102).locator('.btnread').waitFor({ state: 'visible' });
-    await b.page.waitForTimeout(300);
+    await settled(b.page);
     await row(19102).locator('.btnread').tap();
     await expect.poll(() => row(19102).getAttribute('class')).not.toContain('hover');
     expect((await sql(b.page, 'select msgnum from user where uid=19102'))[0].msgnum).toBe(0);
@@ -371,7 +371,7 @@ describe('conversation list', () => {
 
     // Delete, cancelled first: nothing goes.
     await swipeLeft(19101);
-    await b.page.waitForTimeout(300);
+    await settled(b.page);
     await row(19101).locator('.btndelete').tap();
     const dialog = b.page.locator('.touch-dialog');
     expect(await dialog.locator('.touch-dialog-title').textContent()).toBe('确认删除该条记录？');
@@ -380,7 +380,7 @@ describe('conversation list', () => {
     expect(await row(19101).count()).toBe(1);
 
     await swipeLeft(19101);
-    await b.page.waitForTimeout(300);
+    await settled(b.page);
     await row(19101).locator('.btndelete').tap();
     await b.page.locator('.touch-dialog .touch-dialog-button', { hasText: '确认' }).tap();
     await row(19101).waitFor({ state: 'detached' });
@@ -389,9 +389,9 @@ describe('conversation list', () => {
 
     // A swipe followed by a click does not open the chat; the next click does.
     await swipeLeft(19104);
-    await b.page.waitForTimeout(300);
+    await settled(b.page);
     await row(19104).locator('.userinfo').click();
-    await b.page.waitForTimeout(300);
+    await settled(b.page);
     expect(b.page.url()).toContain('#msgindex');
     await row(19104).locator('.userinfo').click();
     await b.page.waitForURL(/#msgwindow/);

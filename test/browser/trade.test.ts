@@ -3,7 +3,7 @@
 // its one request per double tap, and a buyer stopped from buying an own product.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { baseURL, type Launched, launch, settled, shown } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -138,8 +138,11 @@ describe('order details and in-place actions', () => {
     const page = await ctx.browser.newPage();
     const edits = watch(page, 'orderEdit');
     const lists = watch(page, 'orderList');
+    // The reply waits for the second tap, which so lands while the first is on its way.
+    let secondTapped = () => {};
+    const untilSecondTap = new Promise<void>((r) => (secondTapped = r));
     await page.route('**/user.php?c=fz_order&a=orderEdit', async (route) => {
-      await sleep(400);
+      await untilSecondTap;
       await route.continue();
     });
     await page.goto('./#ordermanage&index=1');
@@ -148,6 +151,8 @@ describe('order details and in-place actions', () => {
     const box = (await button.boundingBox())!;
     await page.touchscreen.tap(box.x + 5, box.y + 5);
     await page.touchscreen.tap(box.x + 5, box.y + 5);
+    await settled(page, 'a=orderEdit');
+    secondTapped();
     await expect.poll(() => lists.length).toBe(2);
     expect(edits).toHaveLength(1);
     await page.close();
@@ -207,12 +212,16 @@ describe('checkout', () => {
   it('a price of 12.3 times 3 shows ￥36.9, and a double tap on "提交订单" sends one addOrder', async () => {
     const page = await buyer.browser.newPage();
     const orders = watch(page, 'addOrder');
+    // The reply waits for the second tap, which so lands while the first is on its way.
+    let secondTapped = () => {};
+    const untilSecondTap = new Promise<void>((r) => (secondTapped = r));
     await page.route('**/user.php?c=fz_order&a=addOrder', async (route) => {
-      await sleep(400);
+      await untilSecondTap;
       await route.continue();
     });
     await page.goto('./#msgboard');
-    await page.waitForTimeout(500);
+    await shown(page, 'msgboard');
+    await settled(page);
     await handOver(page, '12.3', 3, 10002);
     const subtotal = page.locator('#ordercommit_subtotal');
     await expect.poll(() => subtotal.innerText()).toBe('￥36.9');
@@ -220,8 +229,10 @@ describe('checkout', () => {
     const box = (await page.locator('#ordercommit_submit').boundingBox())!;
     await page.touchscreen.tap(box.x + 20, box.y + 10);
     await page.touchscreen.tap(box.x + 20, box.y + 10);
+    await settled(page, 'a=addOrder');
+    secondTapped();
     await expect.poll(() => page.url()).toMatch(/#orderpay$/);
-    await sleep(300);
+    await settled(page);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ buy: 1, product_id: 501, num: 3, distribution: '1', postage: '0' });
     const handed = await page.evaluate(() => [
@@ -235,7 +246,8 @@ describe('checkout', () => {
   it('buying one\'s own product toasts "不能购买自己的商品！" and goes to the board', async () => {
     const page = await seller.browser.newPage();
     await page.goto('./#msgboard');
-    await page.waitForTimeout(500);
+    await shown(page, 'msgboard');
+    await settled(page);
     await handOver(page, '3.50', 1, 10002);
     await expect.poll(() => toastText(page)).toBe('不能购买自己的商品！');
     await expect.poll(() => page.url()).toMatch(/#msgboard$/);
