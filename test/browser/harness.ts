@@ -158,4 +158,4 @@ export async function settled(page: Page, except?: string): Promise<void> {
 
 /** Waits until the screen of `view` (its route's first word) is shown. */
 export const shown = (page: Page, view: string, timeout?: number): Promise<void> =>
-  page.locator(`[page-url="${view}"]`).first().waitFor({ state: 'visible', timeout });
+  page.locator(`[page-url="${view}"]:visible`).first().waitFor({ timeout });

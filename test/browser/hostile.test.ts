@@ -15,7 +15,7 @@ import {
   textGroup,
 } from '../../dev/server/hostileText';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, settled, sleep, trackRequests } from './harness';
+import { baseURL, type Launched, launch, settled, shown, sleep, trackRequests } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -683,12 +683,8 @@ describe('hostile text on every screen', () => {
       // The screen is the one the address names once the visit has come to rest: a screen
       // may send the user on (a form opened without its hand-over) or open a layer over itself.
       await settled(page);
-      const view = await page.evaluate(() => location.hash.slice(1).split('&')[0]);
-      await page
-        .locator(`[page-url="${view}"]`)
-        .first()
-        .waitFor({ state: 'visible', timeout: SCREEN_MS })
-        .catch(() => errors.push(`${who}: ${view} not shown`));
+      const view = await page.evaluate(() => location.hash.slice(1).split(/[&?]/)[0]);
+      await shown(page, view, SCREEN_MS).catch(() => errors.push(`${who}: ${view} not shown`));
       if (screen.shows) await until(() => showsPayload(page), SCREEN_MS).catch(() => {});
       await settled(page);
       const finding: Finding = {

@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, type Point, sleep, swipe } from './harness';
+import { baseURL, type Launched, launch, type Point, settled, swipe } from './harness';
 
 const SELLER = { phone: '13911112222', password: 'abc12345' };
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
@@ -147,7 +147,7 @@ describe('factory-number picker', () => {
 async function pick(page: Page, row: string, value: string): Promise<void> {
   await page.locator(row).tap();
   await page.locator('.cui-roller li.current').first().waitFor();
-  await sleep(300);
+  await settled(page);
   const at = await page.evaluate((text) => {
     const lis = [...document.querySelectorAll('.cui-roller-bd')[0].querySelectorAll('li')] as HTMLElement[];
     const current = lis.find((l) => l.classList.contains('current'))!;
@@ -160,7 +160,7 @@ async function pick(page: Page, row: string, value: string): Promise<void> {
     const steps = 12;
     const path = Array.from({ length: steps + 1 }, (_, i) => ({ x: at.x, y: at.y - (at.dy * i) / steps }));
     await swipe(cdpOf.get(page)!, path, 30, 300);
-    await sleep(500);
+    await settled(page);
   }
   await expect.poll(() => page.locator('.cui-roller li.current').first().textContent()).toBe(value);
   await page.locator('.cui-btns-sure').tap();
@@ -410,10 +410,10 @@ describe('seller product list', () => {
     await page
       .locator('.goodslist-li', { hasText: title })
       .evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await sleep(100);
+    await settled(page);
     const box = (await page.locator('.goodslist-li', { hasText: title }).boundingBox())!;
     await swipe(cdp, across(box.y + box.height / 2, box.x + box.width - 20, box.x + 40));
-    await sleep(350);
+    await settled(page);
   }
 
   it('takes off the shelf, puts on sale and deletes, each behind a confirmation', async () => {
@@ -458,7 +458,7 @@ describe('seller product list', () => {
       };
       await ask();
       await dialog.locator('.touch-dialog-button', { hasText: '取消' }).tap();
-      await sleep(300);
+      await settled(page);
       expect(changes).toHaveLength(cases.indexOf(c));
       await ask();
       await dialog.locator('.touch-dialog-button', { hasText: '确定' }).tap();
@@ -495,7 +495,7 @@ describe('seller product list', () => {
     await page.locator('.goodslist-search-icon').tap();
     let before = lists.length;
     await page.locator('#goods_list_search_text').press('Enter');
-    await sleep(300);
+    await settled(page);
     expect(lists.length).toBe(before);
     await page.locator('#goods_list_search_text').fill('zzz');
     await page.locator('#goods_list_search_text').press('Enter');

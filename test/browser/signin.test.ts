@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, settled } from './harness';
 
 const SEEDED = { phone: '13800000001', password: 'abc12345' };
 
@@ -397,7 +397,8 @@ describe('send guards', () => {
   /**
    * Two taps 110 ms apart on the same button while the reply comes back after 40 ms and the next
    * screen's files take 400 ms, as on a slow phone network: the second tap still finds the
-   * screen with its fields filled.
+   * screen with its fields filled. The times are the case under test: a person's double tap on
+   * a slow network, as the page's own timers see it.
    */
   async function twoTaps(route: string, selector: string, action: string, reply: unknown, next: string) {
     const nextFiles = `**/assets/${next.slice(1)}-*.js`;
@@ -421,7 +422,7 @@ describe('send guards', () => {
       [route, selector] as const,
     );
     await page.waitForFunction((x) => location.hash.startsWith(x), next);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.unroute(`**/user.php?c=wapuser&a=${action}*`);
     await page.unroute(nextFiles);
     return replied;
