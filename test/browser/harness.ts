@@ -113,7 +113,8 @@ export function trackRequests(page: Page): void {
   const open = new Set<Request>();
   inFlight.set(page, open);
   page.on('request', (r) => open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
+  // Answered once its reply has come: a body nobody reads may never be reported finished.
+  page.on('response', (r) => open.delete(r.request()));
   page.on('requestfailed', (r) => open.delete(r));
 }
 
@@ -156,6 +157,16 @@ export async function settled(page: Page, except?: string): Promise<void> {
   }
 }
 
-/** Waits until the screen of `view` (its route's first word) is shown. */
-export const shown = (page: Page, view: string, timeout?: number): Promise<void> =>
-  page.locator(`[page-url="${view}"]:visible`).first().waitFor({ timeout });
+/** Waits until the screen of `view` (its route's first word) is shown. A screen whose
+ *  content is all laid out over it has no box of its own, so this asks the browser whether
+ *  the screen is rendered rather than whether it takes room. */
+export async function shown(page: Page, view: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('[page-url]')].some(
+        (el) => el.getAttribute('page-url') === name && el.checkVisibility(),
+      ),
+    view,
+    { timeout },
+  );
+}

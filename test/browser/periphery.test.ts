@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 let errors: string[] = [];
 
@@ -114,9 +114,11 @@ describe('help and FAQ, signed in', () => {
       .poll(() => help.locator('#feedback').evaluate((t: HTMLTextAreaElement) => t.readOnly))
       .toBe(false);
     await help.locator('#feedback').fill('   ');
-    // A slow reply: the second tap lands while the first waits.
+    // The reply waits for the second tap, which so lands while the first waits.
+    let tapped = () => {};
+    const untilTapped = new Promise<void>((r) => (tapped = r));
     await page.route('**/user.php?c=wapuser&a=fz_proposal*', async (route) => {
-      await new Promise((r) => setTimeout(r, 400));
+      await untilTapped;
       await route.continue();
     });
     // Two taps in a row, the second before the loading layer covers the button.
@@ -124,6 +126,7 @@ describe('help and FAQ, signed in', () => {
       button.click();
       button.click();
     });
+    tapped();
     await page.waitForFunction(() => location.hash === '#useraccount&dogetdata=yes');
     expect(await toastText(page)).toBe('提交成功');
     expect(sent).toHaveLength(1);
@@ -426,13 +429,20 @@ describe('phone contacts in the shell', () => {
     );
 
     const invites = posts(page, 'invitation');
+    // The reply waits for the second tap, which so comes while the first one waits.
+    let tapped = () => {};
+    const untilTapped = new Promise<void>((r) => (tapped = r));
     await page.route('**/user.php?c=fz_contact&a=invitation*', async (route) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await untilTapped;
       await route.continue();
     });
     // A second invitation while one waits does nothing.
     await row('赵六').locator('.tagbtn').tap();
-    await row('7号仓库').locator('.tagbtn').tap();
+    await expect.poll(() => invites.length).toBe(1);
+    // A person's tap while the first waits: on whatever covers the row then.
+    await row('7号仓库').locator('.tagbtn').tap({ force: true });
+    await settled(page, 'a=invitation');
+    tapped();
     await expect.poll(() => toastText(page)).toBe('邀请成功');
     expect(invites).toHaveLength(1);
     expect(invites[0]).toMatchObject({ phone: '13100000002', nickname: '<b>赵六</b>' });
@@ -526,7 +536,7 @@ describe('advert page', () => {
     }
     await go(page, '#velto&id=1', 'velto');
     await velto.locator('#veltocontent').tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await dialogs(page).count()).toBe(0);
     await velto.locator('header i').tap();
     await page.waitForFunction(() => location.hash === '#goodsindex');
@@ -589,8 +599,7 @@ describe('old store settings: the logo row', () => {
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0].base64).toMatch(/^data:image\/jpeg;base64,/);
     expect(sent[0].size).toBe(sent[0].base64.length);
-    await page.waitForTimeout(200);
-    expect(await logo()).toBe(expected);
+    await expect.poll(logo).toBe(expected);
     await page.unroute('**/user.php?c=fz_entrust&a=uploadTransfer*');
   });
 });

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, settled } from './harness';
 
 const JSQR = fileURLToPath(new URL('../../node_modules/jsqr/dist/jsQR.js', import.meta.url));
 const isStatistics = (r: Request) => r.url().includes('c=fz_circle&a=statistics');
@@ -136,7 +136,8 @@ describe('in a browser, signed in', () => {
     expect(bodies[0]).toMatchObject({ day: 7, type: '1', version: 'app' });
     expect(await page.locator('#chartDiv .chart-title').textContent()).toBe('求购热度排行');
     expect(await page.locator('.chart-body:visible header h1').textContent()).toBe('求购热度排行');
-    await page.waitForTimeout(800);
+    // The bars grow to their share.
+    await settled(page);
     const rows = await page.locator(ROWS).evaluateAll((trs) =>
       trs.map((tr) => {
         const fill = tr.querySelector<HTMLElement>('.chart-fill')!;
@@ -205,7 +206,7 @@ describe('in a browser, signed in', () => {
     );
     await page.locator('.chart-menu-tile[data="2"]').tap();
     await page.waitForResponse((r) => isStatistics(r.request()));
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await page.locator(ROWS).count()).toBe(0);
     expect(await page.locator('#chartDiv .chart-table th').allTextContents()).toEqual([
       '排名',
@@ -394,7 +395,7 @@ describe('inside the phone shell', () => {
     });
     await page.locator('.sharepage-bar [data-scene="WXSceneSession"]').tap();
     await expect.poll(loadingShown).toBe(false);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await calls('share.send')).toHaveLength(before);
     const saves = (await calls('files.saveBitmap')).length;
     await page.locator('.sharepage-bar [data-scene="WXSceneSession"]').tap();
@@ -442,7 +443,7 @@ describe('inside the phone shell', () => {
     expect((await share('WXSceneSession')).pictures).toEqual(paths);
     await page.locator('#chartDiv .chart-tabs li[data="90"]').tap();
     await page.waitForResponse((r) => isStatistics(r.request()));
-    await page.waitForTimeout(100);
+    await settled(page);
     const third = await share('WXSceneSession');
     const after = (await calls('files.saveBitmap')).slice(before).map((c: unknown) => (c as string[])[0]);
     expect(after).toHaveLength(2);
