@@ -6,7 +6,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, devPage, type Launched, launch, line, sleep, swipe } from './harness';
+import { baseURL, devPage, type Launched, launch, line, settled, swipe } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 
@@ -68,7 +68,7 @@ async function rollTo(page: Page, item: string): Promise<void> {
     const y0 = box.y + box.height / 2;
     const dy = (target - current) * box.height;
     await swipe(cdp, line(x, y0, y0 - dy, 6), 16, 220);
-    await sleep(400);
+    await settled(page);
   }
   await cdp.detach();
   await page.locator('.cui-btns-sure').tap();
@@ -115,7 +115,7 @@ describe('entrusted-order list and detail', () => {
     await expect.poll(() => page.url()).toMatch(/#delegatedetailpassed&id=107$/);
     await page.locator('.delegate-detail .trade-back').tap();
     await expect.poll(() => page.url()).toMatch(/#delegate$/);
-    await sleep(300);
+    await settled(page);
     expect(pages.length).toBe(2);
     expect(await items.count()).toBe(17);
     expect(await page.evaluate(() => window.scrollY)).toBe(offset);
@@ -130,7 +130,7 @@ describe('entrusted-order list and detail', () => {
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => window.scrollTo(0, 0));
       await toBottom(page);
-      await sleep(600);
+      await settled(page);
     }
     expect(pages.map((b) => b.currPage)).toEqual([1, 2, 1, 2]);
     expect(await items.count()).toBe(17);
@@ -233,7 +233,7 @@ describe('entrusted-order list and detail', () => {
 
     // A warehouse the reference data does not hold leaves the line empty.
     await open('115');
-    await sleep(300);
+    await settled(page);
     expect(await page.locator('#dd_warehouse').innerText()).toBe('');
     expect(await page.locator('#dd_purchase_num').innerText()).toBe('24吨');
 
@@ -279,7 +279,7 @@ describe('entrusted-order list and detail', () => {
     await page.locator('#dd_cancel').tap();
     await box.locator('.bg').tap({ position: { x: 10, y: 10 } });
     await expect.poll(() => box.count()).toBe(0);
-    await sleep(200);
+    await settled(page);
     expect(cancels).toEqual([]);
     await page.locator('#dd_cancel').tap();
     await box.locator('.btns a', { hasText: '确定' }).tap();
@@ -307,7 +307,7 @@ describe('entrusted-order list and detail', () => {
       .poll(() => dialog.locator('.touch-dialog-title').innerText())
       .toBe('需身份认证后才能添加委托单，去认证吗？');
     await dialog.locator('.touch-dialog-button', { hasText: '取消' }).tap();
-    await sleep(300);
+    await settled(page);
     expect(page.url()).toMatch(/#delegate$/);
     await page.locator('#delegate_add').tap();
     await dialog.locator('.touch-dialog-button', { hasText: '确定' }).tap();
@@ -318,7 +318,7 @@ describe('entrusted-order list and detail', () => {
     await page.unroute('**/user.php?c=wapuser&a=is_login');
     await page.route('**/user.php?c=wapuser&a=is_login', (route) => route.abort());
     await page.locator('#delegate_add').tap();
-    await sleep(600);
+    await settled(page);
     expect(page.url()).toMatch(/#delegate$/);
     expect(await page.evaluate(() => String((window as any).main_all_params.MyUser?.uid))).toBe('10001');
     await page.unroute('**/user.php?c=wapuser&a=is_login');
@@ -339,7 +339,7 @@ describe('entrusted-order list and detail', () => {
       location.hash = '#delegatedetail';
     });
     await expect.poll(() => page.locator('.delegate-detail .dd-status').first().innerText()).toBe('等待受理');
-    await sleep(300);
+    await settled(page);
     expect(requests).toEqual([]);
     await page.close();
   });
@@ -464,7 +464,7 @@ describe('entrust form', () => {
       (window as any).main_all_params.allTempParams = { factory: '9', country: '9', factory_no: 'X' };
       location.hash = '#add&come=factorynodata';
     });
-    await sleep(300);
+    await settled(page);
     expect(await page.locator('#add_factory_text').innerText()).toBe('SIF 4,SIF 385');
 
     await page.locator('#add_count').fill('-5');
@@ -490,13 +490,18 @@ describe('entrust form', () => {
 
     await page.locator('#add_each').fill('20');
     await page.locator('#add_loan_row').tap();
-    // The first order is still under way at the second tap.
+    // The first order is still under way at the second tap: its reply waits for that tap.
+    let tapped = () => {};
+    const untilTapped = new Promise<void>((r) => (tapped = r));
     await page.route('**/user.php?c=fz_entrust&a=addEntrust', async (route) => {
-      await sleep(600);
+      await untilTapped;
       await route.continue();
     });
     await page.locator('#add_submit').tap();
-    await page.locator('#add_submit').tap();
+    await expect.poll(() => sends.length).toBe(1);
+    await page.locator('#add_submit').tap({ force: true });
+    await settled(page, 'a=addEntrust');
+    tapped();
     await expect.poll(() => toastText(page)).toBe('添加委托单成功！');
     await expect.poll(() => page.url()).toMatch(/#delegate&dosearch=yes$/);
     expect(sends).toEqual([
@@ -546,7 +551,7 @@ describe('entrust form', () => {
       .poll(() => dialog.locator('.touch-dialog-title').innerText())
       .toBe('返回后当前填写的数据会清空，您确定要返回吗？');
     await dialog.locator('.touch-dialog-button', { hasText: '取消' }).tap();
-    await sleep(300);
+    await settled(page);
     expect(page.url()).toMatch(/#add$/);
     expect(await page.locator('#add_name').inputValue()).toBe('澳洲羊排');
 
@@ -605,7 +610,7 @@ describe('entrust form', () => {
     expect(await page.locator('#add_name').inputValue()).toBe('阿根廷牛霖');
     await pick(page, '#add_port_row', '上海港');
     expect(await page.locator('#add_port').inputValue()).toBe('上海港');
-    await sleep(300);
+    await settled(page);
     expect(loads.length).toBe(before + 1);
     await page.close();
   });
@@ -622,7 +627,7 @@ describe('security deposit', () => {
       await expect.poll(() => button.innerText()).toBe('申请开通 ￥1000.00');
       expect(await button.getAttribute('class')).toContain('hover');
       await button.tap();
-      await sleep(300);
+      await settled(page);
       expect(await page.locator('.touch-toast').count()).toBe(0);
       await page.locator('#deposit_agree').tap();
       await expect.poll(() => button.getAttribute('class')).not.toContain('hover');
@@ -640,7 +645,7 @@ describe('security deposit', () => {
         location.hash = '#deposit';
       });
       await expect.poll(() => toastText(page)).toMatch(/网络/);
-      await sleep(300);
+      await settled(page);
       expect(page.url()).toMatch(/#deposit$/);
 
       // With the network down nothing is sent, and the user is told so.
@@ -688,7 +693,7 @@ describe('security deposit', () => {
       expect(await calls('payment.request')).toEqual([['alipay', statements[0].pay]]);
       expect(updates[0]).toMatchObject({ key: statements[0].data, status: 1 });
       expect((await calls('dialogs.alert')).map((a) => a[0])).toEqual(['支付失败!']);
-      await sleep(300);
+      await settled(page);
       expect(await button.innerText()).toBe('申请开通 ￥1000.00');
 
       // A completed payment: reported paid, "支付成功！", and the paid state read anew.
@@ -737,7 +742,7 @@ describe('security deposit', () => {
           (window as any).__shellHost.callsOf('dialogs.alert').map((c: any) => c.args[0]),
         ),
       ).toEqual(['支付回调失败！支付结果核实中']);
-      await sleep(300);
+      await settled(page);
       expect(await page.locator('#deposit_btn').innerText()).toBe('申请开通 ￥1000.00');
     } finally {
       await ctx.close();
@@ -773,7 +778,7 @@ describe('payment test screen', () => {
     try {
       const page = await ctx.browser.newPage();
       await page.goto('./#payment_test');
-      await sleep(1500);
+      await settled(page);
       expect(await page.locator('#payment_test_wxpay').count()).toBe(0);
     } finally {
       await ctx.close();
