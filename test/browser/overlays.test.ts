@@ -6,7 +6,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, type Point, sleep, swipe } from './harness';
+import { type Launched, launch, type Point, settled, swipe } from './harness';
 
 const VERSION = '1.0.7';
 
@@ -102,23 +102,23 @@ describe('first-run slides inside the phone shell', () => {
     const right = () => swipe(cdp, across(300, 60, 320));
     // Past the first picture to the right: no bounce, still the first.
     await right();
-    await sleep(400);
+    await settled(page);
     expect(await activeDot(page)).toBe(0);
     for (const expected of [1, 2, 3]) {
       await left();
       await expect.poll(() => activeDot(page)).toBe(expected);
-      await sleep(400);
+      await settled(page);
     }
-    await sleep(400);
+    await settled(page);
     expect(await page.evaluate(() => localStorage.getItem('velto_open_flash_storage'))).toBeNull();
     // A right swipe on the last picture goes back, a tap beside the close area does nothing.
     await right();
     await expect.poll(() => activeDot(page)).toBe(2);
     await left();
     await expect.poll(() => activeDot(page)).toBe(3);
-    await sleep(400);
+    await settled(page);
     await page.touchscreen.tap(187, 40);
-    await sleep(200);
+    await settled(page);
     expect(await page.locator('#openFlash').count()).toBe(1);
 
     await left();
@@ -154,7 +154,7 @@ describe('first-run slides inside the phone shell', () => {
     }, marker);
     await page.goto(path);
     await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
-    await sleep(200);
+    await settled(page);
     expect(await page.locator('#openFlash').count()).toBe(shown ? 1 : 0);
     if (!shown)
       expect(await page.evaluate(() => localStorage.getItem('velto_open_flash_storage'))).toBe(VERSION);
@@ -194,9 +194,9 @@ describe('first-run slides in browser mode', () => {
     for (const expected of [1, 2, 3]) {
       await swipe(cdp, across(300, 320, 60));
       await expect.poll(() => activeDot(page)).toBe(expected);
-      await sleep(400);
+      await settled(page);
     }
-    await sleep(350);
+    await settled(page);
     await page.locator('#close_flash_btn').tap();
     await page.waitForFunction(() => !document.getElementById('openFlash'));
     await page.waitForFunction(() => (window as any).rebound === 1);
@@ -224,7 +224,7 @@ describe('first-run slides without the slider package', () => {
     const cdp = await page.context().newCDPSession(page);
     for (let i = 0; i < 3; i++) {
       await swipe(cdp, across(300, 320, 40, 10));
-      await sleep(600);
+      await settled(page);
     }
     await expect.poll(() => activeDot(page)).toBe(3);
     await page.locator('#close_flash_btn').tap();
@@ -432,7 +432,7 @@ describe('footer and header bars inside the phone shell', () => {
       expect(await frame.locator('#rightSpan *').count()).toBe(0);
     }
     await frame.locator(tap).tap();
-    await sleep(150);
+    await settled(page);
     expect(await seen()).toEqual(sent);
     if (hidden) {
       await expect.poll(headerBarsShown).toEqual([]);
@@ -468,7 +468,7 @@ describe('footer and header bars inside the phone shell', () => {
     await bar.locator('#heardnav_back').tap();
     await confirm.filter({ hasText: question }).waitFor();
     await confirm.locator('button', { hasText: '取消' }).tap();
-    await sleep(100);
+    await settled(page);
     expect(await seen()).toEqual([]);
     expect(await headerBarsShown()).toEqual(['heardnav']);
     await bar.locator('#heardnav_back').tap();
@@ -633,7 +633,7 @@ describe('footer and header bars inside the phone shell', () => {
   it('two showHeard in a row to different bars leave only the second shown', async () => {
     await showHeard('heardnav', 2, { title: 'a', backurl: '#x', doHide: true });
     await showHeard('publishnav', 5, { title: 'b', backurl: '#x', doHide: true });
-    await sleep(200);
+    await settled(page);
     expect(await headerBarsShown()).toEqual(['publishnav']);
     await page.evaluate(() => (window as any).main_all_params.publishnav.hide());
   });
@@ -708,7 +708,7 @@ describe('footer and header bars inside the phone shell', () => {
     const editor = frameOf(page, 'matelistnav');
     await editor.waitForLoadState();
     await editor.waitForFunction(() => document.readyState === 'complete');
-    await sleep(100);
+    await settled(page);
     await page.evaluate((json) => (window as any).editor.post('flashshow', [json]), JSON.stringify(request));
     await editor.locator('#mate_opne_input.hover').waitFor();
     expect(await editor.locator('#bbbdds').textContent()).toBe(heading);
@@ -759,7 +759,7 @@ describe('footer and header bars inside the phone shell', () => {
     const cdp = await page.context().newCDPSession(page);
     for (let i = 0; i < 3; i++) {
       await swipe(cdp, across(300, 320, 60));
-      await sleep(450);
+      await settled(page);
     }
     expect(await page.evaluate(() => (window as any).__shellHost.views.get('openflashnav')?.visible)).toBe(
       true,
@@ -782,7 +782,7 @@ describe('footer and header bars inside the phone shell', () => {
     // The back icon sits where the board bar's search icon comes back under the finger.
     await frameOf(fresh, 'msgsearchheardnav').locator('i.searchCancel').tap();
     await fresh.waitForFunction(() => location.hash === '#msgboard');
-    await sleep(500);
+    await settled(fresh);
     expect(await fresh.evaluate(() => location.hash)).toBe('#msgboard');
     expect((await visibleOverlays(fresh)).filter((id) => id.includes('heard'))).toEqual(['msgheardnav']);
     expect(freshErrors).toEqual([]);
