@@ -361,10 +361,12 @@ function statuses(value: unknown): Set<number> | null {
   return new Set(text.split(',').map((s) => Number(s.trim())));
 }
 
-export function registerTrade(standIn: StandIn, options: TradeOptions = {}): void {
-  if (options.now || options.stepMs !== undefined) {
-    platform = { now: options.now ?? platform.now, stepMs: options.stepMs ?? platform.stepMs };
-  }
+/** Pins the clock and the step time of the platform's own moves (tests). */
+export function setPlatformClock(options: TradeOptions): void {
+  platform = { now: options.now ?? platform.now, stepMs: options.stepMs ?? platform.stepMs };
+}
+
+export function registerTrade(standIn: StandIn): void {
   const withUser =
     (handler: (uid: number, body: Record<string, any>, t: TradeState, state: StandInState) => Envelope) =>
     (body: Record<string, any>, ctx: { state: StandInState }): Envelope => {
@@ -479,6 +481,8 @@ export function registerTrade(standIn: StandIn, options: TradeOptions = {}): voi
     o.transport_phone = field('transport_phone');
   });
   on('orderWithdrawal', (uid, body, t) => {
+    const order = partyOrder(uid, body, t, 'seller');
+    if (isReply(order)) return order;
     const mine = cardsOf(t, uid);
     const card =
       body.card_id === undefined || body.card_id === ''
