@@ -235,6 +235,39 @@ const ROWS: Row[] = [
     { id: 101 },
     { status: 0, msg: '委托单不存在' },
   ],
+  // A seller's products.
+  [
+    'product off the shelf by its seller',
+    'fz_product',
+    'editStatus',
+    'seller',
+    { product_id: 501, status: '0' },
+    OK,
+  ],
+  [
+    'product off the shelf twice',
+    'fz_product',
+    'editStatus',
+    'seller',
+    { product_id: 501, status: '1' },
+    { status: 0, msg: '商品已在出售中' },
+  ],
+  [
+    'product off the shelf by another trader',
+    'fz_product',
+    'editStatus',
+    'buyer',
+    { product_id: 501, status: '0' },
+    { status: 0, msg: '商品不存在' },
+  ],
+  [
+    'product off the shelf signed out',
+    'fz_product',
+    'editStatus',
+    'out',
+    { product_id: 501, status: '0' },
+    OUT,
+  ],
   // Posts and comments of the board.
   ['post sold out by its poster', 'fz_circle', 'edit', 'buyer', { id: 6003, type: 1 }, OK],
   [
