@@ -14,9 +14,10 @@ export interface ShellOptions {
   network?: NetworkType;
   immersed?: boolean;
   statusbarHeight?: number;
-  payment?: 'ok' | 'fail';
   /** How the payment app answers a payment request: paid, or failed (cancelled by the user). */
-  payRequest?: 'ok' | 'fail';
+  payment?: 'ok' | 'fail';
+  /** Whether the shell lists its payment channels, or fails to. */
+  channels?: 'ok' | 'fail';
   share?: 'ok' | 'fail';
   oauth?: 'ok' | 'fail';
   clientid?: string;
@@ -92,7 +93,7 @@ export class ShellHost {
       immersed: true,
       statusbarHeight: 24,
       payment: 'ok',
-      payRequest: 'ok',
+      channels: 'ok',
       share: 'ok',
       oauth: 'ok',
       clientid: 'sim-client-0001',

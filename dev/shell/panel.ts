@@ -6,7 +6,7 @@ import { ShellHost, type ShellOptions } from './host';
 
 const query = new URLSearchParams(location.search);
 const options: ShellOptions = {};
-for (const key of ['phone', 'payment', 'share', 'oauth', 'network'] as const) {
+for (const key of ['phone', 'payment', 'channels', 'share', 'oauth', 'network'] as const) {
   const value = query.get(key);
   if (value) (options as any)[key] = value;
 }

@@ -11,14 +11,21 @@ import type {
   ShareService,
   ViewMessage,
 } from '../../src/platform/bridge';
+import { PAY_NOTICE_PATH } from '../server/payChannel';
 import { LAUNCH_ID, MESSAGE_MARK, type ShellHost } from './host';
 import { createSimFiles } from './simFiles';
 
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+/**
+ * The phone's address book, as 13800000001 sees it against the seeded data: a trader he follows,
+ * a trader he does not follow yet ("关注"), the number he invited this week and one to invite.
+ */
 const SAMPLE_CONTACTS: Contact[] = [
-  { displayName: '张三', phoneNumbers: [{ type: 'mobile', value: '13800000001' }] },
+  { displayName: '陈海港', phoneNumbers: [{ type: 'mobile', value: '139 1111 2222' }] },
+  { displayName: '李记', phoneNumbers: [{ type: 'mobile', value: '13722223333' }] },
+  { displayName: '王五', phoneNumbers: [{ type: 'mobile', value: '+86 131 0000 0001' }] },
   { displayName: '李四', phoneNumbers: [{ type: 'mobile', value: '139 0000 0002' }] },
 ];
 
@@ -147,13 +154,25 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
     payment: {
       channels(ok, fail) {
         rec('payment.channels');
-        if (host.options.payment === 'fail') later(() => fail({ code: -100, message: '支付通道不可用' }));
+        if (host.options.channels === 'fail') later(() => fail({ code: -100, message: '支付通道不可用' }));
         else later(() => ok(channels));
       },
       request(channel, order, ok, fail) {
         rec('payment.request', channel.id, order);
-        if (host.options.payRequest === 'fail') later(() => fail({ code: -2, message: '用户取消支付' }));
-        else later(() => ok({ channel: channel.id }));
+        if (host.options.payment === 'fail') {
+          later(() => fail({ code: -2, message: '用户取消支付' }));
+          return;
+        }
+        // The payment app has charged the statement: the channel tells the platform before the
+        // page hears of it, as a real channel's notice comes from its own server.
+        const done = () => later(() => ok({ channel: channel.id }));
+        win
+          .fetch(new URL(PAY_NOTICE_PATH, win.location.origin), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ statement: order }),
+          })
+          .then(done, done);
       },
     },
     share: {

@@ -684,7 +684,7 @@ describe('security deposit', () => {
         host(`h.callsOf(${JSON.stringify(api)}).map((c) => c.args)`) as Promise<any[]>;
 
       // A cancelled payment: "支付失败!" and the failure reported with its key; still unpaid.
-      await host(`(h.options.payRequest = 'fail')`);
+      await host(`(h.options.payment = 'fail')`);
       await button.tap();
       await page.waitForFunction(() => (window as any).__shellHost.sheet);
       expect(await host('h.sheet.buttons')).toEqual(['微信支付', '支付宝支付']);
@@ -697,7 +697,7 @@ describe('security deposit', () => {
       expect(await button.innerText()).toBe('申请开通 ￥1000.00');
 
       // A completed payment: reported paid, "支付成功！", and the paid state read anew.
-      await host(`(h.options.payRequest = 'ok')`);
+      await host(`(h.options.payment = 'ok')`);
       await button.tap();
       await page.waitForFunction(() => (window as any).__shellHost.sheet);
       await host('h.sheet.answer(1)');
@@ -722,7 +722,7 @@ describe('security deposit', () => {
     }
   });
 
-  it('a refused report after a completed payment alerts the server text and stays unpaid', async () => {
+  it('a refused report after a completed payment alerts the server text and reads no state anew', async () => {
     const ctx = await traderContext({ shell: true });
     try {
       const page = await ctx.browser.newPage();
@@ -744,6 +744,18 @@ describe('security deposit', () => {
       ).toEqual(['支付回调失败！支付结果核实中']);
       await settled(page);
       expect(await page.locator('#deposit_btn').innerText()).toBe('申请开通 ￥1000.00');
+      // The channel's own notice has made the deposit paid on the platform all the same.
+      const state = (a: string) =>
+        page.evaluate(
+          (a) =>
+            fetch(`/user.php?c=fz_order&a=${a}`, {
+              method: 'POST',
+              body: JSON.stringify({ session_id: localStorage.getItem('user_session_id') }),
+            }).then((r) => r.json()),
+          a,
+        );
+      expect((await state('depositStatus')).data.status).toBe(3);
+      expect((await state('depositRefund')).status).toBe(1);
     } finally {
       await ctx.close();
     }

@@ -291,7 +291,7 @@ describe('inside the shell without payment channels', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript(() => {
-      (window as any).__shellOptions = { payment: 'fail', bridgeDelay: 300 };
+      (window as any).__shellOptions = { channels: 'fail', bridgeDelay: 300 };
       localStorage.setItem('velto_open_flash_storage', '1.0.7');
     });
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../index';
-import { registerAccount, SAME_PICTURE_REMARK } from './account';
+import { FAIL_MARK, NAME_REMARK, registerAccount, SAME_PICTURE_REMARK } from './account';
 import { serveStandIn } from './testServer';
 
 const PIC = (name: string) => `http://x/oss/upload/20260101/${name}.jpg`;
@@ -95,6 +95,29 @@ describe('stand-in account', () => {
     const update = await post('fz_authentication', 'approve', { ...PERSONAL, id: failed.id, session_id: s });
     expect(update.status).toBe(1);
     expect(await records(s)).toMatchObject([{ id: failed.id, status: 0 }]);
+  });
+
+  it.each([
+    ['a contact name with the refusal mark', { contact_name: `王五${FAIL_MARK}` }, NAME_REMARK],
+    [
+      'both faults',
+      { contact_name: FAIL_MARK, idcard_img: PIC('back') },
+      `${SAME_PICTURE_REMARK}；${NAME_REMARK}`,
+    ],
+  ])('%s fails the review with its reasons, as the screens can make it', async (_what, change, remark) => {
+    const s = await signIn('13800000001');
+    expect(
+      (await post('fz_authentication', 'approve', { ...PERSONAL, ...change, session_id: s })).status,
+    ).toBe(1);
+    clock += 1000;
+    expect(await records(s)).toMatchObject([{ status: 2, remark }]);
+    expect((await post('wapuser', 'is_login', { session_id: s })).data.auth).toBe(0);
+  });
+
+  it('13800000001 starts with no record and no certification tag', async () => {
+    const s = await signIn('13800000001');
+    expect(await records(s)).toEqual([]);
+    expect((await post('wapuser', 'is_login', { session_id: s })).data.auth).toBe(0);
   });
 
   it.each([

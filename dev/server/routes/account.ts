@@ -1,6 +1,7 @@
 // The stand-in's account actions: the order counters of the account tab (counted from the trade
 // orders), each trader's certification record with the platform's review (a submission waits,
-// then passes, or fails with its reasons when one picture stands for two documents), and the
+// then passes, or fails with its reasons when one picture stands for two documents or the
+// contact name holds `FAIL_MARK`, the stand-in's way to a refusal from the screens), and the
 // certification submit, whose pictures must be on the stand-in's object store. A pass sets the
 // trader's `auth`, which the session record carries.
 
@@ -38,6 +39,9 @@ const NEED_LOGIN: Envelope = { status: -1, msg: '请先登录' };
 
 export const REVIEW_MS = 30_000;
 export const SAME_PICTURE_REMARK = '证件照片重复，请上传不同证件的照片；身份证正反面须分别拍摄';
+/** A contact name holding this mark fails its review with `NAME_REMARK`. */
+export const FAIL_MARK = '驳回';
+export const NAME_REMARK = '联系人姓名与证件不符，请核对后重新提交';
 
 /** The record's fields by kind: text fields, then picture fields; `?` marks an optional one. */
 const FIELDS: Record<number, { texts: string[]; pictures: string[] }> = {
@@ -135,9 +139,13 @@ export function registerAccount(standIn: StandIn, options: AccountOptions = {}):
     const kind = FIELDS[record.type];
     const pictures = (kind?.pictures ?? []).map((f) => text(record[f.replace('?', '')])).filter(Boolean);
     record.audit_time = seconds();
-    if (new Set(pictures).size < pictures.length) {
+    const reasons = [
+      new Set(pictures).size < pictures.length ? SAME_PICTURE_REMARK : '',
+      text(record.contact_name).includes(FAIL_MARK) ? NAME_REMARK : '',
+    ].filter(Boolean);
+    if (reasons.length) {
       record.status = 2;
-      record.remark = SAME_PICTURE_REMARK;
+      record.remark = reasons.join('；');
       return;
     }
     record.status = 1;

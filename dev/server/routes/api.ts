@@ -20,6 +20,20 @@ export const ACCESS_ID = 'stand-in-access-id';
 export const CAPTCHA_COOKIE = 'velto_standin';
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const POLICY_LIFETIME_MS = 30 * 60 * 1000;
+export const NICKNAME_LIMIT = 20;
+const ADDRESS_LIMIT = 1024;
+
+/** The object-store key of a picture address of this stand-in, if it is one. */
+function storedKey(address: string): string | null {
+  if (address.length > ADDRESS_LIMIT) return null;
+  const m = /^https?:\/\/[^/\s]+\/oss\/([^?#\s]+)(?:\?[^#\s]*)?$/.exec(address);
+  if (!m) return null;
+  try {
+    return decodeURIComponent(m[1]);
+  } catch {
+    return null;
+  }
+}
 
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
 const refuse = (msg: string): Envelope => ({ status: 0, msg });
@@ -186,7 +200,10 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     'wapuser',
     'setName',
     withUser((user, body) => {
-      user.nickname = String(body.nickname ?? '');
+      const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+      if (!nickname) return refuse('昵称不能为空');
+      if ([...nickname].length > NICKNAME_LIMIT) return refuse(`昵称不能超过${NICKNAME_LIMIT}个字`);
+      user.nickname = nickname;
       return ok({ nickname: user.nickname });
     }),
   );
@@ -194,7 +211,11 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     'wapuser',
     'setAvatar',
     withUser((user, body) => {
-      user.avatar = String(body.avatar ?? '');
+      // An avatar is a picture this platform's object store holds, nothing else.
+      const address = typeof body.avatar === 'string' ? body.avatar : '';
+      const key = storedKey(address);
+      if (!key || !Object.hasOwn(objects(), key)) return refuse('头像图片不存在，请重新上传');
+      user.avatar = address;
       return ok({ avatar: user.avatar });
     }),
   );

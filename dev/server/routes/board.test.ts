@@ -71,7 +71,8 @@ describe('stand-in board', () => {
   it('matches supply and purchase posts by product line', async () => {
     const supply = await post('Circle_match', { id: 6003 });
     expect(supply.data).toEqual({
-      '1234牛腱': { num: 2, list: [expect.objectContaining({ id: 6011, supply: 2 })] },
+      // 6011 asks for the same line, but it is the same trader's own post.
+      '1234牛腱': { num: 2, list: [expect.objectContaining({ id: 6031, supply: 2, uid: 10006 })] },
     });
     expect((await post('Circle_match', { id: 6004 })).data).toBeNull();
   });

@@ -7,6 +7,7 @@
 
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
+import { maskPhones } from './visitor';
 
 export interface BoardOptions {
   /** Milliseconds since 1970, as `Date.now`. */
@@ -82,6 +83,8 @@ export interface BoardState {
 export const BOARD_PAGE = 20;
 
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
+/** A reply to a signed-out visitor. */
+const visitorOk = (data?: unknown): Envelope => ok(maskPhones(data));
 const refuse = (msg: string): Envelope => ({ status: 0, msg });
 const NEED_LOGIN = refuse('请先登录');
 
@@ -140,7 +143,10 @@ export function matchResultOf(
   const result: Record<string, unknown> = {};
   for (const line of lines) {
     const list = board.posts
-      .filter((p) => p.status === 1 && p.supply === other && productLines(board, p).includes(line))
+      .filter(
+        (p) =>
+          p.status === 1 && p.supply === other && p.uid !== post.uid && productLines(board, p).includes(line),
+      )
       .map((p) => {
         const poster = posterOf(board, p.uid);
         return {
@@ -251,7 +257,7 @@ export function registerBoard(standIn: StandIn, options: BoardOptions = {}): voi
     if (n(body.follow) === 1 && !user) return NEED_LOGIN;
     const posts = feedPosts(b, body, filterOf(body, ctx, user));
     const uids = [...new Set(posts.map((p) => p.uid))];
-    return ok({
+    return (user ? ok : visitorOk)({
       last_time: seconds(),
       notice_num: user ? (b.notices[String(user.uid)] ?? 0) : 0,
       data: posts.map((p) => postRecord(b, p)),
@@ -312,6 +318,7 @@ export function registerBoard(standIn: StandIn, options: BoardOptions = {}): voi
     const b = board(ctx);
     const post = b.posts.find((p) => p.id === n(body.id));
     if (!post) return refuse('信息不存在');
-    return ok(matchResultOf(b, post, n(sessionUser(ctx.state, body.session_id)?.uid)));
+    const user = sessionUser(ctx.state, body.session_id);
+    return (user ? ok : visitorOk)(matchResultOf(b, post, n(user?.uid)));
   });
 }

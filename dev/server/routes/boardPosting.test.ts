@@ -48,7 +48,7 @@ describe('stand-in posting and intentions', () => {
       session_id: me,
     });
     expect(added).toEqual({ status: 1, data: 6037 });
-    const feed = await post('allCircle', { type: 3, id: 6037, notload: 1 });
+    const feed = await post('allCircle', { type: 3, id: 6037, notload: 1, session_id: me });
     expect(feed.data.data[0]).toMatchObject({
       id: 6037,
       uid: 10001,

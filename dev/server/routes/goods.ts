@@ -4,8 +4,10 @@
 // categories of dev/fixtures/goods.json. Sellers are the board's seeded traders.
 
 import type { Envelope, StandIn, StandInState } from '../index';
+import { sessionUser } from './api';
 import { pageOf } from './paged';
 import { ownList } from './sellerGoods';
+import { maskPhones } from './visitor';
 
 export interface CategoryNode {
   cat_id: number;
@@ -142,7 +144,8 @@ export function registerGoods(standIn: StandIn): void {
     const del = goods()
       .products.filter((p) => p.status !== '1' && (p.off_time ?? 0) >= since && since > 0)
       .map((p) => ({ id: p.id }));
-    return ok({ ...bean, page: bean.page.map((p) => listItem(ctx.state, p)), del });
+    const reply = { ...bean, page: bean.page.map((p) => listItem(ctx.state, p)), del };
+    return ok(sessionUser(ctx.state, body.session_id) ? reply : maskPhones(reply));
   });
 
   standIn.on('fz_product', 'details', (body, ctx) => {
@@ -154,7 +157,8 @@ export function registerGoods(standIn: StandIn): void {
     const more = goods()
       .products.filter((p) => p.uid === uid && p.id !== product.id && p.status === '1')
       .map((p) => ({ id: p.id, title: p.title, image: p.image[0]?.src ?? '' }));
-    return ok({ product: record, user: seller, more });
+    const reply = { product: record, user: seller, more };
+    return ok(sessionUser(ctx.state, body.session_id) ? reply : maskPhones(reply));
   });
 
   standIn.on('wapuser', 'get_cat_list', () => ok(goods().categories));

@@ -3,12 +3,17 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createStandIn, type StandIn } from '../index';
+import { PAY_NOTICE_PATH } from '../payChannel';
 
 export interface ServedStandIn {
   standIn: StandIn;
   post(c: string, a: string, body: Record<string, unknown>): Promise<any>;
   /** A seeded trader's session (password abc12345). */
   signIn(phone: string): Promise<string>;
+  /** The payment channel's notice of a paid statement. */
+  notify(body: Record<string, unknown>): Promise<any>;
+  /** An address on the served stand-in. */
+  url(path: string): string;
 }
 
 export function serveStandIn(standIn: StandIn = createStandIn()): ServedStandIn {
@@ -30,5 +35,7 @@ export function serveStandIn(standIn: StandIn = createStandIn()): ServedStandIn 
   const signIn = async (phone: string) =>
     (await post('wapuser', 'waplogin', { phone, country_num: '86', password: 'abc12345' })).data
       .session_id as string;
-  return { standIn, post, signIn };
+  const notify = (body: Record<string, unknown>) =>
+    fetch(`${base}${PAY_NOTICE_PATH}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+  return { standIn, post, signIn, notify, url: (path: string) => base + path };
 }

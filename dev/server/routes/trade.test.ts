@@ -61,6 +61,7 @@ describe('stand-in trade', () => {
       product_id: 501,
       num: 3,
       distribution: '2',
+      address: 1,
       postage: '0.1',
     });
     expect(reply.data).toMatchObject({
@@ -120,6 +121,9 @@ describe('stand-in trade', () => {
     const bank = (sid: string, body: Record<string, unknown>) =>
       post('fz_order', 'bank', { session_id: sid, ...body });
     const RECEIPT_URL = 'http://127.0.0.1/oss/upload/20261226/abc.jpg';
+    beforeEach(() => {
+      standIn.state.oss = { 'upload/20261226/abc.jpg': { type: 'image/jpeg', body: Buffer.from('') } };
+    });
 
     it('binds, lists and unbinds each trader its own cards', async () => {
       expect((await bank(buyer, { type: 1 })).data).toEqual([]);
@@ -137,7 +141,8 @@ describe('stand-in trade', () => {
     });
 
     it('takes a payment only with a receipt from the object store, and keeps it', async () => {
-      for (const img of ['', 'javascript:alert(1)', 'img/x.png'])
+      const unstored = 'http://127.0.0.1/oss/upload/20261226/nothing.jpg';
+      for (const img of ['', 'javascript:alert(1)', 'img/x.png', unstored])
         expect(
           await post('fz_order', 'confirmTransfer', { session_id: buyer, id: 3, first_phase_img: img }),
         ).toMatchObject({

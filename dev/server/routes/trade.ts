@@ -4,10 +4,13 @@
 // makes, placing an order (from a product, a postage order or a chat), cancel reasons, each
 // trader's bank cards (bind, list, unbind), transfer receipts kept as object-store addresses,
 // shipments, payouts to the chosen card, and each trader's address book with its default.
-// Refusals carry the platform's `msg`.
+// Every action is checked against the caller's side of the order and the order's status; the
+// platform's own moves (the review of a transfer, the payout's approval and transfer) follow a
+// request after a short delay (`VELTO_PLATFORM_STEP_MS`). Refusals carry the platform's `msg`.
 
 import type { Envelope, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
+import { ossKey } from './boardPosting';
 import { pageOf } from './paged';
 
 export interface StoredOrder {
@@ -53,6 +56,8 @@ export interface StoredOrder {
   card_number: string;
   withdrawal_time: number;
   log: { status: number; remark: string }[];
+  /** When the order entered the status the platform moves on by itself (ms); seeded orders have none. */
+  step_at?: number;
 }
 
 export interface StoredAddress {
@@ -94,6 +99,25 @@ const BUYER = 10001;
 const SELLER = 10002;
 const BASE_TIME = 1766700000;
 const RECEIPT = 'img/goods/beef-brisket.png';
+/** The platform's transfer receipt of a payout it has made. */
+const PLATFORM_RECEIPT = 'img/sample/truck-480x320.png';
+export const PLATFORM_STEP_MS = 10_000;
+export const MESSAGE_LIMIT = 200;
+const LINE_LIMIT = 100;
+export const RECEIPT_REUSED = '转账凭证已用于其他订单，请上传本订单的转账流水';
+export const CARD_GONE = '提现银行卡已解绑，请重新提现';
+
+export interface TradeOptions {
+  now?: () => number;
+  /** How long the platform takes for each of its own steps, in ms. */
+  stepMs?: number;
+}
+
+/** The platform's clock for its own steps; the stand-in a test builds may pin it. */
+let platform = {
+  now: (): number => Date.now(),
+  stepMs: Number(process.env.VELTO_PLATFORM_STEP_MS) || PLATFORM_STEP_MS,
+};
 
 /** Cents of a decimal text, half up; null for anything that is not one. */
 export function cents(value: unknown): number | null {
@@ -275,7 +299,46 @@ export function trade(state: StandInState): TradeState {
       nextCard: 2,
     } satisfies TradeState;
   }
-  return state.trade as TradeState;
+  const t = state.trade as TradeState;
+  settle(t);
+  return t;
+}
+
+/** Moves the platform's own steps that are due: each one a step time after the last. */
+function settle(t: TradeState): void {
+  const now = platform.now();
+  for (const order of t.orders) {
+    while (order.step_at !== undefined && now - order.step_at >= platform.stepMs) {
+      const at = order.step_at + platform.stepMs;
+      platformStep(t, order, at);
+      order.step_at = [3, 8, 10].includes(order.status) ? at : undefined;
+    }
+  }
+}
+
+/** One move the platform makes by itself: the review of a transfer, a payout's approval, its transfer. */
+function platformStep(t: TradeState, order: StoredOrder, at: number): void {
+  const seconds = Math.floor(at / 1000);
+  if (order.status === 3) {
+    // A receipt already standing for another order proves nothing for this one.
+    const reused = t.orders.some(
+      (o) =>
+        o !== order &&
+        o.first_phase_img === order.first_phase_img &&
+        (o.pay_time < order.pay_time || (o.pay_time === order.pay_time && o.id < order.id)),
+    );
+    order.status = reused ? 4 : 5;
+    order.log.push({ status: order.status, remark: remark(reused ? RECEIPT_REUSED : '') });
+  } else if (order.status === 8) {
+    const held = t.cards.some((c) => c.uid === order.to_uid && c.card_number === order.card_number);
+    order.status = held ? 10 : 9;
+    order.log.push({ status: order.status, remark: remark(held ? '' : CARD_GONE) });
+  } else if (order.status === 10) {
+    order.status = 11;
+    order.sys_time = seconds;
+    order.sys_phase_img = PLATFORM_RECEIPT;
+    order.log.push({ status: 11, remark: remark('') });
+  }
 }
 
 const CANCEL_REASONS: Record<string, { id: number; reason: string }[]> = {
@@ -298,6 +361,11 @@ function statuses(value: unknown): Set<number> | null {
   return new Set(text.split(',').map((s) => Number(s.trim())));
 }
 
+/** Pins the clock and the step time of the platform's own moves (tests). */
+export function setPlatformClock(options: TradeOptions): void {
+  platform = { now: options.now ?? platform.now, stepMs: options.stepMs ?? platform.stepMs };
+}
+
 export function registerTrade(standIn: StandIn): void {
   const withUser =
     (handler: (uid: number, body: Record<string, any>, t: TradeState, state: StandInState) => Envelope) =>
@@ -309,7 +377,26 @@ export function registerTrade(standIn: StandIn): void {
     standIn.on('fz_order', a, withUser(handler));
   const orderOf = (t: TradeState, uid: number, id: unknown) =>
     t.orders.find((o) => String(o.id) === String(id) && (o.uid === uid || o.to_uid === uid));
-  const now = () => Math.floor(Date.now() / 1000);
+  const now = () => Math.floor(platform.now() / 1000);
+  /** The order enters a status the platform moves on from by itself. */
+  const awaitPlatform = (o: StoredOrder) => {
+    o.step_at = platform.now();
+  };
+
+  /** The order of a request, when the caller is its party on the side the action needs. */
+  const partyOrder = (
+    uid: number,
+    body: Record<string, any>,
+    t: TradeState,
+    side: 'buyer' | 'seller',
+  ): StoredOrder | Envelope => {
+    const order = orderOf(t, uid, body.id);
+    if (!order) return refuse('订单不存在');
+    if ((side === 'buyer' ? order.uid : order.to_uid) !== uid) return refuse('无权操作此订单');
+    return order;
+  };
+  const isReply = (v: StoredOrder | Envelope): v is Envelope => !('order_no' in v);
+  const STALE = refuse('订单状态已改变，请刷新后重试');
 
   /** A status move by one side: refused unless the order is the user's, in a right status, on that side. */
   const moveNow = (
@@ -321,13 +408,13 @@ export function registerTrade(standIn: StandIn): void {
     to: number,
     apply?: (o: StoredOrder, body: Record<string, any>) => void,
   ): Envelope => {
-    const order = orderOf(t, uid, body.id);
-    if (!order) return refuse('订单不存在');
-    if ((side === 'buyer' ? order.uid : order.to_uid) !== uid) return refuse('无权操作此订单');
-    if (!from.includes(order.status)) return refuse('订单状态已改变，请刷新后重试');
+    const order = partyOrder(uid, body, t, side);
+    if (isReply(order)) return order;
+    if (!from.includes(order.status)) return STALE;
     order.status = to;
     apply?.(order, body);
     order.log.push({ status: to, remark: remark('') });
+    if ([3, 8].includes(to)) awaitPlatform(order);
     return ok();
   };
   const move = (
@@ -345,7 +432,7 @@ export function registerTrade(standIn: StandIn): void {
     const rows = t.orders
       .filter((o) => mine(o) && (!filter || filter.has(o.status)))
       .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
-      .map((o) => ({
+      .map(({ step_at: _s, ...o }) => ({
         ...o,
         count: o.product.length,
         info: o.product[0]?.info ?? '',
@@ -355,23 +442,37 @@ export function registerTrade(standIn: StandIn): void {
     return ok(pageOf(rows, body));
   });
   on('detailOrder', (uid, body, t) => {
-    const order = orderOf(t, uid, body.id);
-    if (!order) return refuse('订单不存在');
+    const found = orderOf(t, uid, body.id);
+    if (!found) return refuse('订单不存在');
+    const { step_at: _s, ...order } = found;
     return ok({ ...order, count: order.product.length, info: order.product[0]?.info ?? '' });
   });
-  move('orderEdit', 'seller', [1], 2);
+  // An approved order whose buyer has already sent the transfer goes to the platform's review.
+  on('orderEdit', (uid, body, t) =>
+    moveNow(uid, body, t, 'seller', [1], orderOf(t, uid, body.id)?.first_phase_img ? 3 : 2),
+  );
   move('orderReceipt', 'buyer', [6], 7);
   move('cancelWithdrawal', 'seller', [8], 7);
-  /** A receipt is a picture the object store holds under the upload folder. */
-  const receiptOk = (address: unknown) =>
-    /^https?:\/\/[^\s]+\/[^\s]+\.(jpe?g|png)$/i.test(String(address ?? ''));
+  /** A receipt is a picture the object store holds. */
+  const receiptOk = (state: StandInState, address: unknown) => {
+    const key = ossKey(String(address ?? ''));
+    return key !== null && /\.(jpe?g|png)$/i.test(key) && Object.hasOwn(state.oss ?? {}, key);
+  };
   const cardsOf = (t: TradeState, uid: number) => t.cards.filter((c) => c.uid === uid);
-  on('confirmTransfer', (uid, body, t) => {
-    if (!receiptOk(body.first_phase_img)) return refuse('请上传银行转账流水');
-    return moveNow(uid, body, t, 'buyer', [2, 4], 3, (o) => {
+  on('confirmTransfer', (uid, body, t, state) => {
+    const order = partyOrder(uid, body, t, 'buyer');
+    if (isReply(order)) return order;
+    if (!receiptOk(state, body.first_phase_img)) return refuse('请上传银行转账流水');
+    const paid = (o: StoredOrder) => {
       o.pay_time = now();
       o.first_phase_img = String(body.first_phase_img);
-    });
+    };
+    // Paid straight after the checkout: the receipt waits with the order for the seller's approval.
+    if (order.status === 1) {
+      paid(order);
+      return ok();
+    }
+    return moveNow(uid, body, t, 'buyer', [2, 4], 3, paid);
   });
   move('orderShipments', 'seller', [5], 6, (o, body) => {
     const field = (name: string) => String(body[name] ?? '').slice(0, 50);
@@ -380,6 +481,8 @@ export function registerTrade(standIn: StandIn): void {
     o.transport_phone = field('transport_phone');
   });
   on('orderWithdrawal', (uid, body, t) => {
+    const order = partyOrder(uid, body, t, 'seller');
+    if (isReply(order)) return order;
     const mine = cardsOf(t, uid);
     const card =
       body.card_id === undefined || body.card_id === ''
@@ -396,10 +499,24 @@ export function registerTrade(standIn: StandIn): void {
   on('orderCancel', (uid, body, t) => {
     const order = orderOf(t, uid, body.id);
     if (!order) return refuse('订单不存在');
-    if (![1, 2, 4].includes(order.status)) return refuse('订单状态已改变，请刷新后重试');
-    const reasons = [...CANCEL_REASONS['1'], ...CANCEL_REASONS['2']];
-    order.reason = reasons.find((r) => String(r.id) === String(body.cancel_reason))?.reason ?? '';
+    const seller = order.to_uid === uid;
+    // The seller may refuse an order until it is paid; the buyer may withdraw one until the
+    // platform holds the money, but never a postage order the seller raised.
+    const open = seller ? [1, 2] : [1, 2, 4];
+    if (!seller && order.is_postage_order) return refuse('运费单不能取消');
+    if (!open.includes(order.status)) return STALE;
+    const reason = CANCEL_REASONS[seller ? '1' : '2'].find(
+      (r) => String(r.id) === String(body.cancel_reason),
+    );
+    if (!reason) return refuse(seller ? '请选择不卖原因' : '请选择取消原因');
+    order.reason = reason.reason;
     order.status = 0;
+    order.log.push({ status: 0, remark: remark(reason.reason) });
+    // A cancelled postage order leaves its order free to be billed again.
+    if (order.is_postage_order) {
+      const billed = t.orders.find((o) => o.order_no === order.postage_num);
+      if (billed) billed.postage_num = '0';
+    }
     return ok();
   });
   on('orderCancelReason', (_uid, body) => ok(CANCEL_REASONS[String(body.type) === '1' ? '1' : '2']));
@@ -407,8 +524,8 @@ export function registerTrade(standIn: StandIn): void {
   const amounts = (o: StoredOrder) => ({ prototal: o.prototal, postage: o.postage, total: o.total });
   const edit = (a: string, field: 'postage' | 'prototal') =>
     on(a, (uid, body, t) => {
-      const order = orderOf(t, uid, body.id);
-      if (!order || order.to_uid !== uid) return refuse('订单不存在');
+      const order = partyOrder(uid, body, t, 'seller');
+      if (isReply(order)) return order;
       if (order.status !== 2) return refuse('订单状态已改变，不能修改价格');
       const c = cents(body[field] === '' ? '0' : body[field]);
       if (c === null || c < 0 || (field === 'prototal' && c === 0)) return refuse('金额格式不正确');
@@ -420,8 +537,14 @@ export function registerTrade(standIn: StandIn): void {
   edit('orderUpdatePrototal', 'prototal');
   on('orderAddress', (uid, body, t) => {
     const order = orderOf(t, uid, body.id);
+    if (!order) return refuse('订单不存在');
+    // The seller names the pickup place before approving; the buyer the delivery address before paying.
+    const seller = order.to_uid === uid;
+    const pickup = order.distribution === '1';
+    if (seller ? !pickup : pickup) return refuse('无权修改此订单的地址');
+    if (order.status !== (seller ? 1 : 2)) return refuse('订单状态已改变，不能修改地址');
     const address = t.addresses.find((a) => String(a.id) === String(body.address) && a.uid === uid);
-    if (!order || !address) return refuse('地址不存在');
+    if (!address) return refuse('地址不存在');
     order.consignee = address.contact_name;
     order.phone = address.phone;
     order.address = address.contact_address;
@@ -430,11 +553,8 @@ export function registerTrade(standIn: StandIn): void {
   });
 
   on('addOrder', (uid, body, t, state) => {
-    const id = t.nextOrder++;
     const created = now();
     const base = {
-      id,
-      order_no: 'FZ' + String(created) + String(id),
       status: 1,
       create_time: created,
       send_time: 0,
@@ -455,7 +575,11 @@ export function registerTrade(standIn: StandIn): void {
       withdrawal_time: 0,
       log: [],
     };
-    let order: StoredOrder;
+    const ownAddress = (id: unknown) =>
+      t.addresses.find((a) => String(a.id) === String(id ?? '') && a.uid === uid);
+    const msg = String(body.msg ?? '');
+    if ([...msg].length > MESSAGE_LIMIT) return refuse(`买家留言不能超过${MESSAGE_LIMIT}个字`);
+    let order: Omit<StoredOrder, 'id' | 'order_no'>;
     let type: number;
     if (Number(body.buy) === 1) {
       const products = (state.goods as { products: any[] }).products;
@@ -464,8 +588,25 @@ export function registerTrade(standIn: StandIn): void {
       if (Number(product.uid) === uid) return refuse('不能购买自己的商品！');
       const num = Math.floor(Number(body.num));
       if (!(num > 0)) return refuse('购买数量不正确');
-      const postage = cents(body.postage === '' ? '0' : body.postage);
+      const delivered = String(body.distribution) === '2';
+      const postage = delivered ? cents(body.postage === '' ? '0' : body.postage) : 0;
       if (postage === null || postage < 0) return refuse('运费格式不正确');
+      // Delivery goes to one of the buyer's own addresses; a pickup is at the product's own place.
+      const own = delivered ? ownAddress(body.address) : undefined;
+      if (delivered && !own) return refuse('请选择收货地址！');
+      const place = own
+        ? {
+            consignee: own.contact_name,
+            phone: own.phone,
+            address: own.contact_address,
+            address_info: own.contact_address_info,
+          }
+        : {
+            consignee: String(product.contact_name ?? ''),
+            phone: String(product.phone ?? ''),
+            address: String(product.contact_address ?? ''),
+            address_info: String(product.contact_address_info ?? ''),
+          };
       const line = (cents(product.price) ?? 0) * num;
       order = {
         ...base,
@@ -487,33 +628,58 @@ export function registerTrade(standIn: StandIn): void {
         prototal: yuan(line),
         postage: yuan(postage),
         total: yuan(line + postage),
-        distribution: String(body.distribution) === '2' ? '2' : '1',
-        consignee: String(body.contact_name ?? ''),
-        phone: String(body.phone ?? ''),
-        address: String(body.contact_address ?? ''),
-        address_info: String(body.contact_address_info ?? ''),
-        msg: String(body.msg ?? ''),
+        distribution: delivered ? '2' : '1',
+        ...place,
+        msg,
       };
       type = 1;
     } else {
       const toUid = Number(body.to_uid);
       if (!toUid || toUid === uid) return refuse('非法创建订单！');
+      const partner = (state.users as any[]).find((u) => String(u.uid) === String(toUid));
+      if (!partner) return refuse('对方用户不存在');
       const lines = Array.isArray(body.product) ? body.product : [];
       if (!lines.length) return refuse('请添加货物');
+      if (lines.some((l: any) => [...String(l?.info ?? '')].length > LINE_LIMIT))
+        return refuse(`产品名称不能超过${LINE_LIMIT}个字`);
       const positive = (v: unknown) => (cents(v) ?? 0) > 0;
-      if (
-        Number(body.is_postage_order) !== 1 &&
-        !lines.every((l: any) => positive(l.volume) && positive(l.total))
-      )
+      const postageOrder = Number(body.is_postage_order) === 1;
+      if (!postageOrder && !lines.every((l: any) => positive(l.volume) && positive(l.total)))
         return refuse('货量和总价必须大于0');
       const total = lines.reduce((sum: number, l: any) => sum + (cents(l.total) ?? 0), 0);
-      const postage = cents(body.postage === '' || body.postage === undefined ? '0' : body.postage) ?? 0;
-      type = Number(body.type) === 2 ? 2 : 1;
-      const address = t.addresses.find((a) => String(a.id) === String(body.address));
+      const postage = cents(body.postage === '' || body.postage === undefined ? '0' : body.postage);
+      if (postage === null || postage < 0) return refuse('运费格式不正确');
+      type = Number(body.type) === 2 || postageOrder ? 2 : 1;
       const buyer = type === 2 ? toUid : uid;
       const seller = type === 2 ? uid : toUid;
+      let place: Pick<StoredOrder, 'consignee' | 'phone' | 'address' | 'address_info'>;
+      let billed: StoredOrder | undefined;
+      if (postageOrder) {
+        // The bill goes to the billed order's own buyer and address, as that order holds them.
+        billed = t.orders.find((o) => o.order_no === String(body.postage_num ?? '') && o.to_uid === uid);
+        if (!billed || billed.uid !== toUid) return refuse('原订单不存在');
+        if (billed.is_postage_order || billed.status === 0) return refuse('该订单不能发送运费单');
+        if (Number(billed.postage_num) !== 0) return refuse('该订单已发送过运费单');
+        place = {
+          consignee: billed.consignee,
+          phone: billed.phone,
+          address: billed.address,
+          address_info: billed.address_info,
+        };
+      } else {
+        const own = ownAddress(body.address);
+        if (!own) return refuse('请选择收货地址');
+        place = {
+          consignee: own.contact_name,
+          phone: own.phone,
+          address: own.contact_address,
+          address_info: own.contact_address_info,
+        };
+      }
       order = {
         ...base,
+        // The seller raised the postage order: there is nothing left for the seller to approve.
+        status: postageOrder ? 2 : 1,
         uid: buyer,
         to_uid: seller,
         buy_name: nameOf(state, buyer),
@@ -528,23 +694,21 @@ export function registerTrade(standIn: StandIn): void {
         postage: yuan(postage),
         total: yuan(total + postage),
         distribution: String(body.distribution) === '2' ? '2' : '1',
-        consignee: String(body.consignee ?? ''),
-        phone: String(body.phone ?? ''),
-        address: address?.contact_address ?? String(body.address ?? ''),
-        address_info: address?.contact_address_info ?? '',
+        ...place,
         send_time: Math.floor(Date.parse(String(body.send_time)) / 1000) || 0,
-        is_postage_order: Number(body.is_postage_order) === 1 ? 1 : 0,
-        postage_num: String(body.postage_num ?? '0'),
+        is_postage_order: postageOrder ? 1 : 0,
+        postage_num: postageOrder ? String(body.postage_num) : '0',
       };
-      if (order.is_postage_order) {
-        const billed = t.orders.find((o) => o.order_no === order.postage_num && o.to_uid === uid);
-        if (!billed) return refuse('原订单不存在');
-        if (Number(billed.postage_num) !== 0) return refuse('该订单已发送过运费单');
-        billed.postage_num = order.order_no;
-      }
+      const id = t.nextOrder++;
+      const placed: StoredOrder = { ...order, id, order_no: 'FZ' + String(created) + String(id) };
+      if (billed) billed.postage_num = placed.order_no;
+      t.orders.push(placed);
+      return ok({ ...placed, type });
     }
-    t.orders.push(order);
-    return ok({ ...order, type });
+    const id = t.nextOrder++;
+    const placed: StoredOrder = { ...order, id, order_no: 'FZ' + String(created) + String(id) };
+    t.orders.push(placed);
+    return ok({ ...placed, type });
   });
 
   on('bank', (uid, body, t) => {
