@@ -192,24 +192,30 @@ describe('framework controls in Chromium', () => {
       ).toBe('');
     });
 
-    it('a picked result reports its item, shows its tab and closes the search', async () => {
-      await business({ groupIndex: 1 });
-      await typeKeyword('sjz');
-      expect((await results()).rows).toEqual(['0:石家庄']);
-      await tap('#box .cui-city-associate [data-key="3"]');
-      expect(await calls()).toEqual([
-        { name: 'click', args: [{ id: 3, name: '石家庄', py: 'shijiazhuang', jp: 'sjz' }] },
-      ]);
-      expect(await results()).toMatchObject({ searching: false });
-      const shown = await page.evaluate(() => ({
-        tab: document.querySelector('#box .cui-tab-current')!.getAttribute('data-index'),
-        current: [...document.querySelectorAll('#box .cui-citys-bd .current')]
-          .filter((el) => (el as HTMLElement).offsetHeight > 0)
-          .map((el) => el.textContent),
-        selected: (window as any).bgl.getSelected(),
-      }));
-      expect(shown).toEqual({ tab: '0', current: ['石家庄'], selected: '3' });
-    });
+    it.each([
+      ['nothing selected', {}],
+      ['a selection in the shown tab', { selectedKey: 1 }],
+    ])(
+      'a picked result from another tab reports its item, shows its tab and closes the search (%s)',
+      async (_l, selected) => {
+        await business({ groupIndex: 1, ...selected });
+        await typeKeyword('sjz');
+        expect((await results()).rows).toEqual(['0:石家庄']);
+        await tap('#box .cui-city-associate [data-key="3"]');
+        expect(await calls()).toEqual([
+          { name: 'click', args: [{ id: 3, name: '石家庄', py: 'shijiazhuang', jp: 'sjz' }] },
+        ]);
+        expect(await results()).toMatchObject({ searching: false });
+        const shown = await page.evaluate(() => ({
+          tab: document.querySelector('#box .cui-tab-current')!.getAttribute('data-index'),
+          current: [...document.querySelectorAll('#box .cui-citys-bd .current')]
+            .filter((el) => (el as HTMLElement).offsetHeight > 0)
+            .map((el) => el.textContent),
+          selected: (window as any).bgl.getSelected(),
+        }));
+        expect(shown).toEqual({ tab: '0', current: ['石家庄'], selected: '3' });
+      },
+    );
 
     it('a tab tap shows that tab and carries the selected id over without a callback', async () => {
       await business({ selectedKey: 1 });
