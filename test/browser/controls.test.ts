@@ -319,6 +319,8 @@ describe('framework controls in Chromium', () => {
         for (const type of ['keyup', 'input']) input.addEventListener(type, w.record(type));
         w.ui.InputClear('#clearme', '', w.record('cleared'));
       });
+      // The set-up ends with the focus-lost handling, whose hide comes 200 ms later.
+      await sleep(300);
       await tap('#clearme');
       await page.waitForFunction(
         () => (document.querySelector('#box .clear-input') as HTMLElement).offsetHeight > 0,
