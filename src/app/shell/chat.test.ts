@@ -187,11 +187,20 @@ describe('chat socket', () => {
       // Its late close changes nothing.
       socket(0).onclose?.();
       expect(FakeSocket.made).toHaveLength(2);
-      // Nothing is watched after sign-out.
+      // The new socket learns the interval itself; pings in a burst teach nothing.
       socket(1).onopen!();
+      socket(1).onmessage!(frame({ type: 'ping' }));
+      vi.advanceTimersByTime(5);
+      socket(1).onmessage!(frame({ type: 'ping' }));
+      vi.advanceTimersByTime(SILENT_PINGS * SERVER_PING_MS - 1);
+      expect(FakeSocket.made).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(FakeSocket.made).toHaveLength(3);
+      // Nothing is watched after sign-out.
+      socket(2).onopen!();
       im_websocket_close();
       vi.advanceTimersByTime(SILENT_PINGS * SERVER_PING_MS);
-      expect(FakeSocket.made).toHaveLength(2);
+      expect(FakeSocket.made).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }

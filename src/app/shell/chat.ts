@@ -47,8 +47,10 @@ export const RETRY_MAX_MS = 4000;
 let retryDelay = 0;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The server's ping interval until two pings have shown it. */
+/** The server's ping interval until two pings on the socket have shown it. */
 export const SERVER_PING_MS = 10_000;
+/** Pings closer than this came in a burst (a page waking up), not at the server's interval. */
+const MIN_PING_GAP_MS = 500;
 /** An open socket that hears nothing for this many ping intervals is taken for dead. */
 export const SILENT_PINGS = 3;
 let pingGap = SERVER_PING_MS;
@@ -115,7 +117,9 @@ export function im_websocket_connect(): void {
   const socket = socketFactory.create(chatAddress(p.websocketUrl));
   let opened = false;
   p.im_websocket = socket;
+  // Each socket learns the interval afresh, so one misread gap cannot outlive its socket.
   lastPingAt = 0;
+  pingGap = SERVER_PING_MS;
   socket.onopen = () => {
     opened = true;
     retryDelay = 0;
@@ -129,7 +133,7 @@ export function im_websocket_connect(): void {
     const push = parsed(e);
     if (push?.type === 'ping') {
       // The server's interval is learnt from its pings, so the silence watch follows it.
-      if (lastPingAt) pingGap = Math.max(now - lastPingAt, 1);
+      if (lastPingAt && now - lastPingAt >= MIN_PING_GAP_MS) pingGap = now - lastPingAt;
       lastPingAt = now;
     }
     watchSilence(socket);
