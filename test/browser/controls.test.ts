@@ -270,6 +270,24 @@ describe('framework controls in Chromium', () => {
   });
 
   describe('number stepper, input clear and search history: touch targets and looks', () => {
+    // The extras' sheet, only for these cases: its slide rules would restyle the image slider's dots.
+    beforeAll(async () => {
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const link = document.createElement('link');
+            link.id = 'extras-sheet';
+            link.rel = 'stylesheet';
+            link.href = '/src/styles/extras.css';
+            link.onload = resolve;
+            document.head.append(link);
+          }),
+      );
+    });
+    afterAll(async () => {
+      await page.evaluate(() => document.getElementById('extras-sheet')?.remove());
+    });
+
     /** Size, and whether anything of it is painted (a border, a background or a drawn mark). */
     const look = (selector: string) =>
       page.evaluate((sel) => {
