@@ -22,8 +22,9 @@ function standInServer(): Plugin {
     const dropped = q.has('drop')
       ? chat.drop(q.get('drop') ? Number(q.get('drop')) : undefined, q.get('abrupt') === '1')
       : 0;
+    const silenced = q.has('silence') ? chat.silence(Number(q.get('silence'))) : 0;
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify({ dropped }));
+    res.end(JSON.stringify({ dropped, silenced }));
   };
   // Browser tests fill the state's display text with hostile payloads and restore the seeded state.
   const standInControl = (req: IncomingMessage, res: ServerResponse, next: () => void) => {

@@ -48,6 +48,8 @@ export interface ChatServer {
   drop(uid?: number, abrupt?: boolean): number;
   /** While down, every new connection fails before it opens, as with a server that is away. */
   setDown(down: boolean): void;
+  /** The user's open connections go dead without a close: nothing more goes either way. */
+  silence(uid: number): number;
   /** Forgets every message, so that what one test left waiting is not pushed into the next. */
   forget(): void;
   close(): void;
@@ -60,6 +62,8 @@ interface Peer {
   ws: WebSocket;
   uid?: number;
   session?: string;
+  /** Dead to both sides, as a connection lost without a close. */
+  silent?: boolean;
 }
 
 /** The system user's notices of dev/fixtures/systemNotices.json, waiting for their receivers. */
@@ -127,7 +131,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
   };
 
   const send = (peer: Peer, frame: Record<string, unknown>) => {
-    if (peer.ws.readyState === peer.ws.OPEN) peer.ws.send(JSON.stringify(frame));
+    if (peer.ws.readyState === peer.ws.OPEN && !peer.silent) peer.ws.send(JSON.stringify(frame));
   };
   const socketsOf = (uid: number) => [...peers].filter((p) => p.uid === uid);
 
@@ -264,7 +268,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
     const peer: Peer = { ws };
     peers.add(peer);
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) onFrame(peer, data.toString());
+      if (!isBinary && !peer.silent) onFrame(peer, data.toString());
     });
     ws.on('close', () => peers.delete(peer));
     ws.on('error', () => peers.delete(peer));
@@ -309,6 +313,11 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
         else peer.ws.close(1012, 'restart');
       }
       return dropped;
+    },
+    silence(uid) {
+      const silenced = socketsOf(uid);
+      for (const peer of silenced) peer.silent = true;
+      return silenced.length;
     },
     setDown(value) {
       down = value;

@@ -94,6 +94,13 @@ describe('framework module table', () => {
     expect(loader.instantiated).toEqual([...APP_BATCH, ...PAGE_BATCH]);
   });
 
+  it('the switch asked for first brings the swipe binding it binds with', async () => {
+    await request(['cUISwitch']);
+    const order = loader.instantiated;
+    expect(order).toContain('App');
+    expect(order.indexOf('App')).toBeLessThan(order.indexOf('cUISwitch'));
+  });
+
   it('hands every requester the same value', async () => {
     const [a] = await request(['cBase']);
     const [b, utility] = await request(['cBase', 'cUtility']);

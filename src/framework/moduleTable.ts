@@ -125,7 +125,7 @@ const afterUnloadHook: readonly Registration[] = [
   ['cUIScroll', ['cBase'], cUIScroll],
   ['cUIScrollRadioList', ['cBase', 'cUILayer', 'cUIScroll'], cUIScrollRadioList],
   ['cUIEventListener', ['cBase'], cUIEventListener],
-  ['cUISwitch', ['cBase', 'cUIAbstractView'], cUISwitch],
+  ['cUISwitch', ['cBase', 'cUIAbstractView', 'App'], cUISwitch],
   ['cUINum', ['cBase', 'cUIAbstractView'], cUINum],
   ['cUIGroupList', ['cBase', 'cUIAbstractView'], cUIGroupList],
   ['cUIBusinessGroupList', ['cBase', 'cUIAbstractView', 'cUIGroupList'], cUIBusinessGroupList],

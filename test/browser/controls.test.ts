@@ -192,24 +192,30 @@ describe('framework controls in Chromium', () => {
       ).toBe('');
     });
 
-    it('a picked result reports its item, shows its tab and closes the search', async () => {
-      await business({ groupIndex: 1 });
-      await typeKeyword('sjz');
-      expect((await results()).rows).toEqual(['0:石家庄']);
-      await tap('#box .cui-city-associate [data-key="3"]');
-      expect(await calls()).toEqual([
-        { name: 'click', args: [{ id: 3, name: '石家庄', py: 'shijiazhuang', jp: 'sjz' }] },
-      ]);
-      expect(await results()).toMatchObject({ searching: false });
-      const shown = await page.evaluate(() => ({
-        tab: document.querySelector('#box .cui-tab-current')!.getAttribute('data-index'),
-        current: [...document.querySelectorAll('#box .cui-citys-bd .current')]
-          .filter((el) => (el as HTMLElement).offsetHeight > 0)
-          .map((el) => el.textContent),
-        selected: (window as any).bgl.getSelected(),
-      }));
-      expect(shown).toEqual({ tab: '0', current: ['石家庄'], selected: '3' });
-    });
+    it.each([
+      ['nothing selected', {}],
+      ['a selection in the shown tab', { selectedKey: 1 }],
+    ])(
+      'a picked result from another tab reports its item, shows its tab and closes the search (%s)',
+      async (_l, selected) => {
+        await business({ groupIndex: 1, ...selected });
+        await typeKeyword('sjz');
+        expect((await results()).rows).toEqual(['0:石家庄']);
+        await tap('#box .cui-city-associate [data-key="3"]');
+        expect(await calls()).toEqual([
+          { name: 'click', args: [{ id: 3, name: '石家庄', py: 'shijiazhuang', jp: 'sjz' }] },
+        ]);
+        expect(await results()).toMatchObject({ searching: false });
+        const shown = await page.evaluate(() => ({
+          tab: document.querySelector('#box .cui-tab-current')!.getAttribute('data-index'),
+          current: [...document.querySelectorAll('#box .cui-citys-bd .current')]
+            .filter((el) => (el as HTMLElement).offsetHeight > 0)
+            .map((el) => el.textContent),
+          selected: (window as any).bgl.getSelected(),
+        }));
+        expect(shown).toEqual({ tab: '0', current: ['石家庄'], selected: '3' });
+      },
+    );
 
     it('a tab tap shows that tab and carries the selected id over without a callback', async () => {
       await business({ selectedKey: 1 });
@@ -260,6 +266,141 @@ describe('framework controls in Chromium', () => {
         { name: 'ajax', args: ['beef'] },
         { name: 'click', args: [{ id: 'r1', name: 'beef-结果' }] },
       ]);
+    });
+  });
+
+  describe('number stepper, input clear and search history: touch targets and looks', () => {
+    // The extras' sheet, only for these cases: its slide rules would restyle the image slider's dots.
+    beforeAll(async () => {
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const link = document.createElement('link');
+            link.id = 'extras-sheet';
+            link.rel = 'stylesheet';
+            link.href = '/src/styles/extras.css';
+            link.onload = resolve;
+            document.head.append(link);
+          }),
+      );
+    });
+    afterAll(async () => {
+      await page.evaluate(() => document.getElementById('extras-sheet')?.remove());
+    });
+
+    /** Size, and whether anything of it is painted (a border, a background or a drawn mark). */
+    const look = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const r = el.getBoundingClientRect();
+        const painted = (node: Element, pseudo?: string) => {
+          const s = getComputedStyle(node, pseudo);
+          return (
+            (s.content !== 'none' || !pseudo) &&
+            (s.backgroundColor !== 'rgba(0, 0, 0, 0)' || Number.parseFloat(s.borderTopWidth) > 0)
+          );
+        };
+        const nodes = [el, ...el.querySelectorAll('*')];
+        return {
+          width: r.width,
+          height: r.height,
+          shown: r.width > 0 && getComputedStyle(el).visibility !== 'hidden',
+          painted: nodes.some((n) => painted(n) || painted(n, '::before') || painted(n, '::after')),
+        };
+      }, selector);
+
+    it('the stepper\u2019s − and + are painted 32 px targets that a touch steps', async () => {
+      await page.evaluate(() => {
+        const w = window as any;
+        w.num = new w.ui.cuiNum({ rootBox: '#box', min: 1, max: 3, curNum: 2, changed: w.record('changed') });
+      });
+      for (const sel of ['#box .num-minus', '#box .num-add']) {
+        const box = await look(sel);
+        expect(box.width, sel).toBeGreaterThanOrEqual(32);
+        expect(box.height, sel).toBeGreaterThanOrEqual(32);
+        expect(box.painted, sel).toBe(true);
+      }
+      await tap('#box .num-add');
+      await page.waitForFunction(() => (window as any).num.getVal() === 3);
+      await sleep(300);
+      await tap('#box .num-minus');
+      await page.waitForFunction(() => (window as any).num.getVal() === 2);
+      expect((await calls()).map((c) => c.args[0])).toEqual([2, 3, 2]);
+    });
+
+    it('the clear button is a painted 32 px target; a touch on it clears, fires real key-up and input events and focuses', async () => {
+      await page.evaluate(() => {
+        const w = window as any;
+        document.getElementById('box')!.innerHTML =
+          '<div style="width:260px"><input id="clearme" type="text" value="冻品" style="width:100%;height:40px;box-sizing:border-box"></div>';
+        const input = document.getElementById('clearme')!;
+        for (const type of ['keyup', 'input']) input.addEventListener(type, w.record(type));
+        w.ui.InputClear('#clearme', '', w.record('cleared'));
+      });
+      // The set-up ends with the focus-lost handling, whose hide comes 200 ms later.
+      await sleep(300);
+      await tap('#clearme');
+      await page.waitForFunction(
+        () => (document.querySelector('#box .clear-input') as HTMLElement).offsetHeight > 0,
+      );
+      const box = await look('#box .clear-input');
+      expect(box).toMatchObject({ shown: true, painted: true });
+      expect(box.width).toBeGreaterThanOrEqual(32);
+      expect(box.height).toBeGreaterThanOrEqual(32);
+      // The button lies over the input's right end, inside it.
+      const input = await rect('#clearme');
+      const button = await rect('#box .clear-input');
+      expect(button.left + button.width).toBeLessThanOrEqual(input.left + input.width + 0.5);
+      expect(button.top).toBeGreaterThanOrEqual(input.top - 0.5);
+      await tap('#box .clear-input');
+      await page.waitForFunction(() => (window as any).calls.some((c: Call) => c.name === 'cleared'));
+      expect(await calls()).toEqual([
+        { name: 'keyup', args: [{ isTrusted: false }] },
+        { name: 'input', args: [{ isTrusted: false }] },
+        { name: 'cleared', args: [] },
+      ]);
+      expect(
+        await page.evaluate(() => {
+          const el = document.getElementById('clearme') as HTMLInputElement;
+          return { value: el.value, focused: document.activeElement === el };
+        }),
+      ).toEqual({ value: '', focused: true });
+    });
+
+    it('the search history dropdown has a background, its rows and separators', async () => {
+      await page.evaluate(() => {
+        const w = window as any;
+        document.getElementById('box')!.innerHTML =
+          '<input id="histin" type="text" style="width:240px;height:36px">';
+        let stored = [
+          { id: 1, name: '牛腩' },
+          { id: 2, name: '牛眼肉' },
+          { id: 3, name: '巴沙鱼' },
+        ];
+        w.hist = new w.ui.History({
+          element: '#histin',
+          historyStore: { get: () => stored, set: (l: any) => (stored = l), remove: () => (stored = []) },
+        });
+      });
+      await tap('#histin');
+      await page.waitForFunction(
+        () => (document.querySelector('.cui-history') as HTMLElement)?.offsetHeight > 0,
+      );
+      const drawn = await page.evaluate(() => {
+        const box = document.querySelector('.cui-history') as HTMLElement;
+        const rows = [...box.querySelectorAll('li')] as HTMLElement[];
+        return {
+          background: getComputedStyle(box).backgroundColor,
+          rows: rows.map((r) => r.textContent),
+          heights: rows.map((r) => r.getBoundingClientRect().height),
+          separators: rows.slice(0, -1).map((r) => getComputedStyle(r).borderBottomStyle),
+        };
+      });
+      expect(drawn.background).toBe('rgb(255, 255, 255)');
+      expect(drawn.rows).toEqual(['牛腩', '牛眼肉', '巴沙鱼', '清除搜索历史']);
+      expect(drawn.heights.every((h) => h >= 32)).toBe(true);
+      expect(drawn.separators).toEqual(['solid', 'solid', 'solid']);
+      await page.evaluate(() => (window as any).hist.Close());
     });
   });
 

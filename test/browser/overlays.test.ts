@@ -307,6 +307,66 @@ describe('footer and header bars inside the phone shell', () => {
     await expect.poll(border).toBe('');
   });
 
+  it.each([
+    ['heardnav', ['#heardnav_back'], 'back'],
+    ['publishnav', [], ''],
+    ['goodslist_heard_nav', ['#goods_list_menu .back', '#goods_list_menu .search'], 'back sousuo'],
+    ['goodsindexnav', ['#goto-goodsmenu'], 'goodsmenu'],
+    ['msgheardnav', ['#searchBtn', '#publishBtn'], 'sousuo fabu'],
+    ['msgsearchheardnav', ['#searchHeard .back'], 'back'],
+  ])(
+    'the bar %s loads the common sheets and the touch kit and draws its icons from the icon font',
+    async (bar, icons, names) => {
+      const frame = frameOf(page, bar);
+      const drawn = await frame.evaluate((selectors) => {
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText));
+        const has = (part: string) => rules.some((r) => r.includes(part));
+        return {
+          sheets: {
+            common: has('.cui-'),
+            touch: has('.touch-toast'),
+            helpers: has('.ShowFx'),
+            iconfont: has('.iconfont::before'),
+          },
+          icons: selectors.map((sel) => {
+            const el = document.querySelector(sel) as HTMLElement;
+            const before = getComputedStyle(el, '::before');
+            const mask =
+              before.getPropertyValue('mask-image') || before.getPropertyValue('-webkit-mask-image');
+            return {
+              iconfont: el.classList.contains('iconfont'),
+              text: el.textContent,
+              icon: /\/([a-z]+)-[\w-]+\.png/.exec(mask)?.[1] ?? mask,
+              drawn: Number.parseFloat(before.width) > 0 && Number.parseFloat(before.height) > 0,
+            };
+          }),
+        };
+      }, icons);
+      expect(drawn.sheets).toEqual({ common: true, touch: true, helpers: true, iconfont: true });
+      expect(drawn.icons.map((i) => i.icon).join(' ')).toBe(names);
+      expect(drawn.icons.every((i) => i.iconfont && i.text === '' && i.drawn)).toBe(true);
+    },
+  );
+
+  it('the board bar draws the same search and publish icons as the page\u2019s own board header', async () => {
+    const iconOf = (frame: Frame | Page, sel: string) =>
+      frame.evaluate((s) => {
+        const before = getComputedStyle(document.querySelector(s) as HTMLElement, '::before');
+        return before.getPropertyValue('mask-image') || before.getPropertyValue('-webkit-mask-image');
+      }, sel);
+    const bar = frameOf(page, 'msgheardnav');
+    await page.locator('#msgboard_searchBtn').waitFor({ state: 'attached' });
+    const [barSearch, barPublish, pageSearch, pagePublish] = await Promise.all([
+      iconOf(bar, '#searchBtn'),
+      iconOf(bar, '#publishBtn'),
+      iconOf(page, '#msgboard_searchBtn'),
+      iconOf(page, '.msgboard-header .publish'),
+    ]);
+    const file = (url: string) => /\/([^/]+\.png)/.exec(url)?.[1];
+    expect([file(barSearch), file(barPublish)]).toEqual([file(pageSearch), file(pagePublish)]);
+    expect(file(barSearch)).toBeTruthy();
+  });
+
   it('the footer badges: the unread sum on messages, a count on a named tab, none at 0', async () => {
     const footer = frameOf(page, 'footernav');
     await page.evaluate(() => {

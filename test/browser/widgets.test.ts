@@ -235,3 +235,30 @@ describe('slide', () => {
     expect(hrefs).toEqual([null, 'https://example.com/x']);
   });
 });
+
+describe('calendar', () => {
+  it.each([
+    ['a short title', '选择日期'],
+    ['a title longer than the bar', '请选择您的入住日期与离店日期，以及您希望的到达时间段'],
+  ])('the return icon is a 44 px target clear of %s', async (_l, title) => {
+    const drawn = await page.evaluate((t) => {
+      const w = (window as any).w;
+      const cal = new w.Calendar({ title: t, Months: 1 });
+      cal.show();
+      const icon = document.querySelector('.cui-calendar #js_return') as HTMLElement;
+      const heading = document.querySelector('.cui-calendar header h1') as HTMLElement;
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      const text = range.getBoundingClientRect();
+      const box = icon.getBoundingClientRect();
+      const mark = getComputedStyle(icon, '::before');
+      return {
+        icon: { width: box.width, height: box.height },
+        marked: mark.content !== 'none' && Number.parseFloat(mark.borderLeftWidth) > 0,
+        apart: box.right <= text.left + 0.5 || box.left >= text.right - 0.5,
+        textShown: text.width > 0,
+      };
+    }, title);
+    expect(drawn).toEqual({ icon: { width: 44, height: 44 }, marked: true, apart: true, textShown: true });
+  });
+});

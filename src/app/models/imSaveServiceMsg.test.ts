@@ -176,6 +176,47 @@ describe('receive batch', () => {
     expect(acks()).toEqual(['1,2,3']);
   });
 
+  it.each([
+    {
+      name: 'the message insert: "…insert错误sid=" with the sid, nothing acknowledged',
+      sql: "create trigger refuse before insert on msg when new.sid = 2 begin select raise(abort, 'x'); end",
+      toasts: ['veltImService.say.saveServiceMsg.save.insert错误sid=2'],
+      acks: [],
+    },
+    {
+      name: 'the conversation row read: "veltImService查询IM用户出错！", the message stored',
+      sql: "alter table user rename to gone; create view user as select 7 as uid, json('x') as msgnum",
+      toasts: ['veltImService查询IM用户出错！'],
+      acks: ['1'],
+    },
+    {
+      name: 'a new conversation row: "veltImService新增IM用户出错！", the message stored',
+      sql: "create trigger refuse before insert on user begin select raise(abort, 'x'); end",
+      toasts: ['veltImService新增IM用户出错！'],
+      acks: ['1'],
+    },
+    {
+      name: 'a kept conversation row: "veltImService修改IM用户出错！", the message stored',
+      before: true,
+      sql: "create trigger refuse before update on user begin select raise(abort, 'x'); end",
+      toasts: ['veltImService修改IM用户出错！'],
+      acks: ['1'],
+    },
+  ])('a failing write of $name', async (c) => {
+    await settle(5);
+    if (c.before) await query('insert into user (uid, msgnum) values (7, 0)');
+    engine.executor(`velto_im_database_${p.MyUser.uid}`).db.exec(c.sql);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      new saveServiceMsg(push(said(1), ...(c.acks.length ? [] : [said(2)])), () => {});
+      await vi.advanceTimersByTimeAsync(BATCH_SAFETY_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(toasts).toEqual(c.toasts);
+    expect(acks()).toEqual(c.acks);
+  });
+
   it('completes once, at the safety timer, when the batch takes longer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

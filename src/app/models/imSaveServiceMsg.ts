@@ -18,6 +18,10 @@ import { imServiceHandlers } from './imService';
 export const deps: string[] = [];
 
 export const CHAT_ERROR = '聊天错误：';
+export const INSERT_MSG_FAILED = 'veltImService.say.saveServiceMsg.save.insert错误sid=';
+export const SELECT_PARTNER_FAILED = 'veltImService查询IM用户出错！';
+export const INSERT_PARTNER_FAILED = 'veltImService新增IM用户出错！';
+export const UPDATE_PARTNER_FAILED = 'veltImService修改IM用户出错！';
 /** The batch frees the next push at the latest this long after it started. */
 export const BATCH_SAFETY_MS = 60_000;
 /** The badges are recounted this long after the batch finished. */
@@ -135,7 +139,10 @@ export class saveServiceMsg {
             SELECT_PARTNER,
             [uid],
             (_t, rs) => partners.set(uid, rs.rows.length ? Number(rs.rows.item(0).msgnum) || 0 : null),
-            keep,
+            () => {
+              new Tips(SELECT_PARTNER_FAILED);
+              return false;
+            },
           );
         }
         // Runs after every look-up above has called back: the writes go in the next round.
@@ -162,6 +169,8 @@ export class saveServiceMsg {
               ],
               null,
               () => {
+                // The first failure rolls the push back; no later insert of it runs.
+                if (!failed) new Tips(INSERT_MSG_FAILED + String(row.sid));
                 failed = true;
                 return true;
               },
@@ -214,9 +223,15 @@ export class saveServiceMsg {
       const last = (rows[rows.length - 1] as ReceivedRow).content;
       const stored = partners.get(uid);
       if (stored === null || stored === undefined) {
-        tx.executeSql(INSERT_PARTNER, [uid, now, now, last, rows.length], created, keep);
+        tx.executeSql(INSERT_PARTNER, [uid, now, now, last, rows.length], created, () => {
+          new Tips(INSERT_PARTNER_FAILED);
+          return false;
+        });
       } else {
-        tx.executeSql(UPDATE_PARTNER, [now, last, stored + rows.length, uid], null, keep);
+        tx.executeSql(UPDATE_PARTNER, [now, last, stored + rows.length, uid], null, () => {
+          new Tips(UPDATE_PARTNER_FAILED);
+          return false;
+        });
       }
     }
   }

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { main_all_params as p } from '../shell/state';
 import {
   badges,
+  engine,
   footer,
   push,
   query,
@@ -13,6 +14,7 @@ import {
   signIn,
   socket,
   store,
+  toasts,
 } from './imchat.fixture';
 import { createImService, type ImService } from './imService';
 
@@ -93,17 +95,28 @@ describe('resend of pending rows', () => {
     expect(service.isResetSend).toBe(false);
   });
 
-  it('a row written while a pass runs goes out right after it, behind the older rows', async () => {
-    const older = await pendingRow(7, 'older');
-    service.login({ type: 'login' });
-    const writing = pendingRow(7, 'newer');
-    expect(service.isResetSend).toBe(true);
-    service.sendPending();
-    const newer = await writing;
-    await settle(40);
-    expect(socket.frames('say').map((f) => f.cid)).toEqual([older, newer]);
-    expect(service.isResetSend).toBe(false);
-  });
+  it.each([
+    ['no pass running', false],
+    ['a pass already running', true],
+  ])(
+    'a row the window sends goes out through the window, behind the older rows (%s)',
+    async (_l, running) => {
+      const older = await pendingRow(7, 'older');
+      if (running) service.login({ type: 'login' });
+      const newer = await pendingRow(7, 'newer');
+      const own = (cid: number) => () => socket.send(JSON.stringify({ cid, type: 'say', client_id: 'c1' }));
+      service.sendPending(newer, own(newer));
+      await settle(40);
+      expect(socket.frames('say').map((f) => [f.cid, f.client_id])).toEqual([
+        [older, undefined],
+        [newer, 'c1'],
+      ]);
+      expect(service.isResetSend).toBe(false);
+      service.ping();
+      await settle(20);
+      expect(socket.frames('say')).toHaveLength(2);
+    },
+  );
 
   it('sends a row once per socket while it is in flight, again on a new socket or after a refusal', async () => {
     const cid = await pendingRow();
@@ -148,6 +161,21 @@ describe('receipts', () => {
     await settle(20);
     expect(await query('select type, sid, time from msg where id=?', [cid])).toEqual([confirmed]);
     expect(msgArrivedService).toHaveBeenCalledWith(cid);
+  });
+
+  it('a receipt whose update fails shows "veltImService.saySuccess出错！" and leaves the row pending', async () => {
+    const cid = await pendingRow();
+    engine
+      .executor(`velto_im_database_${uid}`)
+      .db.exec("create trigger refuse before update on msg begin select raise(abort, 'full'); end");
+    const msgArrivedService = vi.fn();
+    p.imWinBox = { to_uid: 7, msgArrivedService };
+    service.saySuccess({ type: 'saySuccess', status: 1, data: { cid, sid: 900 } });
+    await settle(20);
+    expect(toasts).toEqual(['veltImService.saySuccess出错！']);
+    expect(msgArrivedService).not.toHaveBeenCalled();
+    engine.executor(`velto_im_database_${uid}`).db.exec('drop trigger refuse');
+    expect(await query('select type from msg')).toEqual([{ type: 0 }]);
   });
 
   it('a refused receipt leaves the row pending, and the next ping sends it again', async () => {
@@ -240,15 +268,15 @@ describe('history', () => {
 
 describe('unread badge', () => {
   it.each([
-    ['no partners: 0, not empty', [], 0],
-    ['the sum of every partner', [3, 4], 7],
-  ])('%s', async (_label, counts, total) => {
+    ['no partners: the badges clear, the server is told null', [], 0, null],
+    ['the sum of every partner', [3, 4], 7, 7],
+  ])('%s', async (_label, counts, total, server) => {
     for (const [i, n] of counts.entries()) await insert('user', { uid: i + 1, msgnum: n });
     const updateList = vi.fn();
     p.imUserBox = { updateList };
     service.setFooterMsgNumber();
     expect(updateList).toHaveBeenCalledTimes(1);
     await settle(20);
-    expect([footer, badges]).toEqual([[total], [total]]);
+    expect([footer, badges]).toEqual([[total], [server]]);
   });
 });

@@ -7,6 +7,7 @@
 
 import { bridge } from '../../platform/bridge';
 import { dataSource } from '../services/dataSource';
+import { Tips } from '../services/helpers.ui';
 import { setFooterImNumber } from '../shell/native';
 import { main_all_params as p } from '../shell/state';
 import { _veltoDatabase, type Row, UNREAD_TOTAL, USER_COLUMNS } from './imdb';
@@ -15,6 +16,7 @@ import { rowOf, saveServiceMsg } from './imSaveServiceMsg';
 export const deps: string[] = [];
 
 export const PROFILE_ORIGIN = 'come_veltoIMService';
+export const SAY_SUCCESS_FAILED = 'veltImService.saySuccess出错！';
 
 export interface ImService {
   /** A resend pass is running. */
@@ -25,8 +27,11 @@ export interface ImService {
   saySuccess(push: any): void;
   login(push?: any): void;
   ping(push?: any): void;
-  /** Sends the pending rows in the order they were written, a new one included. */
-  sendPending(): void;
+  /**
+   * Sends a row the chat window just wrote, through `sendOwn`, right behind the pending rows
+   * written before it, so that the partner gets them in the order they were written.
+   */
+  sendPending(cid: number, sendOwn: () => void): void;
   user(mode: 'send' | 'bind', push?: any): void;
   list(mode: 'send' | 'bind', arg?: any): void;
   setFooterMsgNumber(): void;
@@ -78,17 +83,23 @@ export function createImService(): ImService {
     });
   };
 
-  // A row written while a pass runs may be past that pass's query: one more pass follows.
-  let again = false;
+  /** Sends the window's own frames once the pass running before them has sent the older rows. */
+  let afterPass: Array<() => void> = [];
+  const passEnded = () => {
+    service.isResetSend = false;
+    const own = afterPass;
+    afterPass = [];
+    for (const sendOwn of own) sendOwn();
+  };
+
   const resend = () => {
-    if (service.isResetSend) {
-      again = true;
+    if (service.isResetSend) return;
+    const db = store();
+    if (!db) {
+      passEnded();
       return;
     }
-    const db = store();
-    if (!db) return;
     service.isResetSend = true;
-    again = false;
     db.select('msg', ' and type=0 order by id', [], (ok: boolean, rs: any) => {
       if (ok) {
         for (let i = 0; i < rs.rows.length; i++) {
@@ -111,8 +122,7 @@ export function createImService(): ImService {
           });
         }
       }
-      service.isResetSend = false;
-      if (again) resend();
+      passEnded();
     });
   };
 
@@ -143,6 +153,7 @@ export function createImService(): ImService {
         [cid],
         (ok: boolean) => {
           if (ok) p.imWinBox?.msgArrivedService?.(cid);
+          else new Tips(SAY_SUCCESS_FAILED);
         },
       );
     },
@@ -155,7 +166,10 @@ export function createImService(): ImService {
       resend();
     },
 
-    sendPending() {
+    sendPending(cid, sendOwn) {
+      // The window sends this row itself: a pass must not send it a second time.
+      if (p.im_websocket) sentOn(p.im_websocket).add(Number(cid));
+      afterPass.push(sendOwn);
       resend();
     },
 
@@ -222,11 +236,13 @@ export function createImService(): ImService {
       const db = store();
       db?.executeSql(UNREAD_TOTAL, (ok: boolean, rs: any) => {
         if (!ok) return;
-        // No partners give an empty sum: the badges then show 0.
-        const num = Number(rs.rows.item(0)?.num) || 0;
-        setFooterImNumber(num);
+        // No partners give an empty sum: the footer and launcher badges clear, the server is
+        // told null.
+        const total = rs.rows.item(0)?.num;
+        const num = total === null || total === undefined ? null : Number(total) || 0;
+        setFooterImNumber(num ?? 0);
         try {
-          bridge()?.badge.set(num);
+          bridge()?.badge.set(num ?? 0);
         } catch {
           // The launcher may not show badges.
         }

@@ -533,14 +533,7 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
         if (p.im_websocket && !p.imNotConnect) {
           this.updateUserContent(message);
           this.setMainHeight();
-          // Rows still waiting from before a reconnect go first, so the partner gets them in the
-          // order they were written.
-          const service = imServiceHandlers();
-          if (typeof service.sendPending === 'function') {
-            service.sendPending();
-            return;
-          }
-          this.send({
+          const frame = {
             cid: rs.insertId,
             type: 'say',
             to_client_id: this.to_uid,
@@ -549,7 +542,10 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
             host: p.websocketUrl,
             sendTime: now,
             type1,
-          });
+          };
+          // Rows still waiting from before a reconnect go first, so the partner gets them in the
+          // order they were written.
+          imServiceHandlers().sendPending(Number(rs.insertId), () => this.send(frame));
         }
       });
     }

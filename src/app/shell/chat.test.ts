@@ -9,6 +9,8 @@ import {
   im_websocket_connect,
   im_websocket_onmessage,
   RETRY_MAX_MS,
+  SERVER_PING_MS,
+  SILENT_PINGS,
   socketFactory,
 } from './chat';
 import { main_all_params as p } from './state';
@@ -102,7 +104,7 @@ describe('chat socket', () => {
         }
         waits.push(waited);
       }
-      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
+      expect(waits).toEqual([1000, 2000, 4000, 4000, 4000, 4000, 4000]);
       const last = socket(FakeSocket.made.length - 1);
       last.onopen!();
       last.onclose!();
@@ -118,6 +120,87 @@ describe('chat socket', () => {
       socket(FakeSocket.made.length - 1).onclose!();
       vi.advanceTimersByTime(RETRY_MAX_MS);
       expect(FakeSocket.made).toHaveLength(count + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('back on the network it tries at once, and keeps the back-off while the server refuses', () => {
+    vi.useFakeTimers();
+    try {
+      im_websocket_connect();
+      for (let i = 0; i < 4; i++) {
+        const before = FakeSocket.made.length;
+        socket(before - 1).onclose!();
+        vi.advanceTimersByTime(RETRY_MAX_MS);
+      }
+      const count = FakeSocket.made.length;
+      window.dispatchEvent(new Event('online'));
+      expect(FakeSocket.made).toHaveLength(count + 1);
+      expect(p.im_websocket).toBe(socket(count));
+      // The replaced attempt has no say any more.
+      socket(count - 1).onclose?.();
+      expect(FakeSocket.made).toHaveLength(count + 1);
+      socket(count).onclose!();
+      vi.advanceTimersByTime(RETRY_MAX_MS - 1);
+      expect(FakeSocket.made).toHaveLength(count + 1);
+      vi.advanceTimersByTime(1);
+      expect(FakeSocket.made).toHaveLength(count + 2);
+      // An open socket that was heard since the drop stays.
+      socket(count + 1).onopen!();
+      window.dispatchEvent(new Event('offline'));
+      vi.advanceTimersByTime(10);
+      socket(count + 1).onmessage!(frame({ type: 'ping' }));
+      window.dispatchEvent(new Event('online'));
+      expect(FakeSocket.made).toHaveLength(count + 2);
+      // One that heard nothing since is replaced.
+      vi.advanceTimersByTime(10);
+      window.dispatchEvent(new Event('offline'));
+      vi.advanceTimersByTime(10);
+      window.dispatchEvent(new Event('online'));
+      expect(FakeSocket.made).toHaveLength(count + 3);
+      expect(socket(count + 1).closed).toBe(true);
+    } finally {
+      im_websocket_close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops an open socket that hears nothing for three of the server\u2019s ping intervals', () => {
+    vi.useFakeTimers();
+    try {
+      im_websocket_connect();
+      socket(0).onopen!();
+      // Before any ping the interval is taken as SERVER_PING_MS; any frame starts the wait anew.
+      vi.advanceTimersByTime(SILENT_PINGS * SERVER_PING_MS - 1);
+      socket(0).onmessage!(frame({ type: 'say', status: 1, data: [] }));
+      vi.advanceTimersByTime(SILENT_PINGS * SERVER_PING_MS - 1);
+      expect(FakeSocket.made).toHaveLength(1);
+      socket(0).onmessage!(frame({ type: 'ping' }));
+      vi.advanceTimersByTime(700);
+      socket(0).onmessage!(frame({ type: 'ping' }));
+      vi.advanceTimersByTime(SILENT_PINGS * 700 - 1);
+      expect(FakeSocket.made).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(FakeSocket.made).toHaveLength(2);
+      expect([socket(0).closed, p.imNotConnect, p.im_websocket]).toEqual([true, true, socket(1)]);
+      // Its late close changes nothing.
+      socket(0).onclose?.();
+      expect(FakeSocket.made).toHaveLength(2);
+      // The new socket learns the interval itself; pings in a burst teach nothing.
+      socket(1).onopen!();
+      socket(1).onmessage!(frame({ type: 'ping' }));
+      vi.advanceTimersByTime(5);
+      socket(1).onmessage!(frame({ type: 'ping' }));
+      vi.advanceTimersByTime(SILENT_PINGS * SERVER_PING_MS - 1);
+      expect(FakeSocket.made).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(FakeSocket.made).toHaveLength(3);
+      // Nothing is watched after sign-out.
+      socket(2).onopen!();
+      im_websocket_close();
+      vi.advanceTimersByTime(SILENT_PINGS * SERVER_PING_MS);
+      expect(FakeSocket.made).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }

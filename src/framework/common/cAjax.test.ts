@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $ } from '../../platform/dom';
-import cAjax, { JSONP_PREFIX } from './cAjax';
+import cAjax, { holdsPageHost, JSONP_PREFIX } from './cAjax';
 import type { Log } from './cLog';
 
 const PAGE = 'http://app.test:8080/mobile/index.html';
@@ -150,18 +150,21 @@ describe('cAjax request options', () => {
 });
 
 describe('cAjax cross-domain flag', () => {
-  // [address, flag of get/post/form, flag of jsonp/cros]: undefined means "not passed".
+  // [address, flag of get/post/form, flag of jsonp/cros]: undefined means "not passed". The
+  // page's host is app.test:8080, found as plain text anywhere in the address.
   it.each([
-    ['/user.php', undefined, undefined],
-    ['user.php?x=1', undefined, undefined],
     ['http://app.test:8080/other', undefined, undefined],
     ['//app.test:8080/other', undefined, undefined],
+    ['https://app.test:8080/other', undefined, undefined],
+    // Holds the host text in its path or query: no flag either.
+    ['http://api.example/app.test:8080/x', undefined, undefined],
+    ['http://api.example/?from=app.test:8080', undefined, undefined],
+    // Relative addresses do not hold the host text.
+    ['/user.php', false, true],
+    ['user.php?x=1', false, true],
     ['http://app.test:8081/other', false, true],
-    ['https://app.test:8080/other', false, true],
+    ['http://app.test/other', false, true],
     ['http://api.example/', false, true],
-    // Mentions the page's host but is another server.
-    ['http://api.example/app.test:8080/x', false, true],
-    ['http://api.example/?from=app.test:8080', false, true],
   ])('%s', (url, plain, crossing) => {
     ajax.get(url, {}, noop);
     ajax.post(url, {}, noop);
@@ -170,6 +173,14 @@ describe('cAjax cross-domain flag', () => {
     ajax.cros(url, 'POST', {}, noop);
     expect(sent.map((o) => o.crossDomain)).toEqual([plain, plain, plain, crossing, crossing]);
     for (const o of sent) expect(Object.hasOwn(o, 'crossDomain')).toBe(plain !== undefined);
+  });
+
+  it('a page without a host passes no flag for any address', () => {
+    expect(['/user.php', 'http://api.example/', ''].map((url) => holdsPageHost(url, ''))).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });
 

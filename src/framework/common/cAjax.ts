@@ -56,12 +56,10 @@ function contentTypeOf(data: Record<string, unknown> | undefined): string {
   return CONTENT_TYPES[name] ?? name;
 }
 
-function isSameOrigin(url: string): boolean {
-  try {
-    return new URL(url, location.href).origin === location.origin;
-  } catch {
-    return false;
-  }
+/** The cross-domain rule's test: the page's host (name and port) anywhere in the address, as
+ *  plain text. A page without a host (opened from files) has one that every address holds. */
+export function holdsPageHost(url: string, host: string = globalThis.location?.host ?? ''): boolean {
+  return String(url).includes(host);
 }
 
 let jsonpCount = 0;
@@ -94,9 +92,8 @@ export default function cAjax(cLog: Log): Ajax {
         desc.failure?.(xhr);
       },
     };
-    // Only another origin counts as cross-domain: an address that merely mentions the page's
-    // host in its path or query is still somebody else's server.
-    if (!isSameOrigin(desc.url)) options.crossDomain = desc.crossDomain ?? false;
+    // An address holding the page's host leaves the flag to the client, which compares origins.
+    if (!holdsPageHost(desc.url)) options.crossDomain = desc.crossDomain ?? false;
     // The reply type of a `cros` call without a content-type name is a media type.
     if (desc.dataType === 'application/json') options.converters = { 'text application/json': JSON.parse };
 

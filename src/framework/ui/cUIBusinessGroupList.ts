@@ -173,10 +173,13 @@ export default function cUIBusinessGroupList(
           return;
         }
         const index = Number(row.getAttribute('data-groupflag'));
-        this.selectedKey = row.getAttribute('data-key');
-        // The picked row's tab becomes the visible one, so the bar and the list agree.
+        const key = row.getAttribute('data-key');
+        // The picked row's tab becomes the visible one, so the bar and the list agree. The
+        // switch carries the shown tab's own selection over: the pick is set after it.
         if (index !== this.groupIndex) this._switchTab(index);
-        (this.groupObj as GroupListTab[])[index]?.instance?.setSelected(this.selectedKey);
+        this.groupIndex = index;
+        this.selectedKey = key;
+        (this.groupObj as GroupListTab[])[index]?.instance?.setSelected(key);
         this.closeSeach();
       });
     },

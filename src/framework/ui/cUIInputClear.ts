@@ -59,10 +59,11 @@ export default function cUIInputClear(): InputClear {
       input.on('blur', onBlur);
       button.on('click', function (this: HTMLElement) {
         input.val('');
-        input.trigger('keyup');
+        // Real events, so listeners the page added without the query library hear them too.
+        el.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
         button.hide();
-        input.trigger('focus');
-        input.trigger('input');
+        el.focus();
+        el.dispatchEvent(new Event('input', { bubbles: true }));
         if (typeof onClear === 'function') onClear.call(this);
       });
 

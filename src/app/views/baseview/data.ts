@@ -27,7 +27,7 @@ export interface AppDataSource {
   fzCircleSendQun(params: Record<string, unknown>, callback: PostCallback): void;
   fzSetName(params: Record<string, unknown>, callback: PostCallback): void;
   fzCheckVersion(callback: PostCallback): void;
-  fzSetBadgeNumber(badge: number, callback: PostCallback): void;
+  fzSetBadgeNumber(badge: number | null, callback: PostCallback): void;
 }
 
 /** How long an advert list is held. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { limitText, PICKERS, readLimit } from './picker';
+import { limitText, readLimit } from './picker';
 
 describe('filter picker limit', () => {
   it.each([
@@ -15,11 +15,7 @@ describe('filter picker limit', () => {
     expect(readLimit(num)).toBe(limit);
   });
 
-  it('the toast names what each picker picks', () => {
-    expect(Object.values(PICKERS).map((c) => limitText(3, c.unit))).toEqual([
-      '只能选择3个地区',
-      '只能选择3个类型',
-      '只能选择3个类目',
-    ]);
+  it('the limit toast', () => {
+    expect(limitText(3)).toBe('只能选择3个地区');
   });
 });

@@ -20,8 +20,6 @@ export interface PickerConfig {
   allText: string;
   filterKey: 'area' | 'finance' | 'menu';
   handBack: 'area' | 'type' | 'category';
-  /** What the limit toast calls the entries. */
-  unit: string;
 }
 
 export const PICKERS: Readonly<Record<PickerConfig['route'], PickerConfig>> = Object.freeze({
@@ -33,7 +31,6 @@ export const PICKERS: Readonly<Record<PickerConfig['route'], PickerConfig>> = Ob
     allText: '全国',
     filterKey: 'area',
     handBack: 'area',
-    unit: '地区',
   },
   msgtype_finance: {
     route: 'msgtype_finance',
@@ -43,7 +40,6 @@ export const PICKERS: Readonly<Record<PickerConfig['route'], PickerConfig>> = Ob
     allText: '全部',
     filterKey: 'finance',
     handBack: 'type',
-    unit: '类型',
   },
   msgtype_menu: {
     route: 'msgtype_menu',
@@ -53,7 +49,6 @@ export const PICKERS: Readonly<Record<PickerConfig['route'], PickerConfig>> = Ob
     allText: '全部',
     filterKey: 'menu',
     handBack: 'category',
-    unit: '类目',
   },
 });
 
@@ -74,7 +69,8 @@ export function readLimit(value: unknown): number {
   return Number.isFinite(n) && n >= 0 ? n : NO_LIMIT;
 }
 
-export const limitText = (limit: number, unit: string): string => '只能选择' + limit + '个' + unit;
+/** The limit toast, in the same words in every picker. */
+export const limitText = (limit: number): string => '只能选择' + limit + '个地区';
 
 /** Ids compare by value: 3 and "3" are the same entry. */
 const sameId = (a: unknown, b: unknown) => String(a) === String(b);
@@ -171,7 +167,7 @@ export function pickerScreen(AppBaseView: AppBaseViewClass, template: string, co
       return;
     }
     if (holder.find('.option.hover').length < view.num) el.classList.add('hover');
-    else new Tips(limitText(view.num, config.unit));
+    else new Tips(limitText(view.num));
   }
 
   return AppBaseView.extend({

@@ -266,8 +266,9 @@ export function formScreen(
       if (answered) return;
       answered = true;
       view.posting = false;
-      // The pictures stay as they were: the remaining count and add box follow them again.
-      recount(view);
+      // Whatever the pictures, the add box shows with nothing left to add; deleting a picture
+      // recounts, and createImg still drops a 10th.
+      view.$el.find('#input_file_box').attr('maximumImagesCount', '0').show();
       if (ok) {
         // The form leaves: no second post before the next visit.
         view.sendCircleWechatQun(() => goback(view), data);
