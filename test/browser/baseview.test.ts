@@ -114,13 +114,18 @@ describe('app screen base', () => {
     await page.evaluate(() => (window as any).main_all_params._this_view.forward('#useraccount'));
     await page.waitForFunction(() => (window as any).log.includes('useraccount'));
     const sessionId = (await state()).stored.user_session_id;
+    // The page starts again at the login screen: nothing of the screens it held stays.
+    const reloaded = page.waitForEvent('load');
     await page.locator('#logout:visible').tap();
-    await page.waitForFunction(() => location.hash === '#login');
+    await reloaded;
+    await page.waitForFunction(() => (window as any).ready && (window as any).log?.includes('login'));
     const s = await state();
+    expect(s.hash).toBe('#login');
+    expect(s.log).toEqual(['login']);
     expect(s.user).toBeNull();
     expect(s.stored).toEqual({ user_phone: '13800000001', user_country_num: '86' });
     expect(standIn.state.sessions?.[sessionId]).toBeUndefined();
-    expect(await page.evaluate(() => (window as any).main_all_params.imLogout)).toBe(true);
+    expect(s.sockets ?? 0).toBe(0);
   });
 
   it('a "vq-link" with data-href "0" toasts "抱歉，该功能正在建设中" and stays', async () => {

@@ -294,8 +294,18 @@ describe('chat core', () => {
     // The same trader signs in elsewhere: this session's chat is ended by the server.
     const elsewhere = await nodeClient(await signIn(A));
     node.push(elsewhere.ws);
+    const reloaded = s.page.waitForEvent('load');
     await s.page.waitForFunction(() => location.hash === '#login&imlogout=1');
-    await s.page.waitForFunction(() => (window as any).main_all_params.imLogout === true);
+    // Then the page starts again at the login screen, signed out, without a chat.
+    await reloaded;
+    await s.page.waitForFunction(() => location.hash === '#login' && (window as any).main_all_params?.mainLoadDo);
+    expect(
+      await s.page.evaluate(() => ({
+        user: (window as any).main_all_params.MyUser,
+        socket: (window as any).main_all_params.im_websocket ?? null,
+        session: localStorage.getItem('user_session_id'),
+      })),
+    ).toEqual({ user: null, socket: null, session: null });
   });
 
   it('messages survive a page reload', async () => {
