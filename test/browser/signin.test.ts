@@ -196,7 +196,9 @@ describe('login screen', () => {
 
   it('"imlogout" drops the user and the stored session id, keeping phone and country', async () => {
     const reloaded = page.waitForEvent('load');
-    await go(page, '#login&imlogout=1', 'login');
+    await page.evaluate(() => {
+      location.hash = '#login&imlogout=1';
+    });
     // The page starts again at the plain login screen, holding nothing of the user.
     await reloaded;
     await screen(page, 'login').waitFor();

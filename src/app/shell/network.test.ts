@@ -252,4 +252,13 @@ describe('clear mark of text fields', () => {
     expect(field.value).toBe('');
     expect(document.querySelector('i.clear')).toBeNull();
   });
+
+  it('a field made read-only after its mark appeared keeps its value on a tap', () => {
+    document.body.innerHTML = '<div><input type="text"></div>';
+    const field = document.querySelector('input')!;
+    type(field, 'abc');
+    field.setAttribute('readonly', 'readonly');
+    $('i.clear').trigger('tap');
+    expect(field.value).toBe('abc');
+  });
 });

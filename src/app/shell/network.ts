@@ -243,7 +243,14 @@ export function installClearMark(): void {
   body.on('input propertychange focus', 'input, textarea', onTextField);
   body.on('tap', 'i.clear', function (this: HTMLElement) {
     const mark = $(this);
-    mark.parent().children('input, textarea').val('').trigger('focus');
+    // A field made read-only ("readonly", as the mark's own rule reads it) after its mark
+    // appeared keeps its value.
+    mark
+      .parent()
+      .children('input, textarea')
+      .filter((_i: number, el: HTMLElement) => el.getAttribute('readonly') !== 'readonly')
+      .val('')
+      .trigger('focus');
     mark.remove();
   });
 }
