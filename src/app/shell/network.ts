@@ -186,6 +186,34 @@ export function getImgSrcByString(address?: string | null, type?: string): strin
   return p.MyHost + '/' + text;
 }
 
+/**
+ * Whether a picture address a peer or poster gave points at the platform itself: its server (a
+ * relative path lands there), the page's own origin, or one of its image buckets; an inline
+ * picture loads from nowhere. Any other host would learn when and where the picture was seen.
+ */
+export function isPlatformPicture(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (text === '') return false;
+  if (/^data:image\//i.test(text)) return true;
+  let url: URL;
+  try {
+    url = new URL(text, p.MyHost + '/');
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (settings.imageBuckets.includes(url.hostname)) return true;
+  const own = [p.MyHost, globalThis.location?.origin];
+  return own.some((base) => {
+    try {
+      return !!base && new URL(base).origin === url.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
 const FIXED_BAR_OFFSET = 45;
 let fixedBarsBound = false;
 const toggledBoxes = new WeakSet<Element>();
