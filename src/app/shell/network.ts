@@ -204,14 +204,23 @@ export function isPlatformPicture(address: unknown): boolean {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   if (settings.imageBuckets.includes(url.hostname)) return true;
-  const own = [p.MyHost, globalThis.location?.origin];
-  return own.some((base) => {
+  return url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
+}
+
+let originOf: { host: string; origin: string } | null = null;
+
+/** The origin of the server address, worked out once per address (posts are redrawn often). */
+function serverOrigin(): string {
+  if (originOf?.host !== p.MyHost) {
+    let origin = '';
     try {
-      return !!base && new URL(base).origin === url.origin;
+      origin = new URL(p.MyHost).origin;
     } catch {
-      return false;
+      // No usable server address: only the page's own origin counts.
     }
-  });
+    originOf = { host: p.MyHost, origin };
+  }
+  return originOf.origin;
 }
 
 const FIXED_BAR_OFFSET = 45;
