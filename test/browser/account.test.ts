@@ -741,6 +741,54 @@ describe('certification forms', () => {
     expect(await page.locator('.touch-popover .album:visible').count()).toBe(0);
     await ctx.close();
   });
+
+  it('a read-only form shows no clear mark, and no value of it can be emptied', async () => {
+    const { ctx } = await traderContext(SELLER);
+    const page = await ctx.browser.newPage();
+    await page.goto('./#certifycompany&type=update&readonly=yes');
+    const form = page.locator('.certifycompany-page');
+    await expect.poll(() => form.locator('#fz_idcard').inputValue()).toBe('11010519491231002X');
+    for (const id of ['fz_company_name', 'fz_idcard', 'fz_contact_tel', 'fz_company_registry_detailed']) {
+      await form.locator('#' + id).tap();
+      await form.locator('#' + id).dispatchEvent('input');
+      expect(await form.locator(`#${id} ~ i.clear`).count()).toBe(0);
+      await page.keyboard.press('Backspace');
+      expect(await form.locator('#' + id).inputValue()).not.toBe('');
+    }
+    expect(await form.locator('i.clear').count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('a record list that comes back empty leaves an empty, editable form with its "提交"', async () => {
+    const { ctx } = await traderContext(BUYER);
+    const page = await ctx.browser.newPage();
+    let list: unknown[] = [{ ...RECORD, type: 2, status: 1, company_name: '海港贸易', legal_person: '赵六' }];
+    await page.route('**/user.php?*a=approveInfo*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: list }) }),
+    );
+    await page.goto('./#certifycompany&type=update&readonly=yes');
+    const form = page.locator('.certifycompany-page');
+    await expect.poll(() => form.locator('#fz_company_name').inputValue()).toBe('海港贸易');
+    expect(await form.locator('#od_btn').count()).toBe(0);
+    list = [];
+    await page.evaluate(() => {
+      location.hash = '#certification';
+    });
+    await page.locator('#dep').waitFor();
+    await expect.poll(() => page.evaluate(() => (window as any).main_all_params.approveInfoItem)).toBeNull();
+    await page.locator('#cp').tap();
+    await expect.poll(() => hashOf(page)).toBe('#certifycompany');
+    await form.locator('#od_btn').waitFor();
+    expect(await form.locator('#fz_company_name').inputValue()).toBe('');
+    expect(await form.locator('#fz_legal_person').inputValue()).toBe('');
+    expect(await form.locator('#fz_company_name').getAttribute('readonly')).toBeNull();
+    expect(await form.locator('#certify_hint').isVisible()).toBe(true);
+    expect(await form.locator('.certify-region.hasslct').count()).toBe(2);
+    await form.locator('#fz_company_name').fill('新公司');
+    await form.locator('#od_btn').tap();
+    await expect.poll(() => toasts(page)).toContain('请选择公司注册地');
+    await ctx.close();
+  });
 });
 
 describe('inside the phone shell', () => {

@@ -3,7 +3,7 @@
 // "vq-link" elements. The page's server requests go to a stand-in of this test's own, so its
 // sessions start empty.
 import { createServer, type Server } from 'node:http';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../dev/server/index';
 import { registerSession } from '../../dev/server/routes/session';
@@ -110,17 +110,49 @@ describe('app screen base', () => {
     expect(await visibleTitle()).toBe('orderdetails');
   });
 
+  it('a refused logout alerts "退出失败", keeps the user and leaves the chat closed', async () => {
+    await page.evaluate(() => (window as any).main_all_params._this_view.forward('#useraccount'));
+    await page.waitForFunction(() => (window as any).log.includes('useraccount'));
+    const before = await state();
+    const refuse = (route: Route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: 'no' }) });
+    await page.route('**/user.php?c=wapuser&a=logout', refuse);
+    const alerted = new Promise<string>((resolve) =>
+      page.once('dialog', (d) => {
+        resolve(d.message());
+        void d.accept();
+      }),
+    );
+    await page.locator('#logout:visible').tap();
+    expect(await alerted).toBe('退出失败');
+    await page.unroute('**/user.php?c=wapuser&a=logout', refuse);
+    const s = await state();
+    expect(s).toMatchObject({ hash: '#useraccount', user: before.user, sockets: before.sockets });
+    expect(s.stored.user_session_id).toBe(before.stored.user_session_id);
+    expect(
+      await page.evaluate(() => {
+        const p = (window as any).main_all_params;
+        return { socket: p.im_websocket ?? null, imLogout: p.imLogout };
+      }),
+    ).toEqual({ socket: null, imLogout: true });
+  });
+
   it('logout clears the session id but keeps the stored phone and country', async () => {
     await page.evaluate(() => (window as any).main_all_params._this_view.forward('#useraccount'));
     await page.waitForFunction(() => (window as any).log.includes('useraccount'));
     const sessionId = (await state()).stored.user_session_id;
+    // The page starts again at the login screen: nothing of the screens it held stays.
+    const reloaded = page.waitForEvent('load');
     await page.locator('#logout:visible').tap();
-    await page.waitForFunction(() => location.hash === '#login');
+    await reloaded;
+    await page.waitForFunction(() => (window as any).ready && (window as any).log?.includes('login'));
     const s = await state();
+    expect(s.hash).toBe('#login');
+    expect(s.log).toEqual(['login']);
     expect(s.user).toBeNull();
     expect(s.stored).toEqual({ user_phone: '13800000001', user_country_num: '86' });
     expect(standIn.state.sessions?.[sessionId]).toBeUndefined();
-    expect(await page.evaluate(() => (window as any).main_all_params.imLogout)).toBe(true);
+    expect(s.sockets ?? 0).toBe(0);
   });
 
   it('a "vq-link" with data-href "0" toasts "抱歉，该功能正在建设中" and stays', async () => {

@@ -288,15 +288,27 @@ describe('chat core', () => {
     expect(await rows(s.page, 'select uid, msgnum from user')).toEqual(before);
   });
 
-  it('a forced logout goes to "#login&imlogout=1"', async () => {
+  it('a forced logout starts the page again at the login screen', async () => {
     const s = await begin(await signIn(A));
     await s.page.goto(`${baseURL()}#msgboard`);
     await chatReady(s.page);
+    // The page goes to "#login&imlogout=1", which starts it again at the login screen, signed
+    // out, without a chat.
+    const reloaded = s.page.waitForEvent('load');
     // The same trader signs in elsewhere: this session's chat is ended by the server.
     const elsewhere = await nodeClient(await signIn(A));
     node.push(elsewhere.ws);
-    await s.page.waitForFunction(() => location.hash === '#login&imlogout=1');
-    await s.page.waitForFunction(() => (window as any).main_all_params.imLogout === true);
+    await reloaded;
+    await s.page.waitForFunction(
+      () => location.hash === '#login' && (window as any).main_all_params?.mainLoadDo,
+    );
+    // (This browser's start script stores the session id again on every load.)
+    expect(
+      await s.page.evaluate(() => ({
+        user: (window as any).main_all_params.MyUser,
+        socket: (window as any).main_all_params.im_websocket ?? null,
+      })),
+    ).toEqual({ user: null, socket: null });
   });
 
   it('messages survive a page reload', async () => {

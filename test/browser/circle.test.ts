@@ -98,7 +98,7 @@ describe('post row in a browser', () => {
   it('a picture marker in the text shows the picture and no digits of its markup', async () => {
     const shown = await render({
       ...base,
-      content: '〈himg〉https://x.example/a.png〈vimg〉100|80〈eimg〉',
+      content: '〈himg〉https://velto-img.oss.velto.example/a.png〈vimg〉100|80〈eimg〉',
     });
     expect(shown.contentText).toBe('');
     const group = await page.evaluate(() =>

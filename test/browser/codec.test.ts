@@ -55,30 +55,43 @@ describe('picture message', () => {
     ['|', '100px', 'h_200,w_200'],
     ['abc|10', '100px', 'h_200,w_200'],
   ])('a picture of %s is %s wide, thumbnail %s', async (size, width, query) => {
-    const img = await picture(`前〈himg〉https://oss.example/a.jpg〈vimg〉${size}〈eimg〉后`);
+    const img = await picture(`前〈himg〉https://velto-img.oss.velto.example/a.jpg〈vimg〉${size}〈eimg〉后`);
     expect(img).toMatchObject({
       count: 1,
       width,
       height: null,
-      src: `https://oss.example/a.jpg?x-oss-process=image/resize,m_fill,${query}`,
-      preview: 'https://oss.example/a.jpg',
+      src: `https://velto-img.oss.velto.example/a.jpg?x-oss-process=image/resize,m_fill,${query}`,
+      preview: 'https://velto-img.oss.velto.example/a.jpg',
       handlers: [],
     });
     expect(Number(img.group)).toBeGreaterThan(Date.now() - 60_000);
   });
 
   it('without size or end marker takes the rest as its address, at 100 by 100', async () => {
-    expect((await picture('〈himg〉https://oss.example/b.jpg')).src).toBe(
-      'https://oss.example/b.jpg?x-oss-process=image/resize,m_fill,h_200,w_200',
+    expect((await picture('〈himg〉https://velto-img.oss.velto.example/b.jpg')).src).toBe(
+      'https://velto-img.oss.velto.example/b.jpg?x-oss-process=image/resize,m_fill,h_200,w_200',
     );
   });
 
   it('an address cannot leave its attribute, and a script address is dropped', async () => {
-    const broken = await picture('〈himg〉https://h/x.jpg" onerror="alert(1)〈vimg〉10|10〈eimg〉');
+    const broken = await picture(
+      '〈himg〉https://velto-img.oss.velto.example/x.jpg" onerror="alert(1)〈vimg〉10|10〈eimg〉',
+    );
     expect(broken.handlers).toEqual([]);
-    expect(broken.preview).toBe('https://h/x.jpg" onerror="alert(1)');
+    expect(broken.preview).toBe('https://velto-img.oss.velto.example/x.jpg" onerror="alert(1)');
     const scripted = await picture('〈himg〉javascript:alert(1)〈vimg〉10|10〈eimg〉');
-    expect(scripted).toMatchObject({ count: 1, src: null, preview: null });
+    expect(scripted).toMatchObject({ count: 1, src: 'img/noimg160.jpg', preview: null });
+  });
+
+  it.each([
+    'https://tracker.example/seen.png',
+    '//tracker.example/seen.png',
+    '/\\tracker.example/seen.png',
+    'https://velto-img.oss.velto.example.tracker.example/seen.png',
+    'https://tracker.example/?velto-img.oss.velto.example',
+  ])('a picture on another host (%s) shows the placeholder and loads nothing from there', async (address) => {
+    const img = await picture(`〈himg〉${address}〈vimg〉10|10〈eimg〉`);
+    expect(img).toMatchObject({ count: 1, src: 'img/noimg160.jpg', preview: null, width: '10px' });
   });
 
   it('scrolls the chat area to the bottom once loaded, and falls back to the placeholder', async () => {
@@ -107,6 +120,63 @@ describe('picture message', () => {
       return img.getAttribute('src');
     }, base);
     expect(fallback).toBe('img/noimg160.jpg');
+  });
+});
+
+describe('raw markup in a text', () => {
+  const notice =
+    '<div class="hd bordbt-fix systemmsgboxOrder matemsg"><div class="tit">意向通知</div>' +
+    '<div class="text-if">牛腩</div></div><div class="bt"><div class="info-row hasact sysbt" ' +
+    'data="{&quot;uid&quot;:10003,&quot;nickname&quot;:&quot;平台客服&quot;}"><div class="row-tit">马上联系他</div></div></div>';
+  // What a text may keep of raw markup once shown: elements and their classes and attributes.
+  const shown = (text: string) =>
+    page.evaluate((t) => {
+      const box = document.createElement('ul');
+      box.innerHTML = `<li>${(window as any).codec.charToHtmlChar2(t)}</li>`;
+      return {
+        items: box.children.length,
+        elements: [...box.firstElementChild!.querySelectorAll('*')].map((el) =>
+          [el.localName, ...el.getAttributeNames().map((n) => `${n}=${el.getAttribute(n)}`)].join(' '),
+        ),
+        text: box.textContent,
+      };
+    }, text);
+
+  it.each([
+    ['a row breakout', '前</li><li class="self">假的一行', '前假的一行'],
+    ['an intention notice', `</li><li>${notice}`, '意向通知牛腩马上联系他'],
+    ['a match notice', notice.replace('matemsg', 'circle-match'), '意向通知牛腩马上联系他'],
+    [
+      'an order card',
+      '<div class="systemmsgbox"><div class="hd"><div class="tit">订单提醒</div></div><div class="bt">' +
+        '<div class="info-row hasact sysbt" data="{id:5,type:1}">查看详情</div></div></div>',
+      '订单提醒查看详情',
+    ],
+    [
+      'a goods card',
+      '<div class="im-msg-obj-box systemmsgbox-msgobj" data="im-msg-obj-li_7"><span class="obj-text">牛</span></div>',
+      '牛',
+    ],
+    ['a list', '<ul><li>一</li><li>二</li></ul>', '一二'],
+    ['an outside picture', '看<img src="https://tracker.example/seen.png">图', '看图'],
+    ['a platform picture as raw markup', '<img class="msg_img" src="img/a.png">', ''],
+    ['a link', '<a href="https://tracker.example/">点我</a>', '点我'],
+    ['a phone mask with a forged number', '<span class="user_msg_phone" data="{id:5}">电话</span>', '电话'],
+  ])('%s stays text inside its item', async (_name, text, content) => {
+    const out = await shown(text);
+    expect(out.items).toBe(1);
+    expect(out.text).toBe(content);
+    expect(out.elements.filter((e) => !e.startsWith('span class=user_msg_phone') && e !== 'span')).toEqual(
+      [],
+    );
+    expect(out.elements.join()).not.toMatch(/data=\{/);
+  });
+
+  it('keeps line breaks, emphasis and a true phone mask', async () => {
+    const out = await shown(
+      '<em>牛</em><br><span class="user_msg_phone" data="13911112222">139****2222</span>',
+    );
+    expect(out.elements).toEqual(['em', 'br', 'span class=user_msg_phone data=13911112222']);
   });
 });
 
@@ -176,7 +246,7 @@ describe('peer markup allow-list', () => {
 
   it('reduces raw markup a peer sent through the display and card decoders', async () => {
     expect(await call('charToHtmlChar2', 'hi<img src=x onerror=alert(1)>〈∝〉〈≮〉b〈≯〉')).toBe(
-      'hi<img><br>&lt;b&gt;',
+      'hi<br>&lt;b&gt;',
     );
     const stored = await call('charToHtmlChar', '<div class="tit" onclick="x()">a</div><script>x()</script>');
     expect(await call('charToHtmlChar4', stored)).toBe('<div class="tit">a</div>');

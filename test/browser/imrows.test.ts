@@ -17,7 +17,7 @@ beforeAll(async () => {
     void d.dismiss();
   });
   // The object store's pictures, served here.
-  await page.route('https://oss.example/**', (route) =>
+  await page.route('https://velto-img.oss.velto.example/**', (route) =>
     route.fulfill({
       contentType: 'image/svg+xml',
       body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
@@ -128,7 +128,7 @@ describe('rows', () => {
         from_user_id: 7,
         to_client_id: 9,
         type: 0,
-        content: '〈himg〉https://oss.example/a.jpg〈vimg〉240|480〈eimg〉',
+        content: '〈himg〉https://velto-img.oss.velto.example/a.jpg〈vimg〉240|480〈eimg〉',
         time: Date.now(),
       },
     ]);
@@ -136,9 +136,9 @@ describe('rows', () => {
     expect(await bubble.getAttribute('class')).toBe('msgwapper is_img');
     const img = bubble.locator('img');
     expect(await img.getAttribute('src')).toBe(
-      'https://oss.example/a.jpg?x-oss-process=image/resize,m_fill,h_480,w_240',
+      'https://velto-img.oss.velto.example/a.jpg?x-oss-process=image/resize,m_fill,h_480,w_240',
     );
-    expect(await img.getAttribute('data-preview-src')).toBe('https://oss.example/a.jpg');
+    expect(await img.getAttribute('data-preview-src')).toBe('https://velto-img.oss.velto.example/a.jpg');
     expect(await page.locator('#veltoIM_li3').getAttribute('class')).toBe('self type0 msgli2');
   });
 
@@ -232,7 +232,7 @@ describe('taps', () => {
   it('sending the offered card removes its button at once, and a card row removes the offer', async () => {
     await page.evaluate(() => {
       const w = window as any;
-      w.win.msgObj = { id: 12, content: '冻品〈∝〉牛肉', img: [{ img: 'https://oss.example/p.jpg' }] };
+      w.win.msgObj = { id: 12, content: '冻品〈∝〉牛肉', img: [{ img: 'https://velto-img.oss.velto.example/p.jpg' }] };
       w.win.bindFunction();
       w.win.createMsgObj();
     });
@@ -245,7 +245,7 @@ describe('taps', () => {
     const [[content, kind]] = await page.evaluate(() => (window as any).sent);
     expect(kind).toBe(3);
     expect(content).toContain('class="im-msg-obj-box do-send systemmsgbox-msgobj" data="im-msg-obj-li_12"');
-    expect(content).toContain('data-preview-src="https://oss.example/p.jpg"');
+    expect(content).toContain('data-preview-src="https://velto-img.oss.velto.example/p.jpg"');
     await page.evaluate(() => (window as any).rows.removeMsgObj((window as any).win.im_ul));
     expect(await offer.count()).toBe(0);
   });

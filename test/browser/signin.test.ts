@@ -195,12 +195,19 @@ describe('login screen', () => {
   });
 
   it('"imlogout" drops the user and the stored session id, keeping phone and country', async () => {
-    await go(page, '#login&imlogout=1', 'login');
-    await page.waitForFunction(() => (window as any).main_all_params.MyUser === null);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => {
+      location.hash = '#login&imlogout=1';
+    });
+    // The page starts again at the plain login screen, holding nothing of the user.
+    await reloaded;
+    await screen(page, 'login').waitFor();
+    expect(await hash(page)).toBe('#login');
+    expect((await params(page)).MyUser).toBeNull();
     const kept = await stored(page);
     expect(kept.user_session_id).toBeUndefined();
     expect(kept).toMatchObject({ user_phone: SEEDED.phone, user_country_num: '86' });
-    expect((await params(page)).imLogout).toBe(true);
+    expect(await login().locator('#phone').inputValue()).toBe(SEEDED.phone);
   });
 
   it.each([

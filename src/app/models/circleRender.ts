@@ -21,7 +21,7 @@ import { getCircleTimeStr } from '../services/helpers.date';
 import { replacePhone, replacePhoneInText } from '../services/helpers.text';
 import { Tips } from '../services/helpers.ui';
 import { setFooterImNumber } from '../shell/native';
-import { getImgSrcByString } from '../shell/network';
+import { getImgSrcByString, IMAGE_PLACEHOLDER, isPlatformPicture } from '../shell/network';
 import { main_all_params } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
 import {
@@ -281,6 +281,12 @@ export function dialNumber(phone: unknown): string {
   return digits && text.startsWith('+') ? '+' + digits : digits;
 }
 
+/** A post picture's display address: only the platform's own pictures load; another host
+ *  would learn who looked at the post. */
+function postPictureSrc(address: unknown, size: string): string {
+  return isPlatformPicture(address) ? getImgSrcByString(address as string, size) : IMAGE_PLACEHOLDER;
+}
+
 function imageMarkup(
   feed: CircleRenderHost,
   image: circleImage,
@@ -291,7 +297,7 @@ function imageMarkup(
   const { size, orientation } = imageSize(image, count);
   const ids = feed.name;
   const tail = idText(image.id) + '_' + idText(postId);
-  const img = html`<img id="${ids}_imgObj${tail}" src="${getImgSrcByString(image.img, size)}" crossOrigin="anonymous" data-preview-src="${image.img ?? ''}" data-preview-group="${feed.listId}_${idText(postId)}" onerror="ImgOnError(this)">`;
+  const img = html`<img id="${ids}_imgObj${tail}" src="${postPictureSrc(image.img, size)}" crossOrigin="anonymous" data-preview-src="${isPlatformPicture(image.img) ? image.img : ''}" data-preview-group="${feed.listId}_${idText(postId)}" onerror="ImgOnError(this)">`;
   if (update) return img;
   return html`<div class="${orientation ? 'imgwrap ' + orientation : 'imgwrap'}" id="${ids}_imgBox${tail}">${img}</div>`;
 }
@@ -458,7 +464,7 @@ function updateImages(feed: CircleRenderHost, post: circleRecord): void {
     }
     const markup = imageMarkup(feed, image, post.id, true, images.length).value;
     const current = wrapper.querySelector('img');
-    const src = getImgSrcByString(image.img, imageSize(image, images.length).size);
+    const src = postPictureSrc(image.img, imageSize(image, images.length).size);
     // An image already showing this address keeps loading or showing as it is.
     if (current && current.getAttribute('src') === src) continue;
     wrapper.innerHTML = markup;

@@ -25,7 +25,7 @@ const ORDER_CARD =
 const CARD =
   '<div class="im-msg-obj-box do-send systemmsgbox-msgobj" data="im-msg-obj-li_55">' +
   '<div class="im-msg-obj-content do-send"><img data-preview-group="imwin_img_55" ' +
-  'data-preview-src="https://oss.example/p.jpg" src="https://oss.example/p.jpg?x-oss-process=image/resize,m_fill,h_150,w_150">' +
+  'data-preview-src="https://velto-img.oss.velto.example/p.jpg" src="https://velto-img.oss.velto.example/p.jpg?x-oss-process=image/resize,m_fill,h_150,w_150">' +
   '<span class="obj-text">冻品<br>牛肉</span></div></div>';
 
 const MATCH_NOTICE =
@@ -98,8 +98,8 @@ describe('post and goods card', () => {
     expect(card).toEqual({
       data: 'im-msg-obj-li_55',
       picture: {
-        src: 'https://oss.example/p.jpg?x-oss-process=image/resize,m_fill,h_150,w_150',
-        preview: 'https://oss.example/p.jpg',
+        src: 'https://velto-img.oss.velto.example/p.jpg?x-oss-process=image/resize,m_fill,h_150,w_150',
+        preview: 'https://velto-img.oss.velto.example/p.jpg',
         group: 'imwin_img_55',
       },
       text: ['冻品', '牛肉'],
@@ -109,8 +109,10 @@ describe('post and goods card', () => {
 
   it.each([
     ['javascript:alert(1)', null],
-    ['https://oss.example/a.jpg', 'https://oss.example/a.jpg'],
-    ['HTTP://oss.example/a.jpg', 'HTTP://oss.example/a.jpg'],
+    ['https://velto-img.oss.velto.example/a.jpg', 'https://velto-img.oss.velto.example/a.jpg'],
+    ['HTTP://velto-img.oss.velto.example/a.jpg', 'HTTP://velto-img.oss.velto.example/a.jpg'],
+    ['https://tracker.example/a.jpg', null],
+    ['https://velto-img.oss.velto.example.tracker.example/a.jpg', null],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['data:text/html;base64,PHNjcmlwdD4=', null],
     ['/relative/a.jpg', null],
@@ -162,7 +164,7 @@ describe('conversation summary', () => {
     [CARD, '[商品]'],
     ['<div class="hd systemmsgboxOrder matemsg"><div class="tit">意向通知</div></div>', '[意向]'],
     [ORDER_CARD, '[订单]'],
-    ['〈himg〉https://oss.example/a.jpg〈vimg〉10|10〈eimg〉', '[图片]'],
+    ['〈himg〉https://velto-img.oss.velto.example/a.jpg〈vimg〉10|10〈eimg〉', '[图片]'],
     ['你好〈∝〉世界〈≮〉b〈≯〉', '你好世界&lt;b&gt;'],
     // "Contains" counts from the second character on.
     ['systemmsgbox', 'systemmsgbox'],

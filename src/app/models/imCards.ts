@@ -7,6 +7,7 @@
 
 import { escapeAttr, escapeHtml } from '../../platform/html';
 import { charToHtmlChar3 } from '../services/charToHtmlChar';
+import { isPlatformPicture } from '../shell/network';
 
 export const ORDER_CARD_TITLE = '订单提醒';
 export const ORDER_CARD_ACTION = '查看详情';
@@ -68,10 +69,12 @@ function parse(markup: string): HTMLElement | null {
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;
 const DATA_PICTURE = /^data:image\/[a-z0-9.+-]+(;[a-z0-9=.+-]+)*(;base64)?,[a-z0-9+/=%._-]*$/i;
 
-/** A picture address a card may carry: a web address or a data picture; anything else is none. */
+/** A picture address a card may carry: a web address on the platform or a data picture;
+ *  anything else is none (a card drawn from another host would tell it who read the chat). */
 export function pictureAddress(value: string | null | undefined): string | null {
   const address = (value ?? '').trim();
-  return WEB_ADDRESS.test(address) || DATA_PICTURE.test(address) ? address : null;
+  if (DATA_PICTURE.test(address)) return address;
+  return WEB_ADDRESS.test(address) && isPlatformPicture(address) ? address : null;
 }
 
 /** The text of an element and its line breaks; other elements are dropped with their content. */

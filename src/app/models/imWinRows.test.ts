@@ -58,8 +58,8 @@ function host(): ImWinRowHost & typeof imWinRowMethods {
   return Object.assign(Object.create(imWinRowMethods), {
     uid: 7,
     to_uid: 9,
-    user: { avatar: 'https://oss.example/me.jpg' },
-    to_user: { uid: 9, nickname: '李四', avatar: 'https://oss.example/"he".jpg' },
+    user: { avatar: 'https://velto-img.oss.velto.example/me.jpg' },
+    to_user: { uid: 9, nickname: '李四', avatar: 'https://velto-img.oss.velto.example/"he".jpg' },
     im_ul: list,
     msgObj: null,
     msgObjToSend: '',
@@ -113,7 +113,7 @@ describe('createHtmlMsg', () => {
     expect(other.id).toBe('veltoIM_li4');
     expect(other.querySelector('.msgwapper')!.innerHTML).toBe('');
     expect(other.querySelector('img')!.getAttribute('src')).toBe(
-      'https://oss.example/"he".jpg?x-oss-process=image/resize,m_fill,h_50,w_50',
+      'https://velto-img.oss.velto.example/"he".jpg?x-oss-process=image/resize,m_fill,h_50,w_50',
     );
     expect(self.className).toBe('self type0 msgli2');
     expect(self.querySelector('img')!.getAttribute('src')).toContain('me.jpg');
@@ -126,13 +126,16 @@ describe('cards the window makes', () => {
       msgObjFields({
         id: 3,
         content: '<ul><li>冻品</li></ul>〈∝〉牛〈≮〉肉',
-        img: [{ img: 'https://o/p.jpg' }, { img: 'https://o/q.jpg' }],
+        img: [
+          { img: 'https://velto-img.oss.velto.example/p.jpg' },
+          { img: 'https://velto-img.oss.velto.example/q.jpg' },
+        ],
       }),
     ).toEqual({
       data: 'im-msg-obj-li_3',
       picture: {
-        src: 'https://o/p.jpg?x-oss-process=image/resize,m_fill,h_150,w_150',
-        preview: 'https://o/p.jpg',
+        src: 'https://velto-img.oss.velto.example/p.jpg?x-oss-process=image/resize,m_fill,h_150,w_150',
+        preview: 'https://velto-img.oss.velto.example/p.jpg',
         group: 'imwin_img_3',
       },
       text: ['冻品', '牛<肉'],

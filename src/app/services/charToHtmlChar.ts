@@ -4,7 +4,7 @@
 // The sanitiser library loads on first need (or when the page is idle), not with the page.
 
 import type { Config, DOMPurify } from 'dompurify';
-import { ImgOnError } from '../shell/network';
+import { IMAGE_PLACEHOLDER, ImgOnError, isPlatformPicture } from '../shell/network';
 
 const ENCODE: Readonly<Record<string, string>> = {
   '&': '〈∮〉',
@@ -130,21 +130,27 @@ function pictureMarkup(decoded: string): string {
   shownWidth = Math.trunc(shownWidth);
   shownHeight = Math.trunc(shownHeight);
 
+  installPictureBehaviours();
+  // A picture elsewhere than on the platform is never loaded: its host would learn who saw it.
+  if (!isPlatformPicture(proper)) {
+    return `<img class="${PICTURE_CLASS}" src="${IMAGE_PLACEHOLDER}" width="${shownWidth}px">`;
+  }
   const thumbnail = proper + THUMBNAIL_QUERY + shownHeight * 2 + ',w_' + shownWidth * 2;
   // Every picture is a preview group of its own.
   const group = Date.now() + Math.random() * 100;
-  installPictureBehaviours();
   return (
     `<img class="${PICTURE_CLASS}" src="${escapeAttribute(thumbnail)}" width="${shownWidth}px"` +
     ` data-preview-src="${escapeAttribute(proper)}" data-preview-group="${group}">`
   );
 }
 
-/** Display markup (chat messages, posts, comments); a picture message becomes one image. */
+/** Display markup (chat messages, posts, comments); a picture message becomes one image, drawn
+ *  here from its address and size. Raw markup in the text is reduced to the text allow-list:
+ *  what a peer typed never becomes a row, a card or a notice of the app. */
 export function charToHtmlChar2(text: unknown): string {
   if (typeof text !== 'string') return '';
   const decoded = decode(text, DISPLAY_FORMS);
-  return sanitizePeerMarkup(decoded.includes(HIMG) ? pictureMarkup(decoded) : decoded);
+  return decoded.includes(HIMG) ? pictureMarkup(decoded) : sanitizePeerText(decoded);
 }
 
 const RAW_LIST_AND_BREAKS = /<li>|<\/li>|<ul>|<\/ul>|<br \/>|<br >|<br>/g;
@@ -248,6 +254,20 @@ export const PEER_MARKUP_RULES: Readonly<Record<string, ElementRule>> = Object.f
   },
 });
 
+/**
+ * What raw markup in a text (a chat message, a post, a comment) may keep: line breaks and the
+ * decoders' own emphasis and phone masks. No list, row or block that could close the element
+ * the text stands in, and none of the classes or data of the app's cards and notices.
+ */
+export const PEER_TEXT_RULES: Readonly<Record<string, ElementRule>> = Object.freeze({
+  br: NONE,
+  em: NONE,
+  span: { classes: ['user_msg_phone', 'user_msg_phone_nickname'], attributes: ['class', 'data'] },
+});
+
+/** The rules the running sanitisation applies; the card rules unless a text is reduced. */
+let activeRules: Readonly<Record<string, ElementRule>> = PEER_MARKUP_RULES;
+
 const URL_ATTRIBUTES = new Set(['src', 'data-preview-src']);
 const WEB_ADDRESS = /^https?:\/\//i;
 
@@ -263,13 +283,26 @@ export const PEER_SANITIZE_CONFIG: Readonly<Config> = Object.freeze({
   KEEP_CONTENT: true,
 });
 
+export const PEER_TEXT_SANITIZE_CONFIG: Readonly<Config> = Object.freeze({
+  ...PEER_SANITIZE_CONFIG,
+  ALLOWED_TAGS: Object.keys(PEER_TEXT_RULES),
+  ALLOWED_ATTR: [...new Set(Object.values(PEER_TEXT_RULES).flatMap((rule) => rule.attributes))],
+  ADD_URI_SAFE_ATTR: ['data'],
+});
+
 /** Per-element attribute and class check, run by the sanitiser on every attribute. */
 export function peerMarkupHook(
   node: Element,
   data: { attrName: string; attrValue: string; keepAttr: boolean },
+  rules: Readonly<Record<string, ElementRule>> = activeRules,
 ): void {
-  const rule = PEER_MARKUP_RULES[node.nodeName.toLowerCase()];
+  const rule = rules[node.nodeName.toLowerCase()];
   if (!rule?.attributes.includes(data.attrName)) {
+    data.keepAttr = false;
+    return;
+  }
+  // A text's phone mask carries its number and nothing else.
+  if (rules === PEER_TEXT_RULES && data.attrName === 'data' && !/^\d+$/.test(data.attrValue)) {
     data.keepAttr = false;
     return;
   }
@@ -361,4 +394,22 @@ export function sanitizePeerMarkup(markup: unknown): string {
     return escapeText(markup);
   }
   return instance.sanitize(markup, { ...PEER_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+}
+
+/** Raw markup of a peer's text reduced to the text allow-list (no rows, cards or notices);
+ *  before the sanitiser is there (or without a document), all of it as text. */
+export function sanitizePeerText(markup: unknown): string {
+  if (typeof markup !== 'string') return '';
+  if (!markup.replace(/<br>/g, '').includes('<') || ownFormsOnly(markup)) return markup;
+  const instance = purifier;
+  if (!instance) {
+    void loadSanitizer();
+    return escapeText(markup);
+  }
+  activeRules = PEER_TEXT_RULES;
+  try {
+    return instance.sanitize(markup, { ...PEER_TEXT_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  } finally {
+    activeRules = PEER_MARKUP_RULES;
+  }
 }

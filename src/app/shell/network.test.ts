@@ -6,6 +6,7 @@ import {
   getImgSrcByString,
   ImgOnError,
   installClearMark,
+  isPlatformPicture,
   pageScroll,
   set_net_line_title,
   setVqLink,
@@ -16,6 +17,28 @@ import { settings } from './settings';
 import { main_all_params as p } from './state';
 
 const bucket = settings.imageBuckets[0];
+
+describe('isPlatformPicture', () => {
+  it.each([
+    [`https://${bucket}/a.jpg`, true],
+    [`HTTP://${bucket}/a.jpg?x=1`, true],
+    ['img/sample/beef.png', true],
+    ['/oss/u/a.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    [`${p.MyHost}/oss/a.jpg`, true],
+    ['https://tracker.example/seen.png', false],
+    ['//tracker.example/seen.png', false],
+    ['/\\tracker.example/seen.png', false],
+    [`https://${bucket}.tracker.example/a.jpg`, false],
+    [`https://tracker.example/${bucket}/a.jpg`, false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>', false],
+    ['', false],
+    [null, false],
+  ])('%s is %s', (address, platform) => {
+    expect(isPlatformPicture(address)).toBe(platform);
+  });
+});
 
 describe('getImgSrcByString', () => {
   it.each([
@@ -251,5 +274,14 @@ describe('clear mark of text fields', () => {
     $('i.clear').trigger('tap');
     expect(field.value).toBe('');
     expect(document.querySelector('i.clear')).toBeNull();
+  });
+
+  it('a field made read-only after its mark appeared keeps its value on a tap', () => {
+    document.body.innerHTML = '<div><input type="text"></div>';
+    const field = document.querySelector('input')!;
+    type(field, 'abc');
+    field.setAttribute('readonly', 'readonly');
+    $('i.clear').trigger('tap');
+    expect(field.value).toBe('abc');
   });
 });

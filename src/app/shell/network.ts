@@ -186,6 +186,43 @@ export function getImgSrcByString(address?: string | null, type?: string): strin
   return p.MyHost + '/' + text;
 }
 
+/**
+ * Whether a picture address a peer or poster gave points at the platform itself: its server (a
+ * relative path lands there), the page's own origin, or one of its image buckets; an inline
+ * picture loads from nowhere. Any other host would learn when and where the picture was seen.
+ */
+export function isPlatformPicture(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (text === '') return false;
+  if (/^data:image\//i.test(text)) return true;
+  let url: URL;
+  try {
+    url = new URL(text, p.MyHost + '/');
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (settings.imageBuckets.includes(url.hostname)) return true;
+  return url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
+}
+
+let originOf: { host: string; origin: string } | null = null;
+
+/** The origin of the server address, worked out once per address (posts are redrawn often). */
+function serverOrigin(): string {
+  if (originOf?.host !== p.MyHost) {
+    let origin = '';
+    try {
+      origin = new URL(p.MyHost).origin;
+    } catch {
+      // No usable server address: only the page's own origin counts.
+    }
+    originOf = { host: p.MyHost, origin };
+  }
+  return originOf.origin;
+}
+
 const FIXED_BAR_OFFSET = 45;
 let fixedBarsBound = false;
 const toggledBoxes = new WeakSet<Element>();
@@ -243,7 +280,14 @@ export function installClearMark(): void {
   body.on('input propertychange focus', 'input, textarea', onTextField);
   body.on('tap', 'i.clear', function (this: HTMLElement) {
     const mark = $(this);
-    mark.parent().children('input, textarea').val('').trigger('focus');
+    // A field made read-only ("readonly", as the mark's own rule reads it) after its mark
+    // appeared keeps its value.
+    mark
+      .parent()
+      .children('input, textarea')
+      .filter((_i: number, el: HTMLElement) => el.getAttribute('readonly') !== 'readonly')
+      .val('')
+      .trigger('focus');
     mark.remove();
   });
 }

@@ -8,6 +8,7 @@ vi.mock('../shell/chat', () => ({
 }));
 
 import * as chat from '../shell/chat';
+import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
 import { actionOf, deps, paramsOf } from './baseview';
 import {
@@ -288,6 +289,7 @@ describe('sign-in', () => {
 
 describe('sign-out', () => {
   beforeEach(() => {
+    signOutEnv.reload = vi.fn();
     p.MyUser = user();
     localStorage.setItem('user_phone', '13800000001');
     localStorage.setItem('user_country_num', '86');
@@ -307,13 +309,26 @@ describe('sign-out', () => {
     });
     const { view } = makeScreen(ds);
     p.session_id = 'sid-1';
+    localStorage.setItem('main_all_params_allFactory', JSON.stringify({ user: { name: '冻品老王' } }));
+    localStorage.setItem('follow_msgboard_loacl_storage', '[]');
+    localStorage.setItem('msgboard_loacl_storage', '[]');
+    p.allFactory = { user: { name: '冻品老王' } } as any;
+    p.approveInfoItem = { id: 1 };
     view.logout();
     expect(order).toEqual(['close', 'post']);
     expect(p.MyUser).toBeNull();
     expect(p.session_id).toBeNull();
-    expect({ ...localStorage }).toEqual({ user_phone: '13800000001', user_country_num: '86' });
+    expect(p.allFactory).toEqual([]);
+    expect(p.approveInfoItem).toBeNull();
+    // The user's own copies go; the public board's copy stays.
+    expect({ ...localStorage }).toEqual({
+      user_phone: '13800000001',
+      user_country_num: '86',
+      msgboard_loacl_storage: '[]',
+    });
     expect(weixinLogout).toHaveBeenCalled();
     expect(window.location.hash).toBe('#login');
+    expect(signOutEnv.reload).toHaveBeenCalledTimes(1);
   });
 
   it('a failing social sign-out changes nothing', () => {
@@ -327,9 +342,10 @@ describe('sign-out', () => {
     const { view } = makeScreen(fakeDataSource({ [LOGOUT]: { status: 1 } }));
     view.logout();
     expect(window.location.hash).toBe('#login');
+    expect(signOutEnv.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('refused: alerts "退出失败" once, keeps the user and brings the chat back', () => {
+  it('refused: alerts "退出失败" once, keeps the user and leaves the chat closed', () => {
     const alert = vi.fn();
     window.alert = alert;
     p.imLogout = true;
@@ -347,8 +363,11 @@ describe('sign-out', () => {
     expect(alert).toHaveBeenCalledWith('退出失败');
     expect(p.MyUser.uid).toBe('10001');
     expect(localStorage.getItem('user_session_id')).toBe('sid-1');
-    expect(p.imLogout).toBe(false);
-    expect(chat.im_websocket_connect).toHaveBeenCalledTimes(1);
+    expect(p.imLogout).toBe(true);
+    expect(chat.im_websocket_close).toHaveBeenCalledTimes(1);
+    expect(chat.im_websocket_connect).not.toHaveBeenCalled();
+    expect(chat.im_websocket_onopen).not.toHaveBeenCalled();
+    expect(signOutEnv.reload).not.toHaveBeenCalled();
   });
 });
 

@@ -16,6 +16,7 @@ import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '.
 import { runHeaderAction } from '../shell/messages';
 import { setFooterIndex } from '../shell/native';
 import { setVqLink, wainshow } from '../shell/network';
+import { leaveSignedOut } from '../shell/signOut';
 import { type OverlayHandle, main_all_params as p } from '../shell/state';
 import { type AppDataSource, blockingAlert, type DataOperations, dataOperations } from './baseview/data';
 
@@ -396,8 +397,6 @@ export default function AppBaseView(
         once((reply: any) => {
           if (succeeded(reply)) {
             p.MyUser = null;
-            // Later requests carry no session of the user who left.
-            p.session_id = null;
             this.removeUserStorage();
             try {
               (p.auths?.weixin as AuthService | undefined)?.logout(
@@ -407,15 +406,12 @@ export default function AppBaseView(
             } catch {
               // Signed out of the app either way.
             }
-            this.toLogin();
+            // The login screen, in a page that holds nothing of the user who left.
+            leaveSignedOut();
             return;
           }
+          // Still signed in on the page, but the chat stays closed until the next sign-in.
           blockingAlert('退出失败');
-          // Still signed in: the chat comes back.
-          if (p.MyUser) {
-            p.imLogout = false;
-            this.imWebsocketConnect();
-          }
         }),
       );
     },

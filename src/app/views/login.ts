@@ -11,6 +11,7 @@ import { buildViewTemplatesPath } from '../shell/appModules';
 import { im_websocket_close } from '../shell/chat';
 import { toggleNav } from '../shell/native';
 import { settings } from '../shell/settings';
+import { leaveSignedOut } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
 import type { AppBaseViewClass, AppBaseViewInstance, LoginFailure } from './baseview';
@@ -111,6 +112,10 @@ export default function login(AppBaseView: AppBaseViewClass, template: string) {
         im_websocket_close();
         p.MyUser = null;
         this.removeUserStorage();
+        // As after a sign-out: the page starts again at the login screen, holding nothing of
+        // the user the chat server sent away.
+        leaveSignedOut();
+        return;
       }
 
       // Signed out of the social service, so that every social login asks it afresh.

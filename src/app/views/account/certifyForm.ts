@@ -84,6 +84,9 @@ export const PERSONAL_FORM: CertifyFormConfig = {
 };
 
 const NS = '.certifyform';
+/** Marks a field read-only mode locked, holding its own readonly attribute to give back. */
+const LOCKED = 'data-certify-locked';
+const NOT_READONLY = '-';
 const FIELD_PREFIX = 'fz_';
 
 export type FormScreen = AppBaseViewInstance & {
@@ -94,11 +97,15 @@ export type FormScreen = AppBaseViewInstance & {
   pickerBuilt: boolean;
   regionPicker: PopPicker | null;
   uploader: UploadClassInstance | null;
+  /** The submit row while read-only mode holds it off the page. */
+  submitRow: JQuery | null;
   field(name: string): JQuery;
   loadRecord(): void;
   drawRecord(record: Record<string, any>): void;
   uploadImg(address: string, target: Element | null): void;
   setReadonly(): void;
+  setEditable(): void;
+  emptyForm(): void;
   buildPicker(): void;
   textOnFocus(): void;
   textOnBlur(): void;
@@ -128,6 +135,7 @@ export function certifyForm(
     pickerBuilt: false,
     regionPicker: null,
     uploader: null,
+    submitRow: null,
 
     onCreate(this: FormScreen) {
       this.$el.html(template);
@@ -153,7 +161,11 @@ export function certifyForm(
           .on('blur' + NS, () => this.textOnBlur());
       }
       const params = this.getParams();
+      // Each visit shows the state of the record it is for: read-only only for a passed record
+      // or when asked, and a form for a new record holds nothing of a record drawn before.
+      if (params.readonly === undefined) this.setEditable();
       if (params.type === 'update') this.loadRecord();
+      else if (this.recordId !== '') this.emptyForm();
       this.uploader = new uploadClass(
         this.$el.find('.uploader__input'),
         (address, target) => this.uploadImg(address, target),
@@ -219,6 +231,7 @@ export function certifyForm(
         }
         const record = keepApproveInfo(data);
         if (record) this.drawRecord(record);
+        else this.emptyForm();
       });
     },
 
@@ -269,11 +282,44 @@ export function certifyForm(
       this.readonly = true;
       this.hideLoading();
       const $el = this.$el;
-      $el.find('#od_btn').closest('.certify-submit').remove();
-      $el.find('input[type=text], input[type=number], textarea').prop('readOnly', true);
+      const submit = $el.find('#od_btn').closest('.certify-submit');
+      if (submit.length) this.submitRow = submit.detach();
+      // The value "readonly" itself: the page's clear mark leaves only such fields alone.
+      $el.find('input[type=text], input[type=number], textarea').each((_i: number, el: HTMLElement) => {
+        if (!el.hasAttribute(LOCKED)) el.setAttribute(LOCKED, el.getAttribute('readonly') ?? NOT_READONLY);
+        el.setAttribute('readonly', 'readonly');
+      });
+      $el.find('i.clear').remove();
       $el.find('#certify_hint').hide();
       $el.find('.certify-region').removeClass('hasslct');
       $el.find('.uploader__input-box').addClass('hover imgshow');
+    },
+
+    /** Undoes read-only mode: the form's own read-only fields (the regions) stay so. */
+    setEditable(this: FormScreen) {
+      if (!this.readonly) return;
+      this.readonly = false;
+      const $el = this.$el;
+      if (this.submitRow) {
+        $el.children().first().append(this.submitRow);
+        this.submitRow = null;
+      }
+      $el.find(`[${LOCKED}]`).each((_i: number, el: HTMLElement) => {
+        const was = el.getAttribute(LOCKED);
+        if (was === NOT_READONLY) el.removeAttribute('readonly');
+        else el.setAttribute('readonly', was ?? '');
+        el.removeAttribute(LOCKED);
+      });
+      $el.find('#certify_hint').show();
+      $el.find('.certify-region').addClass('hasslct');
+      $el.find('.uploader__input-box').removeClass('imgshow');
+    },
+
+    /** A form for a new record: no field, picture or record id of an earlier one. */
+    emptyForm(this: FormScreen) {
+      this.drawRecord({});
+      this.$el.find('i.clear').remove();
+      this.$el.find('.fz-tips').removeClass('error');
     },
 
     textOnFocus(this: FormScreen) {

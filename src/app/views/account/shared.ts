@@ -30,5 +30,7 @@ export function keepApproveInfo(list: unknown): Record<string, any> | null {
     p.approveInfoItem = first;
     return first as Record<string, any>;
   }
+  // No record (any more): nothing of an earlier one stays in hand.
+  p.approveInfoItem = null;
   return null;
 }
