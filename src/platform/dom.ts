@@ -1,6 +1,8 @@
 // The document query library, set up once for the whole page, with the `tap` event:
 // a touch that starts and ends close together in place and time, or a mouse click where
 // no touch came first. One recogniser on the document serves every element.
+// Taps belong to the screen they began on: after a screen switch (`screenSwitched`) a touch
+// that began before it, and every press within the settle time, is kept from the page.
 
 import $ from 'jquery';
 
@@ -11,6 +13,11 @@ export const TAP_MAX_TRAVEL = 10;
 export const TAP_MAX_DURATION = 750;
 /** A click this soon after a touch is the browser's echo of it, not a second tap. */
 const GHOST_CLICK_WINDOW = 800;
+/** How long after a screen switch presses are still taken for the tail of what led to it: the
+ *  router's slide (340 ms) and a finger's second landing of a double tap. */
+export const SWITCH_SETTLE_MS = 500;
+/** The pointer down and the touch start of one finger come within this time of each other. */
+const SAME_PRESS_MS = 50;
 
 interface TouchStart {
   x: number;
@@ -24,6 +31,86 @@ let fastTapOn = true;
 let lastTouchEnd = Number.NEGATIVE_INFINITY;
 let start: TouchStart | null = null;
 let recogniserUsers = 0;
+
+// Event time stamps and `performance.now()` share one clock.
+let switchedAt = Number.NEGATIVE_INFINITY;
+let pressBegan = Number.NEGATIVE_INFINITY;
+let pressDropped = false;
+let guardOn = false;
+
+function settling(time: number): boolean {
+  return time >= switchedAt && time - switchedAt < SWITCH_SETTLE_MS;
+}
+
+/** Whether the press under way (or just ended) is kept from the page: it began before the last
+ *  switch, or within the settle time after it. */
+function pressIsStale(): boolean {
+  return pressDropped || pressBegan < switchedAt;
+}
+
+function drop(e: Event): void {
+  if (e.cancelable) e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+function beginPress(time: number): void {
+  pressBegan = time;
+  pressDropped = settling(time);
+}
+
+// A press begins with its pointer down; the touch start of the same finger comes with it.
+// Without pointer events (old web views) the touch start, or a mouse down of its own, begins it.
+function guardPressStart(e: Event): void {
+  if (!e.isTrusted) return;
+  if (e.type === 'pointerdown') {
+    if ((e as PointerEvent).isPrimary) beginPress(e.timeStamp);
+  } else if (e.type === 'touchstart') {
+    if ((e as TouchEvent).touches.length === 1 && e.timeStamp - pressBegan > SAME_PRESS_MS)
+      beginPress(e.timeStamp);
+  } else if (!('PointerEvent' in window) && e.timeStamp - lastTouchEnd > GHOST_CLICK_WINDOW) {
+    beginPress(e.timeStamp);
+  }
+  // A touch start keeps its default, so the page still scrolls natively.
+  if (!pressDropped) return;
+  if (e.type === 'touchstart') e.stopImmediatePropagation();
+  else drop(e);
+}
+
+// A press that began within the settle time never reaches the page, its end included. One that
+// began before the switch still ends on the element it began on (so gestures there end), but
+// brings no tap, and its cancelled end brings no mouse events and no click.
+function guardPressEnd(e: Event): void {
+  if (!e.isTrusted) return;
+  if (pressDropped) drop(e);
+  else if (e.type === 'touchend' && pressBegan < switchedAt && e.cancelable) e.preventDefault();
+}
+
+// Mouse releases and clicks are hit-tested where the finger is: on what the switch brought up.
+function guardRelease(e: Event): void {
+  if (!e.isTrusted) return;
+  if (settling(e.timeStamp) || (pressIsStale() && e.timeStamp - pressBegan < GHOST_CLICK_WINDOW * 2)) drop(e);
+}
+
+function installGuard(): void {
+  if (guardOn) return;
+  guardOn = true;
+  // On the window, so it runs before every listener of the document and its elements.
+  const opts = { capture: true, passive: false } as const;
+  window.addEventListener('touchstart', guardPressStart, opts);
+  window.addEventListener('pointerdown', guardPressStart, opts);
+  window.addEventListener('mousedown', guardPressStart, opts);
+  window.addEventListener('touchend', guardPressEnd, opts);
+  window.addEventListener('pointerup', guardPressEnd, opts);
+  window.addEventListener('mouseup', guardRelease, opts);
+  window.addEventListener('click', guardRelease, opts);
+}
+
+/** Marks a screen switch: presses that began before now, and those of the settle time after
+ *  it, never reach what the switch brought up. */
+export function screenSwitched(): void {
+  switchedAt = performance.now();
+  installGuard();
+}
 
 function fireTap(target: EventTarget | null, original: Event): void {
   if (!(target instanceof Element) && !(target instanceof Document)) return;
@@ -51,6 +138,7 @@ function onTouchEnd(e: TouchEvent): void {
   const s = start;
   start = null;
   if (!s || !fastTapOn || s.moved || e.touches.length > 0) return;
+  if (s.time < switchedAt) return;
   const t = e.changedTouches[0];
   if (!t || Math.hypot(t.clientX - s.x, t.clientY - s.y) > TAP_MAX_TRAVEL) return;
   if (e.timeStamp - s.time > TAP_MAX_DURATION) return;
