@@ -40,6 +40,8 @@ export interface ViewEntry {
   messageListeners: ((m: ViewMessage) => void)[];
   networkListeners: ((type: NetworkType) => void)[];
   backHandler: (() => void) | null;
+  /** When the view last came into sight (`Date.now()`). */
+  shownAt?: number;
 }
 
 export interface SheetRequest {
@@ -52,6 +54,9 @@ export interface SheetRequest {
 
 /** How long after a press its click may come. */
 const PRESS_CLICK_MS = 1000;
+/** A view just shown takes no press for this long, as the page's own screens after a switch:
+ *  the finger that brought it up may come down again where it now stands. */
+const SHOWN_SETTLE_MS = 500;
 
 /** Stacking of overlay frames above everything the launch page draws. */
 const FRAME_Z_BASE = 2_147_480_000;
@@ -74,7 +79,7 @@ export class ShellHost {
   quitted = false;
   sheet: SheetRequest | null = null;
   /** The last press: the view it began in and when. */
-  private press: { view: string; at: number } | null = null;
+  private press: { view: string; at: number; dropped: boolean } | null = null;
   /** Pictures saved through native bitmaps: file path → the data address saved there. */
   readonly bitmaps = new Map<string, string>();
   /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
@@ -199,6 +204,7 @@ export class ShellHost {
     const entry = this.views.get(id);
     this.record(from, visible ? 'views.show' : 'views.hide', [id]);
     if (!entry) throw new Error(`no web view "${id}"`);
+    if (visible && !entry.visible) entry.shownAt = Date.now();
     entry.visible = visible;
     if (entry.frame && entry.id !== LAUNCH_ID) entry.frame.style.display = visible ? 'block' : 'none';
   }
@@ -271,20 +277,39 @@ export class ShellHost {
 
   /** A touch belongs to the web view it began in, as with native views: the click that the
    *  browser sends to another frame (one shown or uncovered under the finger by the press)
-   *  is dropped. */
+   *  is dropped, and so is every press of a view that has only just been shown. */
   watchPresses(win: Window, id: string): void {
+    const settling = () => {
+      const shownAt = this.views.get(id)?.shownAt;
+      return shownAt !== undefined && Date.now() - shownAt < SHOWN_SETTLE_MS;
+    };
+    const drop = (e: Event) => {
+      if (e.type !== 'touchstart') e.preventDefault();
+      e.stopImmediatePropagation();
+    };
+    const opts = { capture: true, passive: false } as const;
     win.addEventListener(
       'pointerdown',
-      () => {
-        this.press = { view: id, at: Date.now() };
+      (e) => {
+        if (!e.isTrusted) return;
+        this.press = { view: id, at: Date.now(), dropped: settling() };
+        if (this.press.dropped) drop(e);
       },
-      true,
+      opts,
     );
+    const pressEvent = (e: Event) => {
+      const press = this.press;
+      if (e.isTrusted && press?.dropped && press.view === id && Date.now() - press.at <= PRESS_CLICK_MS)
+        drop(e);
+    };
+    for (const type of ['touchstart', 'mousedown', 'pointerup', 'touchend', 'mouseup'])
+      win.addEventListener(type, pressEvent, opts);
     win.addEventListener(
       'click',
       (e) => {
         const press = this.press;
-        if (!e.isTrusted || !press || press.view === id || Date.now() - press.at > PRESS_CLICK_MS) return;
+        if (!e.isTrusted || !press || Date.now() - press.at > PRESS_CLICK_MS) return;
+        if (press.view === id && !press.dropped) return;
         e.preventDefault();
         e.stopImmediatePropagation();
       },
