@@ -54,9 +54,12 @@ export interface SheetRequest {
 
 /** How long after a press its click may come. */
 const PRESS_CLICK_MS = 1000;
-/** A view just shown takes no press for this long, as the page's own screens after a switch:
- *  the finger that brought it up may come down again where it now stands. */
+/** A view just shown takes no second landing of the finger that brought it up for this long, as
+ *  the page's own screens after a switch: a press that began within a tap and this time before
+ *  the view came into sight, and lands again within this time where it came down. */
 const SHOWN_SETTLE_MS = 500;
+const TAP_MS = 750;
+const SAME_SPOT = 40;
 
 /** Stacking of overlay frames above everything the launch page draws. */
 const FRAME_Z_BASE = 2_147_480_000;
@@ -79,7 +82,9 @@ export class ShellHost {
   quitted = false;
   sheet: SheetRequest | null = null;
   /** The last press: the view it began in and when. */
-  private press: { view: string; at: number; dropped: boolean } | null = null;
+  private press: { view: string; at: number; x: number; y: number; dropped: boolean } | null = null;
+  /** The last press that was not dropped: the one that may have brought a view up. */
+  private lead: { at: number; x: number; y: number } | null = null;
   /** Pictures saved through native bitmaps: file path → the data address saved there. */
   readonly bitmaps = new Map<string, string>();
   /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
@@ -277,11 +282,15 @@ export class ShellHost {
 
   /** A touch belongs to the web view it began in, as with native views: the click that the
    *  browser sends to another frame (one shown or uncovered under the finger by the press)
-   *  is dropped, and so is every press of a view that has only just been shown. */
+   *  is dropped, and so is the second landing of a press that brought a view up. */
   watchPresses(win: Window, id: string): void {
-    const settling = () => {
+    // Screen coordinates: the same for every frame.
+    const secondLanding = (e: PointerEvent) => {
       const shownAt = this.views.get(id)?.shownAt;
-      return shownAt !== undefined && Date.now() - shownAt < SHOWN_SETTLE_MS;
+      const lead = this.lead;
+      if (shownAt === undefined || !lead || Date.now() - shownAt >= SHOWN_SETTLE_MS) return false;
+      if (lead.at > shownAt || shownAt - lead.at >= SHOWN_SETTLE_MS + TAP_MS) return false;
+      return Math.hypot(e.screenX - lead.x, e.screenY - lead.y) <= SAME_SPOT;
     };
     const drop = (e: Event) => {
       if (e.type !== 'touchstart') e.preventDefault();
@@ -291,9 +300,11 @@ export class ShellHost {
     win.addEventListener(
       'pointerdown',
       (e) => {
-        if (!e.isTrusted) return;
-        this.press = { view: id, at: Date.now(), dropped: settling() };
-        if (this.press.dropped) drop(e);
+        if (!e.isTrusted || !e.isPrimary) return;
+        const press = { view: id, at: Date.now(), x: e.screenX, y: e.screenY, dropped: secondLanding(e) };
+        this.press = press;
+        if (press.dropped) drop(e);
+        else this.lead = press;
       },
       opts,
     );

@@ -2,7 +2,7 @@
 // a touch that starts and ends close together in place and time, or a mouse click where
 // no touch came first. One recogniser on the document serves every element.
 // Taps belong to the screen they began on: after a screen switch (`screenSwitched`) a touch
-// that began before it, and every press within the settle time, is kept from the page.
+// that began before it, and a second landing of the finger that led to it, never reach the page.
 
 import $ from 'jquery';
 
@@ -13,9 +13,11 @@ export const TAP_MAX_TRAVEL = 10;
 export const TAP_MAX_DURATION = 750;
 /** A click this soon after a touch is the browser's echo of it, not a second tap. */
 const GHOST_CLICK_WINDOW = 800;
-/** How long after a screen switch presses are still taken for the tail of what led to it: the
- *  router's slide (340 ms) and a finger's second landing of a double tap. */
+/** How long after a screen switch the finger that led to it may still come down again on what
+ *  the switch brought up: the router's slide (340 ms) and the second landing of a double tap. */
 export const SWITCH_SETTLE_MS = 500;
+/** A press this close (px) to the press before it lands where that one did: a fingertip. */
+const SAME_SPOT = 40;
 /** The pointer down and the touch start of one finger come within this time of each other. */
 const SAME_PRESS_MS = 50;
 
@@ -35,15 +37,15 @@ let recogniserUsers = 0;
 // Event time stamps and `performance.now()` share one clock.
 let switchedAt = Number.NEGATIVE_INFINITY;
 let pressBegan = Number.NEGATIVE_INFINITY;
+let pressAt = { x: Number.NaN, y: Number.NaN };
 let pressDropped = false;
+// The press that was under way or last when the screen switched: it led to the switch.
+let leadBegan = Number.NEGATIVE_INFINITY;
+let leadAt = { x: Number.NaN, y: Number.NaN };
 let guardOn = false;
 
-function settling(time: number): boolean {
-  return time >= switchedAt && time - switchedAt < SWITCH_SETTLE_MS;
-}
-
 /** Whether the press under way (or just ended) is kept from the page: it began before the last
- *  switch, or within the settle time after it. */
+ *  switch, or is the second landing of the press that led to it. */
 function pressIsStale(): boolean {
   return pressDropped || pressBegan < switchedAt;
 }
@@ -53,9 +55,26 @@ function drop(e: Event): void {
   e.stopImmediatePropagation();
 }
 
-function beginPress(time: number): void {
-  pressBegan = time;
-  pressDropped = settling(time);
+function pointOf(e: Event): { x: number; y: number } {
+  const touch = (e as TouchEvent).touches?.[0];
+  const at = touch ?? (e as MouseEvent);
+  return { x: at.clientX, y: at.clientY };
+}
+
+// A press that led to the switch (the switch came within a tap and the settle time of it), and
+// this one comes within the settle time after the switch where that finger came down: the tail
+// of a double (or triple) tap, whatever now stands there.
+function secondLanding(time: number, at: { x: number; y: number }): boolean {
+  const led = switchedAt - leadBegan < SWITCH_SETTLE_MS + TAP_MAX_DURATION;
+  const settling = time >= switchedAt && time - switchedAt < SWITCH_SETTLE_MS;
+  return led && settling && Math.hypot(at.x - leadAt.x, at.y - leadAt.y) <= SAME_SPOT;
+}
+
+function beginPress(e: Event): void {
+  const at = pointOf(e);
+  pressDropped = secondLanding(e.timeStamp, at);
+  pressBegan = e.timeStamp;
+  pressAt = at;
 }
 
 // A press begins with its pointer down; the touch start of the same finger comes with it.
@@ -63,22 +82,25 @@ function beginPress(time: number): void {
 function guardPressStart(e: Event): void {
   if (!e.isTrusted) return;
   if (e.type === 'pointerdown') {
-    if ((e as PointerEvent).isPrimary) beginPress(e.timeStamp);
+    if ((e as PointerEvent).isPrimary) beginPress(e);
   } else if (e.type === 'touchstart') {
-    if ((e as TouchEvent).touches.length === 1 && e.timeStamp - pressBegan > SAME_PRESS_MS)
-      beginPress(e.timeStamp);
+    if ((e as TouchEvent).touches.length === 1 && e.timeStamp - pressBegan > SAME_PRESS_MS) beginPress(e);
   } else if (!('PointerEvent' in window) && e.timeStamp - lastTouchEnd > GHOST_CLICK_WINDOW) {
-    beginPress(e.timeStamp);
+    beginPress(e);
+  } else if (pressIsStale()) {
+    // The mouse down a touch sends after its end, on whatever is now under the finger.
+    drop(e);
+    return;
   }
-  // A touch start keeps its default, so the page still scrolls natively.
   if (!pressDropped) return;
+  // A touch start keeps its default, so the page still scrolls natively.
   if (e.type === 'touchstart') e.stopImmediatePropagation();
   else drop(e);
 }
 
-// A press that began within the settle time never reaches the page, its end included. One that
-// began before the switch still ends on the element it began on (so gestures there end), but
-// brings no tap, and its cancelled end brings no mouse events and no click.
+// A second landing never reaches the page, its end included. A press that began before the
+// switch still ends on the element it began on (so gestures there end), but brings no tap, and
+// its cancelled end brings no mouse events and no click.
 function guardPressEnd(e: Event): void {
   if (!e.isTrusted) return;
   if (pressDropped) drop(e);
@@ -88,7 +110,7 @@ function guardPressEnd(e: Event): void {
 // Mouse releases and clicks are hit-tested where the finger is: on what the switch brought up.
 function guardRelease(e: Event): void {
   if (!e.isTrusted) return;
-  if (settling(e.timeStamp) || (pressIsStale() && e.timeStamp - pressBegan < GHOST_CLICK_WINDOW * 2)) drop(e);
+  if (pressIsStale() && e.timeStamp - pressBegan < GHOST_CLICK_WINDOW * 2) drop(e);
 }
 
 function installGuard(): void {
@@ -105,10 +127,14 @@ function installGuard(): void {
   window.addEventListener('click', guardRelease, opts);
 }
 
-/** Marks a screen switch: presses that began before now, and those of the settle time after
- *  it, never reach what the switch brought up. */
+/** Marks a screen switch: a press that began before now, and a second landing of it within the
+ *  settle time, never reach what the switch brought up. */
 export function screenSwitched(): void {
   switchedAt = performance.now();
+  if (!pressDropped) {
+    leadBegan = pressBegan;
+    leadAt = pressAt;
+  }
   installGuard();
 }
 
