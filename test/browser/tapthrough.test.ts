@@ -4,6 +4,7 @@
 // that posts sends one request.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShellInitScript } from '../../dev/shell/build';
 import { baseURL, type Launched, launch, sleep } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
@@ -21,8 +22,9 @@ async function signIn(user: typeof BUYER): Promise<string> {
   return reply.data.session_id;
 }
 
-async function traderContext(user: typeof BUYER): Promise<Launched> {
+async function traderContext(user: typeof BUYER, shell = false): Promise<Launched> {
   const ctx = await launch();
+  if (shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
   const session = await signIn(user);
   await ctx.browser.addInitScript((sid) => {
     localStorage.setItem('velto_open_flash_storage', '1.0.7');
@@ -265,4 +267,71 @@ describe('a double tap on a button that posts', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+});
+
+describe('in the phone-shell simulator', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER, true);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it.each([100, 200, 400])(
+    'a double tap %i ms apart on the publish bar\'s "发布" saves once and opens no sheet of the board bar',
+    async (gap) => {
+      const page = await ctx.browser.newPage();
+      page.setDefaultTimeout(10_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('./');
+      await page.waitForFunction(() => (window as any).__shellHost?.views.get('msgheardnav')?.visible);
+      // The form's save, as it ends: its bar goes and the board's comes, under the finger.
+      await page.evaluate(() => {
+        const w = window as any;
+        const p = w.main_all_params;
+        w.saves = 0;
+        p.nav_heard_obj = {
+          save() {
+            w.saves++;
+            p.publishnav.hide();
+            p.msgheardnav.show();
+          },
+        };
+        p.msgheardnav.hide();
+        p.publishnav.post(
+          'showHeard',
+          5,
+          JSON.stringify({
+            title: '发布货源',
+            backurl: '#msgboard',
+            doHide: true,
+            rightFunction: 'nav_heard_obj.save',
+          }),
+        );
+      });
+      const shown = (id: string) =>
+        page.evaluate((v) => (window as any).__shellHost.views.get(v)?.visible === true, id);
+      await expect.poll(() => shown('publishnav')).toBe(true);
+      await page
+        .frameLocator('iframe[data-shell-view="publishnav"]')
+        .locator('#nickname', { hasText: '发布货源' })
+        .waitFor();
+      await sleep(SETTLED_MS);
+      const publish = page.frameLocator('iframe[data-shell-view="publishnav"]').locator('#rightSpan');
+      const box = (await publish.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await doubleTap(page, at, gap);
+      await expect.poll(() => shown('msgheardnav')).toBe(true);
+      await sleep(SETTLED_MS);
+      expect(await page.evaluate(() => (window as any).saves)).toBe(1);
+      expect(await page.locator('[data-shell-sheet]').count()).toBe(0);
+      // The board bar's "+" stands there: tapped after the settle time, it opens its sheet.
+      await page.touchscreen.tap(at.x, at.y);
+      await page.locator('[data-shell-sheet]').waitFor();
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 });
