@@ -55,10 +55,10 @@ export interface SheetRequest {
 /** How long after a press its click may come. */
 const PRESS_CLICK_MS = 1000;
 /** A view just shown takes no second landing of the finger that brought it up for this long, as
- *  the page's own screens after a switch: a press that began within a tap and this time before
- *  the view came into sight, and lands again within this time where it came down. */
+ *  the page's own screens after a switch: a press that began before the view came into sight,
+ *  and lands again where it came down as soon as a double tap's next press does. */
 const SHOWN_SETTLE_MS = 500;
-const TAP_MS = 750;
+const DOUBLE_TAP_MS = 600;
 const SAME_SPOT = 40;
 
 /** Stacking of overlay frames above everything the launch page draws. */
@@ -288,8 +288,9 @@ export class ShellHost {
     const secondLanding = (e: PointerEvent) => {
       const shownAt = this.views.get(id)?.shownAt;
       const lead = this.lead;
-      if (shownAt === undefined || !lead || Date.now() - shownAt >= SHOWN_SETTLE_MS) return false;
-      if (lead.at > shownAt || shownAt - lead.at >= SHOWN_SETTLE_MS + TAP_MS) return false;
+      const now = Date.now();
+      if (shownAt === undefined || !lead || now - shownAt >= SHOWN_SETTLE_MS) return false;
+      if (lead.at > shownAt || now - lead.at >= DOUBLE_TAP_MS) return false;
       return Math.hypot(e.screenX - lead.x, e.screenY - lead.y) <= SAME_SPOT;
     };
     const drop = (e: Event) => {

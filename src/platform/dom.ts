@@ -18,6 +18,9 @@ const GHOST_CLICK_WINDOW = 800;
 export const SWITCH_SETTLE_MS = 500;
 /** A press this close (px) to the press before it lands where that one did: a fingertip. */
 const SAME_SPOT = 40;
+/** The second press of a double tap begins this soon after the first began: taps up to 400 ms
+ *  apart, the first held for a moment. */
+const DOUBLE_TAP_MS = 600;
 /** The pointer down and the touch start of one finger come within this time of each other. */
 const SAME_PRESS_MS = 50;
 
@@ -61,13 +64,14 @@ function pointOf(e: Event): { x: number; y: number } {
   return { x: at.clientX, y: at.clientY };
 }
 
-// A press that led to the switch (the switch came within a tap and the settle time of it), and
-// this one comes within the settle time after the switch where that finger came down: the tail
-// of a double (or triple) tap, whatever now stands there.
+// The press that led to the switch, and this one comes within the settle time after the switch
+// where that finger came down, as soon as a double (or triple) tap's next press does: its tail,
+// whatever now stands there.
 function secondLanding(time: number, at: { x: number; y: number }): boolean {
-  const led = switchedAt - leadBegan < SWITCH_SETTLE_MS + TAP_MAX_DURATION;
   const settling = time >= switchedAt && time - switchedAt < SWITCH_SETTLE_MS;
-  return led && settling && Math.hypot(at.x - leadAt.x, at.y - leadAt.y) <= SAME_SPOT;
+  return (
+    settling && time - leadBegan < DOUBLE_TAP_MS && Math.hypot(at.x - leadAt.x, at.y - leadAt.y) <= SAME_SPOT
+  );
 }
 
 function beginPress(e: Event): void {
