@@ -41,6 +41,8 @@ export interface ViewEntry {
   messageListeners: ((m: ViewMessage) => void)[];
   networkListeners: ((type: NetworkType) => void)[];
   backHandler: (() => void) | null;
+  /** When the view last came into sight (`Date.now()`). */
+  shownAt?: number;
 }
 
 export interface SheetRequest {
@@ -53,6 +55,12 @@ export interface SheetRequest {
 
 /** How long after a press its click may come. */
 const PRESS_CLICK_MS = 1000;
+/** A view just shown takes no second landing of the finger that brought it up for this long, as
+ *  the page's own screens after a switch: a press that began before the view came into sight,
+ *  and lands again where it came down as soon as a double tap's next press does. */
+const SHOWN_SETTLE_MS = 500;
+const DOUBLE_TAP_MS = 600;
+const SAME_SPOT = 40;
 
 /** Stacking of overlay frames above everything the launch page draws. */
 const FRAME_Z_BASE = 2_147_480_000;
@@ -75,7 +83,9 @@ export class ShellHost {
   quitted = false;
   sheet: SheetRequest | null = null;
   /** The last press: the view it began in and when. */
-  private press: { view: string; at: number } | null = null;
+  private press: { view: string; at: number; x: number; y: number; dropped: boolean } | null = null;
+  /** The last press that was not dropped: the one that may have brought a view up. */
+  private lead: { at: number; x: number; y: number } | null = null;
   /** Pictures saved through native bitmaps: file path → the data address saved there. */
   readonly bitmaps = new Map<string, string>();
   /** Where overlay frames go: the launch page itself, or the dev page's phone screen. */
@@ -200,6 +210,7 @@ export class ShellHost {
     const entry = this.views.get(id);
     this.record(from, visible ? 'views.show' : 'views.hide', [id]);
     if (!entry) throw new Error(`no web view "${id}"`);
+    if (visible && !entry.visible) entry.shownAt = Date.now();
     entry.visible = visible;
     if (entry.frame && entry.id !== LAUNCH_ID) entry.frame.style.display = visible ? 'block' : 'none';
   }
@@ -272,20 +283,46 @@ export class ShellHost {
 
   /** A touch belongs to the web view it began in, as with native views: the click that the
    *  browser sends to another frame (one shown or uncovered under the finger by the press)
-   *  is dropped. */
+   *  is dropped, and so is the second landing of a press that brought a view up. */
   watchPresses(win: Window, id: string): void {
+    // Screen coordinates: the same for every frame.
+    const secondLanding = (e: PointerEvent) => {
+      const shownAt = this.views.get(id)?.shownAt;
+      const lead = this.lead;
+      const now = Date.now();
+      if (shownAt === undefined || !lead || now - shownAt >= SHOWN_SETTLE_MS) return false;
+      if (lead.at > shownAt || now - lead.at >= DOUBLE_TAP_MS) return false;
+      return Math.hypot(e.screenX - lead.x, e.screenY - lead.y) <= SAME_SPOT;
+    };
+    const drop = (e: Event) => {
+      if (e.type !== 'touchstart') e.preventDefault();
+      e.stopImmediatePropagation();
+    };
+    const opts = { capture: true, passive: false } as const;
     win.addEventListener(
       'pointerdown',
-      () => {
-        this.press = { view: id, at: Date.now() };
+      (e) => {
+        if (!e.isTrusted || !e.isPrimary) return;
+        const press = { view: id, at: Date.now(), x: e.screenX, y: e.screenY, dropped: secondLanding(e) };
+        this.press = press;
+        if (press.dropped) drop(e);
+        else this.lead = press;
       },
-      true,
+      opts,
     );
+    const pressEvent = (e: Event) => {
+      const press = this.press;
+      if (e.isTrusted && press?.dropped && press.view === id && Date.now() - press.at <= PRESS_CLICK_MS)
+        drop(e);
+    };
+    for (const type of ['touchstart', 'mousedown', 'pointerup', 'touchend', 'mouseup'])
+      win.addEventListener(type, pressEvent, opts);
     win.addEventListener(
       'click',
       (e) => {
         const press = this.press;
-        if (!e.isTrusted || !press || press.view === id || Date.now() - press.at > PRESS_CLICK_MS) return;
+        if (!e.isTrusted || !press || Date.now() - press.at > PRESS_CLICK_MS) return;
+        if (press.view === id && !press.dropped) return;
         e.preventDefault();
         e.stopImmediatePropagation();
       },

@@ -2,7 +2,7 @@
 // module once, keeps every screen it made for the life of the page, runs the screens' load
 // steps and switches the visible screen through the transition table.
 
-import { $, reveal } from '../platform/dom';
+import { $, reveal, screenSwitched } from '../platform/dom';
 import { loader } from '../platform/loader';
 import type { CBase } from './common/cBase';
 import type { ClassCtor } from './core/cCoreInherit';
@@ -307,6 +307,8 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
       const outgoing = this.lastView;
       if (outgoing) outgoing.scrollPos = { x: window.scrollX, y: window.scrollY };
       const name = !this.animatSwitch || !this.isAnimat ? this.animNoName : this.animatName;
+      // The finger that led here may still be down, or come down again: it is not the new screen's.
+      screenSwitched();
       this.timeoutres = this.animations[name](incoming, outgoing, done, this);
       this.isAnimat = true;
     },

@@ -1,6 +1,8 @@
 // The document query library, set up once for the whole page, with the `tap` event:
 // a touch that starts and ends close together in place and time, or a mouse click where
 // no touch came first. One recogniser on the document serves every element.
+// Taps belong to the screen they began on: after a screen switch (`screenSwitched`) a touch
+// that began before it, and a second landing of the finger that led to it, never reach the page.
 
 import $ from 'jquery';
 
@@ -11,6 +13,16 @@ export const TAP_MAX_TRAVEL = 10;
 export const TAP_MAX_DURATION = 750;
 /** A click this soon after a touch is the browser's echo of it, not a second tap. */
 const GHOST_CLICK_WINDOW = 800;
+/** How long after a screen switch the finger that led to it may still come down again on what
+ *  the switch brought up: the router's slide (340 ms) and the second landing of a double tap. */
+export const SWITCH_SETTLE_MS = 500;
+/** A press this close (px) to the press before it lands where that one did: a fingertip. */
+const SAME_SPOT = 40;
+/** The second press of a double tap begins this soon after the first began: taps up to 400 ms
+ *  apart, the first held for a moment. */
+const DOUBLE_TAP_MS = 600;
+/** The pointer down and the touch start of one finger come within this time of each other. */
+const SAME_PRESS_MS = 50;
 
 interface TouchStart {
   x: number;
@@ -24,6 +36,111 @@ let fastTapOn = true;
 let lastTouchEnd = Number.NEGATIVE_INFINITY;
 let start: TouchStart | null = null;
 let recogniserUsers = 0;
+
+// Event time stamps and `performance.now()` share one clock.
+let switchedAt = Number.NEGATIVE_INFINITY;
+let pressBegan = Number.NEGATIVE_INFINITY;
+let pressAt = { x: Number.NaN, y: Number.NaN };
+let pressDropped = false;
+// The press that was under way or last when the screen switched: it led to the switch.
+let leadBegan = Number.NEGATIVE_INFINITY;
+let leadAt = { x: Number.NaN, y: Number.NaN };
+let guardOn = false;
+
+/** Whether the press under way (or just ended) is kept from the page: it began before the last
+ *  switch, or is the second landing of the press that led to it. */
+function pressIsStale(): boolean {
+  return pressDropped || pressBegan < switchedAt;
+}
+
+function drop(e: Event): void {
+  if (e.cancelable) e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+function pointOf(e: Event): { x: number; y: number } {
+  const touch = (e as TouchEvent).touches?.[0];
+  const at = touch ?? (e as MouseEvent);
+  return { x: at.clientX, y: at.clientY };
+}
+
+// The press that led to the switch, and this one comes within the settle time after the switch
+// where that finger came down, as soon as a double (or triple) tap's next press does: its tail,
+// whatever now stands there.
+function secondLanding(time: number, at: { x: number; y: number }): boolean {
+  const settling = time >= switchedAt && time - switchedAt < SWITCH_SETTLE_MS;
+  return (
+    settling && time - leadBegan < DOUBLE_TAP_MS && Math.hypot(at.x - leadAt.x, at.y - leadAt.y) <= SAME_SPOT
+  );
+}
+
+function beginPress(e: Event): void {
+  const at = pointOf(e);
+  pressDropped = secondLanding(e.timeStamp, at);
+  pressBegan = e.timeStamp;
+  pressAt = at;
+}
+
+// A press begins with its pointer down; the touch start of the same finger comes with it.
+// Without pointer events (old web views) the touch start, or a mouse down of its own, begins it.
+function guardPressStart(e: Event): void {
+  if (!e.isTrusted) return;
+  if (e.type === 'pointerdown') {
+    if ((e as PointerEvent).isPrimary) beginPress(e);
+  } else if (e.type === 'touchstart') {
+    if ((e as TouchEvent).touches.length === 1 && e.timeStamp - pressBegan > SAME_PRESS_MS) beginPress(e);
+  } else if (!('PointerEvent' in window) && e.timeStamp - lastTouchEnd > GHOST_CLICK_WINDOW) {
+    beginPress(e);
+  } else if (pressIsStale()) {
+    // The mouse down a touch sends after its end, on whatever is now under the finger.
+    drop(e);
+    return;
+  }
+  if (!pressDropped) return;
+  // A touch start keeps its default, so the page still scrolls natively.
+  if (e.type === 'touchstart') e.stopImmediatePropagation();
+  else drop(e);
+}
+
+// A second landing never reaches the page, its end included. A press that began before the
+// switch still ends on the element it began on (so gestures there end), but brings no tap, and
+// its cancelled end brings no mouse events and no click.
+function guardPressEnd(e: Event): void {
+  if (!e.isTrusted) return;
+  if (pressDropped) drop(e);
+  else if (e.type === 'touchend' && pressBegan < switchedAt && e.cancelable) e.preventDefault();
+}
+
+// Mouse releases and clicks are hit-tested where the finger is: on what the switch brought up.
+function guardRelease(e: Event): void {
+  if (!e.isTrusted) return;
+  if (pressIsStale() && e.timeStamp - pressBegan < GHOST_CLICK_WINDOW * 2) drop(e);
+}
+
+function installGuard(): void {
+  if (guardOn) return;
+  guardOn = true;
+  // On the window, so it runs before every listener of the document and its elements.
+  const opts = { capture: true, passive: false } as const;
+  window.addEventListener('touchstart', guardPressStart, opts);
+  window.addEventListener('pointerdown', guardPressStart, opts);
+  window.addEventListener('mousedown', guardPressStart, opts);
+  window.addEventListener('touchend', guardPressEnd, opts);
+  window.addEventListener('pointerup', guardPressEnd, opts);
+  window.addEventListener('mouseup', guardRelease, opts);
+  window.addEventListener('click', guardRelease, opts);
+}
+
+/** Marks a screen switch: a press that began before now, and a second landing of it within the
+ *  settle time, never reach what the switch brought up. */
+export function screenSwitched(): void {
+  switchedAt = performance.now();
+  if (!pressDropped) {
+    leadBegan = pressBegan;
+    leadAt = pressAt;
+  }
+  installGuard();
+}
 
 function fireTap(target: EventTarget | null, original: Event): void {
   if (!(target instanceof Element) && !(target instanceof Document)) return;
@@ -51,6 +168,7 @@ function onTouchEnd(e: TouchEvent): void {
   const s = start;
   start = null;
   if (!s || !fastTapOn || s.moved || e.touches.length > 0) return;
+  if (s.time < switchedAt) return;
   const t = e.changedTouches[0];
   if (!t || Math.hypot(t.clientX - s.x, t.clientY - s.y) > TAP_MAX_TRAVEL) return;
   if (e.timeStamp - s.time > TAP_MAX_DURATION) return;

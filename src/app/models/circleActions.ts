@@ -131,6 +131,8 @@ function refused(data: unknown): void {
     new Tips((data as { msg: string }).msg);
 }
 
+const followsInFlight = new Set<string>();
+
 function editPost(type: 1 | 2 | 3, id: string, done: () => void): void {
   dataSource.fzCircleEdit(
     { type, id },
@@ -215,9 +217,14 @@ const actions: Record<ActionClass, Action> = {
   fcs(_feed, el) {
     const card = record<userCard>(el, 'data2');
     if (!card) return;
+    // One request per user at a time: a second tap before the answer would follow twice.
+    const key = String(card.uid);
+    if (followsInFlight.has(key)) return;
+    followsInFlight.add(key);
     dataSource.fzSaveFollow(
       { fuid: card.uid },
       onceFailure((ok: boolean, data?: unknown) => {
+        followsInFlight.delete(key);
         if (!ok) {
           refused(data);
           return;

@@ -8,6 +8,7 @@
 import { $ } from '../../platform/dom';
 import { html, type SafeHtml } from '../../platform/html';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
+import { offerRetry } from '../services/loadFailed';
 import { type NoData, tpxScrollRunPage } from '../services/tpxScrollRunPage';
 import { main_all_params as p } from '../shell/state';
 import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './orderActions';
@@ -38,6 +39,8 @@ export interface OrderListHost {
   showLoading(): void;
   hideLoading(): void;
   vqLink(): void;
+  showWarning404(callback?: () => unknown): unknown;
+  hideWarning404(): unknown;
 }
 
 export interface OrderListOptions {
@@ -178,7 +181,7 @@ export class _order_list_class {
         loadingFont: LOADING_TEXT,
         pageSize: PAGE_SIZE,
         currPage: 1,
-        dataFormat: (rows) => {
+        dataFormat: (rows, pageBean) => {
           // A page for a replaced pager is dropped.
           if (this.scrollPageArr[tab] !== pager) return;
           if (done) done();
@@ -186,6 +189,12 @@ export class _order_list_class {
           this.bindData(rows, tab);
           this.showScrollIndex(this.scrollPageIndex);
           this.doSearch = false;
+          // No page description: the request failed, and the tab is loaded again on the retry.
+          if (pageBean === null && pager.currPage === 1 && !pager.page.length)
+            offerRetry(this._parent, () => {
+              this.doSearch = true;
+              this.getData(tab);
+            });
         },
         searchs: this.scrollPageArrParams[tab].searchs as any,
       });

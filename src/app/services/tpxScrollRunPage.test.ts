@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main_all_params } from '../shell/state';
+import { JSON_TIMEOUT_MS } from './dataSource';
 import {
   NODATA_EMPTY,
   NODATA_FAILURE,
@@ -230,6 +231,32 @@ describe('a page not received', () => {
       [NODATA_FAILURE, null],
       [NODATA_TIMEOUT, null],
     ]);
+  });
+
+  it("a page that never comes fails at the server client's time-out, and the instance is free again", async () => {
+    let signal: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: RequestInit) => {
+        posts.push({ url, body: JSON.parse(String(init.body)) });
+        signal = init.signal ?? undefined;
+        return new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(signal?.reason)),
+        );
+      }),
+    );
+    const { calls, loader } = make();
+    await vi.advanceTimersByTimeAsync(JSON_TIMEOUT_MS - 1);
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(calls).toEqual([
+      [NODATA_FAILURE, null],
+      [NODATA_TIMEOUT, null],
+    ]);
+    expect(toasts()).toEqual(['网络请求超时!']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loader.isLoading).toBe(false);
   });
 
   it('the instance is free again after a failure', async () => {

@@ -3,6 +3,7 @@
 
 import { $ } from '../../platform/dom';
 import { main_all_params } from '../shell/state';
+import { JSON_TIMEOUT_MS } from './dataSource';
 import { Tips } from './helpers.ui';
 
 /** What the formatter gets in place of rows: `error` false and a short "nodata" markup. */
@@ -203,17 +204,27 @@ export class tpxScrollRunPage {
 
   private async load(body: string): Promise<void> {
     let reply: any;
+    // A page that never comes ends like every other request of the server client: after its
+    // time-out, as a failure (a timer of the page's own, so a pinned clock governs it too).
+    const controller = new AbortController();
+    const timer = setTimeout(
+      () => controller.abort(new DOMException('request timed out', 'TimeoutError')),
+      JSON_TIMEOUT_MS,
+    );
     try {
       const response = await fetch(main_all_params.MyHost + this.dataSource, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
         body,
+        signal: controller.signal,
       });
       if (!response.ok) throw new Error(String(response.status));
       reply = await response.json();
     } catch (error) {
-      if (!this.detached) this.failed(error);
+      if (!this.detached) this.failed(controller.signal.aborted ? controller.signal.reason : error);
       return;
+    } finally {
+      clearTimeout(timer);
     }
     if (this.detached) return;
     // Any reply ends a run of failures, a refusal too.

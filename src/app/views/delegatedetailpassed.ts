@@ -18,6 +18,7 @@ import { helperEnv } from '../services/helpers.env';
 import { isNotNull } from '../services/helpers.text';
 import { Tips } from '../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
+import { exchangeFailed, offerRetry } from '../services/loadFailed';
 import type { msgbox as MsgboxClass } from '../services/msgbox';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
@@ -100,6 +101,7 @@ export default function delegatedetailpassed(
         // A later visit for another entrust owns the page now.
         if (this.entrustId !== id) return;
         done?.();
+        if (exchangeFailed(ok, record)) return offerRetry(this, () => this.getData());
         const data = ok && record && typeof record === 'object' ? record : null;
         if (data && isNotNull(data.warehouse)) {
           this.getWarehouse((list: { name?: unknown }[]) => {

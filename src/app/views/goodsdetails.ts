@@ -25,6 +25,7 @@ import {
 import { dataSource } from '../services/dataSource';
 import { replacePhone } from '../services/helpers.text';
 import { statistic, Tips } from '../services/helpers.ui';
+import { exchangeFailed, offerRetry } from '../services/loadFailed';
 import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { ImgOnError } from '../shell/network';
@@ -292,6 +293,10 @@ export default function goodsdetails(
         if (answered || seq !== this.loadSeq) return;
         answered = true;
         const product = data?.product as productRecord | undefined;
+        if (exchangeFailed(ok, data)) {
+          offerRetry(this, () => this.bindData(done));
+          return;
+        }
         if (!ok || !product || typeof product !== 'object') {
           this.no_product();
           done?.();

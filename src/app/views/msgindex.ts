@@ -68,12 +68,19 @@ export default function msgindex(
     );
   }
 
+  const followsInFlight = new Set<string>();
+
   function follow(button: HTMLElement): void {
     const contact = contactOf(button.closest('li'));
     if (!contact) return;
+    // One request per contact at a time: a second tap before the answer would follow twice.
+    const key = String(contact.to_uid);
+    if (followsInFlight.has(key)) return;
+    followsInFlight.add(key);
     dataSource.fzSaveFollow(
       { fuid: contact.to_uid },
       onceFailure((ok: boolean, data?: any) => {
+        followsInFlight.delete(key);
         if (ok) {
           new Tips(FOLLOW_DONE);
           button.className = 'tagbtn tagdone';

@@ -32,6 +32,7 @@ import {
   timeText,
 } from '../models/orderRecord';
 import { dataSource } from '../services/dataSource';
+import { exchangeFailed, offerRetry } from '../services/loadFailed';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
 import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
@@ -131,6 +132,7 @@ export default function orderdetails(AppBaseView: AppBaseViewClass, template: st
       dataSource.fzDetailOrder({ id }, (ok: boolean, data: any) => {
         if (answered || seq !== this.loadSeq) return;
         answered = true;
+        if (exchangeFailed(ok, data)) return offerRetry(this, () => this.bindData(id));
         if (!ok || !data || typeof data !== 'object') return;
         const order: orderRecord = { ...data };
         const type = detailOrderType(order, p.MyUser?.uid);

@@ -72,6 +72,8 @@ export interface UIViewInstance extends Backbone.View, SharedLayers {
   turning?: () => void;
   scrollPos: { x: number; y: number };
   header?: HeaderRecord | null;
+  showWarning404(callback?: () => unknown, options?: Record<string, unknown>): void;
+  hideWarning404(): void;
   [member: string]: any;
 }
 

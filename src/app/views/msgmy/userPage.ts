@@ -100,11 +100,15 @@ export function userPageScreen(
     const button = view.$el.find('#followBtn');
     button.removeClass('focus unfocus invitation');
     button.addClass(follows(p.MyUser, card.uid) ? 'unfocus' : 'focus');
+    // One request at a time: a second tap before the answer would follow (or unfollow) twice.
+    let sending = false;
     button.off('tap.userpage').on('tap.userpage', () => {
       if (shared) {
         downloadPrompt();
         return;
       }
+      if (sending) return;
+      sending = true;
       p.thisCircle_follow = null;
       statistic('info_follow_user');
       const unfollow = button.hasClass('unfocus');
@@ -113,6 +117,7 @@ export function userPageScreen(
       dataSource.fzSaveFollow(
         body,
         onceFailure((ok: boolean, data?: any) => {
+          sending = false;
           if (!ok) {
             if (data && typeof data === 'object' && data.msg) new Tips(String(data.msg));
             return;

@@ -1,0 +1,337 @@
+// Taps belong to the screen they began on: a double tap that moves the app on never acts on what
+// the move brought up under the finger (an order, a footer tab, an empty form, the picture
+// viewer), while a deliberate tap there after the settle time does; and a double tap on a button
+// that posts sends one request.
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildShellInitScript } from '../../dev/shell/build';
+import { baseURL, type Launched, launch, sleep } from './harness';
+
+const BUYER = { phone: '13800000001', password: 'abc12345' };
+const SELLER = { phone: '13911112222', password: 'abc12345' };
+/** The router's settle time after a switch, and a margin for a busy machine. */
+const SETTLED_MS = 500 + 250;
+const CARDS = '#mybody222 .goodsitem[tp="details"]';
+
+async function signIn(user: typeof BUYER): Promise<string> {
+  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
+  }).then((r) => r.json());
+  return reply.data.session_id;
+}
+
+async function traderContext(user: typeof BUYER, shell = false): Promise<Launched> {
+  const ctx = await launch();
+  if (shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+  const session = await signIn(user);
+  await ctx.browser.addInitScript((sid) => {
+    localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    localStorage.setItem('user_session_id', sid);
+    // Every route the app passes through, so a screen shown only for a moment is seen too.
+    const w = window as any;
+    w.__routes = [];
+    window.addEventListener('hashchange', () => w.__routes.push(location.hash.split('&')[0]));
+  }, session);
+  return ctx;
+}
+
+function requests(page: Page, c: string, a: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    const q = new URL(r.url()).searchParams;
+    if (q.get('c') === c && q.get('a') === a) seen.push(r);
+  });
+  return seen;
+}
+
+const routes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__routes);
+
+/** A spot on the first element of `selector`: its centre, or `dy` px below its top. */
+async function spot(page: Page, selector: string, dy?: number): Promise<{ x: number; y: number }> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + (dy ?? box.height / 2) };
+}
+
+async function doubleTap(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await sleep(gapMs);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+interface Case {
+  name: string;
+  user: typeof BUYER;
+  /** Brings up the screen with the button, ready for a tap; gives what the test watches. */
+  open(page: Page): Promise<Record<string, Request[]>>;
+  button: string;
+  /** Where on the button the finger lands, from its top (its centre when absent). */
+  dy?: number;
+  /** The screen the first tap leads to, shown and settled. */
+  lands(page: Page): Promise<void>;
+  /** What the second tap must not have done. */
+  untouched(page: Page, seen: Record<string, Request[]>): Promise<void>;
+  /** The same spot tapped again after the settle time does act. */
+  later(page: Page, seen: Record<string, Request[]>): Promise<void>;
+}
+
+const CASES: Case[] = [
+  {
+    name: '立即购买',
+    user: BUYER,
+    async open(page) {
+      // Refused by the test, so no order is ever made on the stand-in.
+      await page.route(/c=fz_order&a=addOrder/, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 0, msg: '测试拒绝' }),
+        }),
+      );
+      const orders = requests(page, 'fz_order', 'addOrder');
+      await page.goto('./#goodsdetails&id=533');
+      await page.locator('#goodsdetails_title').filter({ hasText: /./ }).waitFor();
+      await page.locator('.goodsdetails-buy', { hasText: '立即购买' }).waitFor();
+      return { orders };
+    },
+    button: '.goodsdetails-buy',
+    async lands(page) {
+      await page.waitForURL(/#ordercommit$/);
+      await page.locator('#ordercommit_submit', { hasText: '提交订单' }).waitFor();
+    },
+    async untouched(page, { orders }) {
+      expect(orders).toEqual([]);
+      expect(page.url()).toMatch(/#ordercommit$/);
+      expect(await page.locator('.touch-toast', { hasText: '测试拒绝' }).count()).toBe(0);
+    },
+    async later(_page, { orders }) {
+      await expect.poll(() => orders.length).toBe(1);
+    },
+  },
+  {
+    name: '确定 of the category picker',
+    user: BUYER,
+    async open(page) {
+      await page.goto('./#goodsindex');
+      await page.locator(CARDS).first().waitFor();
+      await page.locator('#mybody222 .goto-goodsmenu').tap();
+      await page.waitForURL(/#goodsmenu$/);
+      const list = page.locator('.goods-menu-list:visible');
+      await list.locator('.goods-menu-cat-btn').first().waitFor();
+      await list.getByText('牛腱').tap();
+      return {};
+    },
+    button: '.goods-menu-ok',
+    async lands(page) {
+      await page.waitForURL(/#goodsindex$/);
+      await page.locator('#mybody222 .goodsfilter').waitFor();
+    },
+    async untouched(page) {
+      expect(page.url()).toMatch(/#goodsindex$/);
+      expect(await routes(page)).not.toContain('#service');
+    },
+    async later(page) {
+      await page.waitForURL(/#service$/);
+    },
+  },
+  {
+    name: '立即上架',
+    user: SELLER,
+    async open(page) {
+      // Accepted by the test, so the stand-in's product stays as seeded.
+      await page.route(/c=fz_product&a=add$/, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: {} }) }),
+      );
+      const adds = requests(page, 'fz_product', 'add');
+      await page.goto('./#goodslist');
+      await page
+        .locator('.goodslist-li', { hasText: '巴西SIF 4 牛腩 现货' })
+        .locator('.goodslist-title')
+        .tap();
+      await page.waitForURL(/#goodsnew$/);
+      await expect.poll(() => page.locator('#price').inputValue()).toBe('3.5');
+      return { adds };
+    },
+    button: '.goodsnew-onsale',
+    async lands(page) {
+      await page.waitForURL(/#goodslist$/);
+      await page.locator('#add_goods').waitFor();
+    },
+    async untouched(page, { adds }) {
+      expect(adds).toHaveLength(1);
+      expect(page.url()).toMatch(/#goodslist$/);
+      expect((await routes(page)).filter((r) => r === '#goodsnew')).toHaveLength(1);
+    },
+    async later(page) {
+      await page.waitForURL(/#goodsnew$/);
+      await page.locator('.goods-new-body header h1', { hasText: '新增商品' }).waitFor();
+    },
+  },
+  {
+    name: 'a market card',
+    user: BUYER,
+    async open(page) {
+      await page.goto('./#goodsindex');
+      await page.locator(CARDS).first().waitFor();
+      return {};
+    },
+    button: CARDS,
+    // The upper part of a card, where the details then show their picture.
+    dy: 60,
+    async lands(page) {
+      await page.waitForURL(/#goodsdetails/);
+      await page.locator('#goodsdetails_imgbox img[data-preview-src]').first().waitFor();
+    },
+    async untouched(page) {
+      expect(await page.locator('.pswp').count()).toBe(0);
+      expect(page.url()).toMatch(/#goodsdetails/);
+    },
+    async later(page) {
+      await page.locator('.pswp').waitFor();
+    },
+  },
+];
+
+describe('a double tap that moves the app on', () => {
+  const contexts = new Map<typeof BUYER, Launched>();
+  beforeAll(async () => {
+    contexts.set(BUYER, await traderContext(BUYER));
+    contexts.set(SELLER, await traderContext(SELLER));
+  });
+  afterAll(async () => {
+    for (const ctx of contexts.values()) await ctx.close();
+  });
+
+  const table = CASES.flatMap((c) => [100, 200, 400].map((gap) => [c.name, gap, c] as const));
+
+  it.each(table)(
+    'on %s, %i ms apart, acts once; a tap after the settle time acts again',
+    async (_n, gap, c) => {
+      const page = await contexts.get(c.user)!.browser.newPage();
+      page.setDefaultTimeout(10_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const seen = await c.open(page);
+      // A press long after the screen came is a deliberate one.
+      await sleep(SETTLED_MS);
+      const at = await spot(page, c.button, c.dy);
+      await doubleTap(page, at, gap);
+      await c.lands(page);
+      // The settle time is the behaviour: what the second tap would have done shows by then.
+      await sleep(SETTLED_MS);
+      await c.untouched(page, seen);
+      await page.touchscreen.tap(at.x, at.y);
+      await c.later(page, seen);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
+
+describe('a double tap on a button that posts', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('the follow button of a user page sends one request', async () => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Answered slowly, and by the test, so the stand-in's follow list stays as seeded.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/c=fz_circle&a=follow/, async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: [] }) });
+    });
+    const follows = requests(page, 'fz_circle', 'follow');
+    await page.goto('./#msgboard');
+    await page.locator('#msgboxUl .circle_user_uid10002 .avatar').first().tap();
+    await page.waitForURL(/#msgmy/);
+    const button = page.locator('#followBtn');
+    await expect.poll(() => button.getAttribute('class')).toContain('unfocus');
+    await sleep(SETTLED_MS);
+    const at = await spot(page, '#followBtn');
+    await doubleTap(page, at, 150);
+    await expect.poll(() => follows.length).toBe(1);
+    release();
+    await page.locator('.touch-toast', { hasText: '取消关注了海港牛肉行' }).waitFor();
+    await expect.poll(() => button.getAttribute('class')).toMatch(/\bfocus\b/);
+    expect(follows).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('in the phone-shell simulator', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER, true);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it.each([100, 200, 400])(
+    'a double tap %i ms apart on the publish bar\'s "发布" saves once and opens no sheet of the board bar',
+    async (gap) => {
+      const page = await ctx.browser.newPage();
+      page.setDefaultTimeout(10_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('./');
+      await page.waitForFunction(() => (window as any).__shellHost?.views.get('msgheardnav')?.visible);
+      // The form's save, as it ends: its bar goes and the board's comes, under the finger.
+      await page.evaluate(() => {
+        const w = window as any;
+        const p = w.main_all_params;
+        w.saves = 0;
+        p.nav_heard_obj = {
+          save() {
+            w.saves++;
+            p.publishnav.hide();
+            p.msgheardnav.show();
+          },
+        };
+        p.msgheardnav.hide();
+        p.publishnav.post(
+          'showHeard',
+          5,
+          JSON.stringify({
+            title: '发布货源',
+            backurl: '#msgboard',
+            doHide: true,
+            rightFunction: 'nav_heard_obj.save',
+          }),
+        );
+      });
+      const shown = (id: string) =>
+        page.evaluate((v) => (window as any).__shellHost.views.get(v)?.visible === true, id);
+      await expect.poll(() => shown('publishnav')).toBe(true);
+      await page
+        .frameLocator('iframe[data-shell-view="publishnav"]')
+        .locator('#nickname', { hasText: '发布货源' })
+        .waitFor();
+      await sleep(SETTLED_MS);
+      const publish = page.frameLocator('iframe[data-shell-view="publishnav"]').locator('#rightSpan');
+      const box = (await publish.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await doubleTap(page, at, gap);
+      await expect.poll(() => shown('msgheardnav')).toBe(true);
+      await sleep(SETTLED_MS);
+      expect(await page.evaluate(() => (window as any).saves)).toBe(1);
+      expect(await page.locator('[data-shell-sheet]').count()).toBe(0);
+      // The board bar's "+" stands there: tapped after the settle time, it opens its sheet.
+      await page.touchscreen.tap(at.x, at.y);
+      await page.locator('[data-shell-sheet]').waitFor();
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+});
