@@ -287,6 +287,27 @@ describe('pickers in Chromium', () => {
       expect(back.bandTopOffset).toBeCloseTo(2 * h, 0);
     });
 
+    it.each([
+      ['no title', undefined, null],
+      ['an empty title', '', null],
+      ['a title', '选择地区', '选择地区'],
+    ])('with %s, the box shows a title bar only for a title', async (_case, title, shown) => {
+      const id = await open({ title, data: [column('a', 6)] });
+      const box = await page.evaluate((rootId) => {
+        const root = document.getElementById(rootId)!;
+        const bars = [...root.querySelectorAll<HTMLElement>('.cui-hd')].filter((el) => el.offsetHeight > 0);
+        const top = (sel: string) => root.querySelector(sel)!.getBoundingClientRect().top;
+        return {
+          bars: bars.map((el) => el.textContent),
+          // With no bar the body starts at the top of the box.
+          bodyOffset: top('.cui-bd') - top('.cui-pop-box'),
+        };
+      }, id);
+      expect(box.bars).toEqual(shown === null ? [] : [shown]);
+      if (shown === null) expect(box.bodyOffset).toBe(0);
+      else expect(box.bodyOffset).toBeGreaterThanOrEqual(40);
+    });
+
     it('a route change closes an open roller picker without ok or cancel', async () => {
       const id = await open({ data: [column('a', 6)] });
       await page.evaluate(() => {

@@ -44,6 +44,13 @@ describe('cUIScrollRadio', () => {
     expect(picker.tips.text()).toBe('<u>new</u>');
   });
 
+  it.each([undefined, ''])('builds no title bar for the title %j', (title) => {
+    const picker = new Picker({ title, data: [column('a', 3)] });
+    picker.show();
+    expect(picker.root.find('.cui-hd').length).toBe(0);
+    expect(picker.root.find('.cui-pop-box > .cui-bd').length).toBe(1);
+  });
+
   it('reports each given opening position once, with the picker as receiver', () => {
     const seen: Array<[number, string, boolean]> = [];
     let picker: any;

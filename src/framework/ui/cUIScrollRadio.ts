@@ -33,9 +33,10 @@ export interface ScrollRadioOptions {
 export type UIScrollRadioClass = ClassCtor;
 
 // Title and tips are plain text; the button texts are markup, as for every layer's buttons.
+// Without a title there is no title bar: an empty one would be a bare coloured strip.
 const BOX_TPL = _.template(
   '<div class="cui-pop-box">' +
-    '<div class="cui-hd"><div class="cui-text-center"><%- title %></div></div>' +
+    '<% if (title) { %><div class="cui-hd"><div class="cui-text-center"><%- title %></div></div><% } %>' +
     '<div class="cui-bd">' +
     '<div class="cui-roller scrollWrapper"></div>' +
     '<div class="cui-roller-tips"><%- tips %></div>' +
