@@ -49,11 +49,11 @@ describe('display rules', () => {
 });
 
 describe('goods card for a chat', () => {
-  it('carries the price as held and the packing by the display rule', () => {
-    expect(goodsCard(beef)).toEqual({
+  it('carries price, stock and packing as held, the packing per sale unit', () => {
+    expect(goodsCard({ ...beef, spec: '10' })).toEqual({
       type: 'msgobj',
       data: {
-        content: '牛腩(现货)〈∝〉价格：￥12.50/吨〈∝〉库存：20.00吨〈∝〉规格：10kg/件',
+        content: '牛腩(现货)〈∝〉价格：￥12.50/吨〈∝〉库存：20.00吨〈∝〉规格：10kg/吨',
         id: 7,
         type: 'goods',
         img: [{ img: 'img/a.png' }],
@@ -61,9 +61,12 @@ describe('goods card for a chat', () => {
     });
   });
 
-  it('reads "抄码" for catch weight and has no picture entry without pictures', () => {
-    const card = goodsCard({ ...beef, code: '2', image: [] });
-    expect(card.data.content.split('〈∝〉')[3]).toBe('规格：抄码');
+  it.each([
+    ['catch weight keeps its spec line', { ...beef, code: '2', image: [] }, '规格：10.0kg/吨'],
+    ['missing spec fields are empty, never "undefined"', { id: 8, unit: '件' }, '规格：/件'],
+  ])('%s, and has no picture entry without pictures', (_n, p, line) => {
+    const card = goodsCard(p);
+    expect(card.data.content.split('〈∝〉')[3]).toBe(line);
     expect('img' in card.data).toBe(false);
   });
 });

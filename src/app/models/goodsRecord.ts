@@ -134,8 +134,7 @@ export function goodsCard(p: productRecord): GoodsCard {
     text(p.title) + '(' + sourceText(p) + ')',
     '价格：￥' + text(p.price) + '/' + text(p.unit),
     '库存：' + text(p.num) + text(p.unit),
-    // The packing as every goods screen shows it, so catch weight reads "抄码".
-    '规格：' + packingText(p),
+    '规格：' + text(p.spec) + text(p.spec_unit) + '/' + text(p.unit),
   ];
   const data: GoodsCard['data'] = { content: lines.join(LINE_MARK), id: p.id, type: 'goods' };
   const first = p.image?.[0]?.src;
