@@ -369,6 +369,37 @@ describe('product form', () => {
     await page.close();
   });
 
+  it('lists a long price and stock as the digits saved, and the edit form shows them back', async () => {
+    const { page, errors } = await newPage();
+    const adds = watch(page, 'add');
+    await openForm(page);
+    const title = '长数字 测试货';
+    await fill(page, '#title', title);
+    await fill(page, '#price', '99999999999999999999');
+    await fill(page, '#num', '999999999999999999999.125');
+    await pick(page, '#unit', 'kg');
+    await handBackCategory(page);
+    await expect.poll(() => page.locator('#cid').inputValue()).toBe('牛腩');
+    await page.locator('#address2').tap();
+    await page.waitForURL(/#addressmanage$/);
+    await page.locator('.address-li .address-text').first().tap();
+    await page.waitForURL(/#goodsnew$/);
+    await expect.poll(() => page.locator('#address_id').inputValue()).not.toBe('');
+    await page.locator('.goodsnew-onsale').tap();
+    await page.waitForURL(/#goodslist$/);
+    expect(adds[0]).toMatchObject({ price: '99999999999999999999', num: '999999999999999999999.125' });
+    const row = page.locator('.goodslist-li', { hasText: title });
+    await expect.poll(() => row.locator('.goodslist-price').innerText()).toBe('¥99999999999999999999/kg');
+    expect(await row.locator('.goodslist-figures').innerText()).toContain('库存：999999999999999999999.125');
+    expect(await page.locator('.goodslist-body').innerText()).not.toMatch(/e\+\d/);
+    await row.locator('.goodslist-title').tap();
+    await page.waitForURL(/#goodsnew$/);
+    await expect.poll(() => page.locator('#price').inputValue()).toBe('99999999999999999999');
+    expect(await page.locator('#num').inputValue()).toBe('999999999999999999999.125');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('an edit waits for the details before saving, and keeps what was typed meanwhile', async () => {
     const { page, errors } = await newPage();
     const adds = watch(page, 'add');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cabinetText,
+  decimalText,
   goodsCard,
   packingText,
   priceText,
@@ -81,5 +82,33 @@ describe('routeId', () => {
     ['-3', null],
   ])('%s → %s', (id, expected) => {
     expect(routeId(id)).toBe(expected);
+  });
+});
+
+describe('decimalText', () => {
+  it.each<[unknown, string]>([
+    ['12.50', '12.5'],
+    ['27.00', '27'],
+    ['0.125', '0.125'],
+    ['007.10', '7.1'],
+    ['.5', '0.5'],
+    ['5.', '5'],
+    [' 3.0 ', '3'],
+    ['-0.0', '0'],
+    ['-2.50', '-2.5'],
+    ['+4', '4'],
+    ['99999999999999999999', '99999999999999999999'],
+    ['999999999999999999999.10', '999999999999999999999.1'],
+    ['1e3', '1000'],
+    ['1e21', '1000000000000000000000'],
+    [12.5, '12.5'],
+    [1e21, '1000000000000000000000'],
+    ['抄码', '抄码'],
+    ['', ''],
+    ['.', '.'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(decimalText(value)).toBe(shown);
   });
 });

@@ -71,10 +71,25 @@ export function parsedNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A decimal shown parsed: "27.00" → "27", "3.50" → "3.5"; text that is no number stays as sent. */
+const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * A decimal shown parsed: "27.00" → "27", "3.50" → "3.5"; text that is no number stays as sent.
+ * A plain decimal text is shortened digit by digit rather than through a float, so a long
+ * number comes back as the digits the seller typed, and no number shows with an exponent.
+ */
 export function decimalText(value: unknown): string {
+  if (typeof value === 'string') {
+    const m = PLAIN_DECIMAL.exec(value.trim());
+    if (m && (m[2] !== '' || (m[3] ?? '') !== '')) {
+      const whole = m[2].replace(/^0+(?=\d)/, '') || '0';
+      const fraction = (m[3] ?? '').replace(/0+$/, '');
+      const digits = fraction ? whole + '.' + fraction : whole;
+      return m[1] === '-' && /[1-9]/.test(digits) ? '-' + digits : digits;
+    }
+  }
   const n = parsedNumber(value);
-  if (n !== undefined) return String(n);
+  if (n !== undefined) return Math.abs(n) < 1e21 ? String(n) : n.toLocaleString('en-US', { useGrouping: false });
   return value === undefined || value === null ? '' : String(value);
 }
 
