@@ -3,7 +3,7 @@
 // up to five. The choice goes back in `allTempParams` with "&come=factory" on the caller's
 // route; going back leaves with "&come=factorynodata" and touches nothing.
 
-import '../../styles/goods.css';
+import '../../styles/sellergoods.css';
 import { html } from '../../platform/html';
 import type { factoryRecord } from '../models/goodsRecord';
 import { Tips } from '../services/helpers.ui';
