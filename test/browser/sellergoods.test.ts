@@ -155,7 +155,9 @@ describe('factory-number picker', () => {
     expect(icon!.x).toBeGreaterThan(box!.x);
     expect(icon!.x + icon!.width).toBeLessThan(box!.x + box!.width / 2);
     await page.locator('.factory-li').first().tap();
-    expect(await page.locator('.factory-li').first().getAttribute('class')).toBe('factory-li check-row-checked');
+    expect(await page.locator('.factory-li').first().getAttribute('class')).toBe(
+      'factory-li check-row-checked',
+    );
 
     await page.evaluate(() => {
       (window as any).main_all_params.phoneType = 'iphone';

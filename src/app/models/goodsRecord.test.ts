@@ -106,6 +106,7 @@ describe('decimalText', () => {
     ['抄码', '抄码'],
     ['', ''],
     ['.', '.'],
+    ['1e999', '1e999'],
     [undefined, ''],
     [null, ''],
   ])('%j shows as %j', (value, shown) => {

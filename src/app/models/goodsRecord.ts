@@ -3,6 +3,8 @@
 // packing, container and source texts, the one-line `productSummary` of share content, and the
 // goods card a chat is offered.
 
+import { decimalPlainText, parseDecimal } from '../services/decimal';
+
 export type Num = number | string;
 
 export interface productImage {
@@ -71,25 +73,14 @@ export function parsedNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-const PLAIN_DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
 /**
  * A decimal shown parsed: "27.00" → "27", "3.50" → "3.5"; text that is no number stays as sent.
- * A plain decimal text is shortened digit by digit rather than through a float, so a long
- * number comes back as the digits the seller typed, and no number shows with an exponent.
+ * The digits are read exactly rather than through a float, so a long number comes back as the
+ * digits the seller typed, and no number shows with an exponent.
  */
 export function decimalText(value: unknown): string {
-  if (typeof value === 'string') {
-    const m = PLAIN_DECIMAL.exec(value.trim());
-    if (m && (m[2] !== '' || (m[3] ?? '') !== '')) {
-      const whole = m[2].replace(/^0+(?=\d)/, '') || '0';
-      const fraction = (m[3] ?? '').replace(/0+$/, '');
-      const digits = fraction ? whole + '.' + fraction : whole;
-      return m[1] === '-' && /[1-9]/.test(digits) ? '-' + digits : digits;
-    }
-  }
-  const n = parsedNumber(value);
-  if (n !== undefined) return Math.abs(n) < 1e21 ? String(n) : n.toLocaleString('en-US', { useGrouping: false });
+  const d = parseDecimal(value);
+  if (d) return decimalPlainText(d);
   return value === undefined || value === null ? '' : String(value);
 }
 
