@@ -12,6 +12,7 @@ import {
   type OrderType,
   type orderRecord,
   postageRule,
+  quantityText,
   statusFilter,
   statusHint,
   statusLabel,
@@ -218,6 +219,19 @@ describe('money in integer cents', () => {
     const sum = (toCents('100') ?? 0) + (toCents('200.456') ?? 0);
     expect(centsText(sum)).toBe('300.46');
     expect(centsText((toCents('0.1') ?? 0) + (toCents('0.2') ?? 0))).toBe('0.3');
+  });
+
+  it.each<[unknown, string]>([
+    ['0.125', '0.125'],
+    ['5.000', '5'],
+    [0.125, '0.125'],
+    ['1e3', '1000'],
+    ['99999999999999999', '99999999999999999'],
+    ['', ''],
+    ['吨', ''],
+    [undefined, ''],
+  ])('shows the quantity %j through a number parse as %j, no decimal lost', (value, shown) => {
+    expect(quantityText(value)).toBe(shown);
   });
 
   it('shows amounts as numbers without trailing zeros', () => {

@@ -18,6 +18,7 @@ import {
   type OrderAction,
   order_status,
   type orderRecord,
+  quantityText,
   statusFilter,
   statusLabel,
   TAB_COUNT,
@@ -64,7 +65,7 @@ export function goodsText(order: orderRecord): string {
   const count = Number(order.count);
   const info = String(order.info ?? '');
   if (count > 1) return info + ' 等' + count + '件商品';
-  return info + amountText(order.volume) + String(order.unit ?? '');
+  return info + quantityText(order.volume) + String(order.unit ?? '');
 }
 
 function rowHtml(order: orderRecord, listType: 1 | 2): SafeHtml {
