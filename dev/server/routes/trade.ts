@@ -6,6 +6,7 @@
 // shipments, payouts to the chosen card, and each trader's address book with its default.
 // Refusals carry the platform's `msg`.
 
+import { decimalCents, decimalSign, parseDecimal } from '../../../src/app/services/decimal';
 import type { Envelope, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
 import { pageOf } from './paged';
@@ -97,11 +98,9 @@ const RECEIPT = 'img/goods/beef-brisket.png';
 
 /** Cents of a decimal text, half up; null for anything that is not one. */
 export function cents(value: unknown): number | null {
-  const m = /^\s*(-)?(\d*)(?:\.(\d*))?\s*$/.exec(String(value ?? ''));
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
-  const frac = (m[3] ?? '').padEnd(3, '0');
-  const c = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
-  return m[1] ? -c : c;
+  // Any way of writing a number a client may send, "1e3" too.
+  const d = parseDecimal(String(value ?? ''));
+  return d ? Number(decimalCents(d)) : null;
 }
 
 const yuan = (c: number): string => (c / 100).toFixed(2);
@@ -500,7 +499,7 @@ export function registerTrade(standIn: StandIn): void {
       if (!toUid || toUid === uid) return refuse('非法创建订单！');
       const lines = Array.isArray(body.product) ? body.product : [];
       if (!lines.length) return refuse('请添加货物');
-      const positive = (v: unknown) => (cents(v) ?? 0) > 0;
+      const positive = (v: unknown) => decimalSign(String(v ?? '')) === 1;
       if (
         Number(body.is_postage_order) !== 1 &&
         !lines.every((l: any) => positive(l.volume) && positive(l.total))
