@@ -672,12 +672,14 @@ describe('old store settings: what no control opens', () => {
       w.main_all_params.StoreId = 1;
       document.getElementById('up_logo')!.setAttribute('src', 'img/logo.png');
       w.__toasts = [];
-      new MutationObserver((records) => {
+      if (w.__toastWatch) return;
+      w.__toastWatch = new MutationObserver((records) => {
         for (const r of records)
           for (const n of r.addedNodes)
             if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
               w.__toasts.push(n.textContent);
-      }).observe(document.body, { childList: true, subtree: true });
+      });
+      w.__toastWatch.observe(document.body, { childList: true, subtree: true });
     });
     await page.evaluate(() => {
       const input = document.getElementById('sss_inputfile') as HTMLInputElement;
