@@ -95,7 +95,8 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
       if (this.loadingTimer) clearTimeout(this.loadingTimer);
       this.loadingTimer = null;
       this.hideLoading();
-      this.textOnBlur();
+      // Only this screen's own workaround is undone: the timer slot may be another screen's now.
+      if (this.$el.find('header').hasClass('sendMsg')) this.textOnBlur();
     },
 
     ask(this: FactoryScreen) {
