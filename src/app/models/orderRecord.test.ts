@@ -240,5 +240,8 @@ describe('money in integer cents', () => {
     expect(amountText(36.9)).toBe('36.9');
     expect(amountText('-0.05')).toBe('-0.05');
     expect(amountText('')).toBe('');
+    expect(amountText('100000000000000000.00')).toBe('100000000000000000');
+    expect(amountText('1e3')).toBe('1000');
+    expect(amountText(1e21)).toBe('1000000000000000000000');
   });
 });
