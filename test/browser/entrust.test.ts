@@ -664,6 +664,30 @@ describe('security deposit', () => {
     }
   });
 
+  it.each([
+    [
+      'unpaid, with another price in the reply',
+      { status: 2, order_price: '1.00' },
+      '申请开通 ￥1000.00',
+      true,
+    ],
+    ['unpaid, with no price in the reply', { status: 0 }, '申请开通 ￥1000.00', true],
+    ['paid', { status: 3, order_price: '1000.00' }, '申请退还保证金￥1000.00', false],
+  ])('%s: the button reads %j', async (_name, data, label, agreement) => {
+    const ctx = await traderContext();
+    try {
+      const page = await ctx.browser.newPage();
+      await page.route('**/user.php?c=fz_order&a=depositStatus', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data }) }),
+      );
+      await page.goto('./#deposit');
+      await expect.poll(() => page.locator('#deposit_btn').innerText()).toBe(label);
+      expect(await visible(page, '#deposit_agree_row')).toBe(agreement);
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it('in the shell: the chosen channel gets the server statement unchanged; the state is the server one', async () => {
     const ctx = await traderContext({ shell: true });
     try {

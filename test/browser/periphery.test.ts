@@ -604,6 +604,114 @@ describe('old store settings: the logo row', () => {
   });
 });
 
+describe('old store settings: what no control opens', () => {
+  let ctx: Launched;
+  let page: Page;
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await prepare(ctx, null);
+    page = await open(ctx, '#up');
+    await page.waitForFunction(() => (window as any).main_all_params._this_view?.viewname === 'up');
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it.each([
+    [
+      'selectWithdrawTime',
+      '设置确认收货周期',
+      ['7天', '10天', '15天', '20天', '30天'],
+      '15天',
+      { key: '15', val: '15天' },
+    ],
+    ['selectQrcode', '是否显示商品二维码', ['不显示', '显示'], '显示', { key: '1', val: '显示' }],
+  ])(
+    '%s: a list picker titled %j opens at its first row and hands the tapped row back',
+    async (method, title, rows, tap, picked) => {
+      await page.evaluate((m) => {
+        const w = window as any;
+        w.picked = null;
+        w.main_all_params._this_view[m]((row: unknown) => {
+          w.picked = row;
+        });
+      }, method);
+      const picker = page.locator('.cui-select-view:visible');
+      await picker.waitFor();
+      expect(await page.locator('.cui-pop-box .cui-hd').innerText()).toBe(title);
+      expect(await picker.locator('li').allInnerTexts()).toEqual(rows);
+      expect(await picker.locator('li.current').innerText()).toBe(rows[0]);
+      expect(await page.locator('.cui-opacitymask.hover').count()).toBe(1);
+      await picker.locator('li', { hasText: new RegExp(`^${tap}$`) }).tap();
+      await picker.waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => (window as any).picked)).toEqual(picked);
+      await expect.poll(() => page.locator('.cui-opacitymask.hover:visible').count()).toBe(0);
+    },
+  );
+
+  it.each([
+    ['a reply of -100', { status: -100, msg: '' }, '上传失败，请从新上传！', 'img/logo.png', false],
+    ['a refusal', { status: 0, msg: 'no' }, '上传失败！', 'img/logo.png', false],
+    [
+      'a success',
+      { status: 1, data: 'https://oss.example/store-logo.jpg' },
+      null,
+      'https://oss.example/store-logo.jpg',
+      true,
+    ],
+  ])('the multipart logo upload, %s', async (_name, reply, toast, logo, refetched) => {
+    const forms: { type: string; body: string }[] = [];
+    const stores: string[] = [];
+    await page.route('**/user.php?c=wapstore&a=set_logo', async (route) => {
+      const r = route.request();
+      forms.push({
+        type: r.headers()['content-type'] ?? '',
+        body: r.postDataBuffer()?.toString('latin1') ?? '',
+      });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    await page.route('**/user.php?c=wapstore&a=index', async (route) => {
+      stores.push(route.request().url());
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0 }) });
+    });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.main_all_params.MyStore = { id: 1 };
+      w.main_all_params.StoreId = 1;
+      document.getElementById('up_logo')!.setAttribute('src', 'img/logo.png');
+      w.__toasts = [];
+      if (w.__toastWatch) return;
+      w.__toastWatch = new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
+              w.__toasts.push(n.textContent);
+      });
+      w.__toastWatch.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.evaluate(() => {
+      const input = document.getElementById('sss_inputfile') as HTMLInputElement;
+      // Files put into the field by hand fire no change, so only the multipart way runs.
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array([1, 2, 3])], 'logo.png', { type: 'image/png' }));
+      input.files = data.files;
+      (window as any).main_all_params._this_view.uploadLogo();
+    });
+    await expect.poll(() => forms.length).toBe(1);
+    expect(forms[0].type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(forms[0].body).toMatch(/name="file"; filename="logo\.png"/);
+    if (toast) await expect.poll(() => page.evaluate(() => (window as any).__toasts)).toEqual([toast]);
+    else await expect.poll(() => stores.length).toBe(1);
+    expect(await screen(page, 'up').locator('#up_logo').getAttribute('src')).toBe(logo);
+    expect(await page.evaluate(() => (window as any).main_all_params.MyStore)).toEqual(
+      refetched ? null : { id: 1 },
+    );
+    if (!refetched) expect(stores).toEqual([]);
+    await page.unrouteAll();
+  });
+});
+
 describe('chat database developer screen', () => {
   it('is not in the production build', async () => {
     const ctx = await launch();

@@ -67,7 +67,7 @@ async function newPage(): Promise<{ page: Page; errors: string[] }> {
 
 const rowTexts = (page: Page) => page.locator('#factory_list .factory-li .factory-no').allInnerTexts();
 const markedTexts = (page: Page) =>
-  page.locator('#factory_list .factory-li.active .factory-no').allInnerTexts();
+  page.locator('#factory_list .factory-li.check-row-checked .factory-no').allInnerTexts();
 
 describe('factory-number picker', () => {
   it('takes up to five, keeps them on top, searches by number or name and hands back the ids', async () => {
@@ -138,6 +138,41 @@ describe('factory-number picker', () => {
     expect(await markedTexts(page)).toEqual(['EST 1234']);
     await row('EST 1234').tap();
     expect(await markedTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows its header with the search icon and prompt, and keeps the iPhone keyboard timer in the shared slot', async () => {
+    const { page, errors } = await newPage();
+    await page.goto('./#factory&backurl=add');
+    await expect.poll(() => rowTexts(page)).not.toEqual([]);
+    const field = page.locator('#factory_search_text');
+    expect(await field.getAttribute('placeholder')).toBe('请输入厂号关键字');
+    const icon = await page.locator('.factory-header .factory-search-icon').boundingBox();
+    const box = await field.boundingBox();
+    expect(icon!.width).toBeGreaterThan(0);
+    // The icon sits inside the field, left of where the text starts.
+    expect(icon!.x).toBeGreaterThan(box!.x);
+    expect(icon!.x + icon!.width).toBeLessThan(box!.x + box!.width / 2);
+    await page.locator('.factory-li').first().tap();
+    expect(await page.locator('.factory-li').first().getAttribute('class')).toBe(
+      'factory-li check-row-checked',
+    );
+
+    await page.evaluate(() => {
+      (window as any).main_all_params.phoneType = 'iphone';
+      location.hash = '#factory&backurl=publish';
+    });
+    await page.waitForURL(/backurl=publish$/);
+    await field.focus();
+    await page.waitForFunction(() => (window as any).main_all_params._scrollInterval != null);
+    expect(await page.locator('.factory-header').getAttribute('class')).toContain('sendMsg');
+    await field.blur();
+    await page.waitForFunction(() => (window as any).main_all_params._scrollInterval === null);
+    expect(await page.locator('.factory-header').getAttribute('class')).not.toContain('sendMsg');
+    await page.evaluate(() => {
+      (window as any).main_all_params.phoneType = '';
+    });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -332,6 +367,37 @@ describe('product form', () => {
     await expect
       .poll(() => page.locator('.goodslist-li .goodslist-title').first().innerText())
       .toBe('新西兰羊排 期货');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('lists a long price and stock as the digits saved, and the edit form shows them back', async () => {
+    const { page, errors } = await newPage();
+    const adds = watch(page, 'add');
+    await openForm(page);
+    const title = '长数字 测试货';
+    await fill(page, '#title', title);
+    await fill(page, '#price', '99999999999999999999');
+    await fill(page, '#num', '999999999999999999999.125');
+    await pick(page, '#unit', 'kg');
+    await handBackCategory(page);
+    await expect.poll(() => page.locator('#cid').inputValue()).toBe('牛腩');
+    await page.locator('#address2').tap();
+    await page.waitForURL(/#addressmanage$/);
+    await page.locator('.address-li .address-text').first().tap();
+    await page.waitForURL(/#goodsnew$/);
+    await expect.poll(() => page.locator('#address_id').inputValue()).not.toBe('');
+    await page.locator('.goodsnew-onsale').tap();
+    await page.waitForURL(/#goodslist$/);
+    expect(adds[0]).toMatchObject({ price: '99999999999999999999', num: '999999999999999999999.125' });
+    const row = page.locator('.goodslist-li', { hasText: title });
+    await expect.poll(() => row.locator('.goodslist-price').innerText()).toBe('¥99999999999999999999/kg');
+    expect(await row.locator('.goodslist-figures').innerText()).toContain('库存：999999999999999999999.125');
+    expect(await page.locator('.goodslist-body').innerText()).not.toMatch(/e\+\d/);
+    await row.locator('.goodslist-title').tap();
+    await page.waitForURL(/#goodsnew$/);
+    await expect.poll(() => page.locator('#price').inputValue()).toBe('99999999999999999999');
+    expect(await page.locator('#num').inputValue()).toBe('999999999999999999999.125');
     expect(errors).toEqual([]);
     await page.close();
   });

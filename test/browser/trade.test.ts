@@ -158,6 +158,54 @@ describe('order details and in-place actions', () => {
     await page.close();
   });
 
+  it('the price dialog sends a goods total written with an exponent or many digits as typed', async () => {
+    const page = await ctx.browser.newPage();
+    const prototals = watch(page, 'orderUpdatePrototal');
+    const postages = watch(page, 'orderUpdatePostage');
+    await page.route('**/user.php?c=fz_order&a=orderUpdate*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: {} }) }),
+    );
+    await page.goto('./#ordermanage&index=2');
+    const edit = page.locator('#menu2 .order-btn[data-action="update_postage_prototal"]').first();
+    for (const [prototal, postage] of [
+      ['1e3', '2.5E1'],
+      ['99999999999999999', '0'],
+    ]) {
+      await edit.tap();
+      const box = page.locator('.confirm-box').last();
+      await box.locator('input').nth(0).fill(prototal);
+      await box.locator('input').nth(1).fill(postage);
+      await box.locator('.ok').tap();
+      await expect.poll(() => prototals.at(-1)?.prototal).toBe(prototal);
+      expect(postages.at(-1)?.postage).toBe(postage);
+      await expect.poll(() => page.locator('.confirm-box').count()).toBe(0);
+    }
+    expect(await page.locator('.touch-toast', { hasText: /必须大于0|不能为负数/ }).count()).toBe(0);
+    await page.close();
+  });
+
+  it('a quantity of 0.125 shows as 0.125 in the list row and the detail line', async () => {
+    const page = await ctx.browser.newPage();
+    const withVolume = async (route: import('playwright-core').Route) => {
+      const reply = await (await route.fetch()).json();
+      const data = reply.data;
+      for (const row of data?.page ?? []) Object.assign(row, { count: 1, volume: '0.125', unit: '吨' });
+      for (const line of data?.product ?? []) Object.assign(line, { volume: '0.125', unit: '吨' });
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+    };
+    await page.route('**/user.php?c=fz_order&a=orderList*', withVolume);
+    await page.route('**/user.php?c=fz_order&a=detailOrder*', withVolume);
+    await page.goto('./#ordermanage&index=0');
+    const row = page.locator('#menu0 .order-li').first();
+    await row.waitFor();
+    expect(await row.locator('.order-li-bd').innerText()).toMatch(/0\.125吨$/);
+    await row.locator('.order-li-bd').tap();
+    await expect.poll(() => page.url()).toMatch(/#orderdetails$/);
+    const line = page.locator('.od-line-volume').first();
+    await expect.poll(() => line.innerText()).toBe('0.125吨');
+    await page.close();
+  });
+
   it("a refused status change toasts the server's msg", async () => {
     const page = await ctx.browser.newPage();
     await page.route('**/user.php?c=fz_order&a=cancelWithdrawal', (route) =>

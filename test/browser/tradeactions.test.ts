@@ -428,4 +428,52 @@ describe('order from a chat', () => {
       `订单编号：${created.order_no}`,
     );
   });
+
+  it('adds the line totals exactly and takes numbers written with an exponent or many digits', async () => {
+    const { page } = buyer;
+    const adds = watch(page, 'addOrder');
+    await page.evaluate(() => {
+      location.hash = '#msgwindow';
+    });
+    const chat = screen(page, 'msgwindow');
+    await chat.locator('.moreBtn').tap();
+    await chat.locator('#orderin_f').tap();
+    await expect.poll(() => page.url()).toMatch(/#ordercreate$/);
+    const form = screen(page, 'ordercreate');
+    const lines = form.locator('.oc-line');
+    await expect.poll(() => lines.count()).toBe(1);
+    await form.locator('#ordercreate_addgoods').tap();
+    await expect.poll(() => lines.count()).toBe(2);
+    await lines.nth(0).locator('.oc-info').fill('牛腱');
+    await lines.nth(0).locator('.oc-volume').fill('0.125');
+    await lines.nth(0).locator('.oc-line-total').fill('1.004');
+    await lines.nth(1).locator('.oc-info').fill('牛腩');
+    await lines.nth(1).locator('.oc-volume').fill('1e3');
+    await lines.nth(1).locator('.oc-line-total').fill('1.004');
+    await expect.poll(() => form.locator('#ordercreate_prototal').innerText()).toBe('2.01');
+    expect(await form.locator('#ordercreate_total').innerText()).toBe('2.01');
+    await lines.nth(1).locator('.oc-line-total').fill('99999999999999999');
+    await expect.poll(() => form.locator('#ordercreate_prototal').innerText()).toBe('100000000000000000');
+
+    await form.locator('#ordercreate_time_row').tap();
+    await page.locator('.cui-btns-sure').tap();
+    await expect.poll(() => form.locator('#ordercreate_time').inputValue()).not.toBe('');
+    await form.locator('#ordercreate_distribution_row').tap();
+    await page.locator('.cui-roller li', { hasText: '卖方配送' }).first().waitFor();
+    await page.locator('.cui-btns-sure').tap();
+    await form.locator('#ordercreate_address_row').tap();
+    await expect.poll(() => page.url()).toMatch(/#addressmanage$/);
+    await page.locator('.address-li .address-text').first().tap();
+    await expect.poll(() => page.url()).toMatch(/#ordercreate$/);
+    await toasts(page);
+    await form.locator('#ordercreate_send').tap();
+    await expect.poll(() => page.url()).toMatch(/#msgwindow$/);
+    const shown = await toasts(page);
+    expect(shown).toContain('添加订单成功！');
+    expect(shown).not.toContain('请输入正数！');
+    expect(adds.at(-1)?.product).toEqual([
+      { info: '牛腱', volume: '0.125', total: '1.004' },
+      { info: '牛腩', volume: '1e3', total: '99999999999999999' },
+    ]);
+  });
 });

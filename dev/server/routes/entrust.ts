@@ -5,6 +5,7 @@
 // yet accepted, the transfer receipt of the down payment or the balance, and a new entrust from
 // the form. The platform alone moves the stages.
 
+import { decimalSign } from '../../../src/app/services/decimal';
 import type { Envelope, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
 import { pageOf } from './paged';
@@ -45,7 +46,7 @@ const refuse = (msg: string, status = 0): Envelope => ({ status, msg });
 const NEED_LOGIN: Envelope = { status: -1, msg: '请先登录' };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-const isPositive = (v: unknown) => /^\d+(\.\d+)?$/.test(text(v)) && Number(v) > 0;
+const isPositive = (v: unknown) => decimalSign(text(v)) === 1;
 
 function seed(state: StandInState): EntrustSeed {
   return state.entrustOrders as EntrustSeed;

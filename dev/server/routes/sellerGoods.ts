@@ -4,6 +4,7 @@
 // putting it back on sale and deleting it. Products live in the goods catalogue's state, so the
 // market shows what a seller publishes.
 
+import { decimalSign } from '../../../src/app/services/decimal';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
 import type { StoredProduct } from './goods';
@@ -17,7 +18,8 @@ const products = (state: StandInState): StoredProduct[] =>
   (state.goods as { products: StoredProduct[] }).products;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isNumber = (v: unknown): boolean => /^\d+(\.\d+)?$/.test(text(v).trim());
+const isNumber = (v: unknown): boolean =>
+  !text(v).trim().startsWith('-') && (decimalSign(text(v)) ?? -1) >= 0;
 
 const OWN_SORTS: Readonly<Record<string, (p: StoredProduct) => number>> = {
   create_time: (p) => p.create_time,

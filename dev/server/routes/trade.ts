@@ -8,6 +8,7 @@
 // platform's own moves (the review of a transfer, the payout's approval and transfer) follow a
 // request after a short delay (`VELTO_PLATFORM_STEP_MS`). Refusals carry the platform's `msg`.
 
+import { decimalCents, decimalSign, parseDecimal } from '../../../src/app/services/decimal';
 import type { Envelope, StandIn, StandInState } from '../index';
 import { sessionUser } from './api';
 import { ossKey } from './boardPosting';
@@ -121,11 +122,9 @@ let platform = {
 
 /** Cents of a decimal text, half up; null for anything that is not one. */
 export function cents(value: unknown): number | null {
-  const m = /^\s*(-)?(\d*)(?:\.(\d*))?\s*$/.exec(String(value ?? ''));
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
-  const frac = (m[3] ?? '').padEnd(3, '0');
-  const c = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
-  return m[1] ? -c : c;
+  // Any way of writing a number a client may send, "1e3" too.
+  const d = parseDecimal(String(value ?? ''));
+  return d ? Number(decimalCents(d)) : null;
 }
 
 const yuan = (c: number): string => (c / 100).toFixed(2);
@@ -642,7 +641,7 @@ export function registerTrade(standIn: StandIn): void {
       if (!lines.length) return refuse('请添加货物');
       if (lines.some((l: any) => [...String(l?.info ?? '')].length > LINE_LIMIT))
         return refuse(`产品名称不能超过${LINE_LIMIT}个字`);
-      const positive = (v: unknown) => (cents(v) ?? 0) > 0;
+      const positive = (v: unknown) => decimalSign(String(v ?? '')) === 1;
       const postageOrder = Number(body.is_postage_order) === 1;
       if (!postageOrder && !lines.every((l: any) => positive(l.volume) && positive(l.total)))
         return refuse('货量和总价必须大于0');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cabinetText,
+  decimalText,
   goodsCard,
   packingText,
   priceText,
@@ -49,11 +50,11 @@ describe('display rules', () => {
 });
 
 describe('goods card for a chat', () => {
-  it('carries the price as held and the packing by the display rule', () => {
-    expect(goodsCard(beef)).toEqual({
+  it('carries price, stock and packing as held, the packing per sale unit', () => {
+    expect(goodsCard({ ...beef, spec: '10' })).toEqual({
       type: 'msgobj',
       data: {
-        content: '牛腩(现货)〈∝〉价格：￥12.50/吨〈∝〉库存：20.00吨〈∝〉规格：10kg/件',
+        content: '牛腩(现货)〈∝〉价格：￥12.50/吨〈∝〉库存：20.00吨〈∝〉规格：10kg/吨',
         id: 7,
         type: 'goods',
         img: [{ img: 'img/a.png' }],
@@ -61,9 +62,12 @@ describe('goods card for a chat', () => {
     });
   });
 
-  it('reads "抄码" for catch weight and has no picture entry without pictures', () => {
-    const card = goodsCard({ ...beef, code: '2', image: [] });
-    expect(card.data.content.split('〈∝〉')[3]).toBe('规格：抄码');
+  it.each([
+    ['catch weight keeps its spec line', { ...beef, code: '2', image: [] }, '规格：10.0kg/吨'],
+    ['missing spec fields are empty, never "undefined"', { id: 8, unit: '件' }, '规格：/件'],
+  ])('%s, and has no picture entry without pictures', (_n, p, line) => {
+    const card = goodsCard(p);
+    expect(card.data.content.split('〈∝〉')[3]).toBe(line);
     expect('img' in card.data).toBe(false);
   });
 });
@@ -78,5 +82,34 @@ describe('routeId', () => {
     ['-3', null],
   ])('%s → %s', (id, expected) => {
     expect(routeId(id)).toBe(expected);
+  });
+});
+
+describe('decimalText', () => {
+  it.each<[unknown, string]>([
+    ['12.50', '12.5'],
+    ['27.00', '27'],
+    ['0.125', '0.125'],
+    ['007.10', '7.1'],
+    ['.5', '0.5'],
+    ['5.', '5'],
+    [' 3.0 ', '3'],
+    ['-0.0', '0'],
+    ['-2.50', '-2.5'],
+    ['+4', '4'],
+    ['99999999999999999999', '99999999999999999999'],
+    ['999999999999999999999.10', '999999999999999999999.1'],
+    ['1e3', '1000'],
+    ['1e21', '1000000000000000000000'],
+    [12.5, '12.5'],
+    [1e21, '1000000000000000000000'],
+    ['抄码', '抄码'],
+    ['', ''],
+    ['.', '.'],
+    ['1e999', '1e999'],
+    [undefined, ''],
+    [null, ''],
+  ])('%j shows as %j', (value, shown) => {
+    expect(decimalText(value)).toBe(shown);
   });
 });

@@ -3,6 +3,8 @@
 // packing, container and source texts, the one-line `productSummary` of share content, and the
 // goods card a chat is offered.
 
+import { decimalPlainText, parseDecimal } from '../services/decimal';
+
 export type Num = number | string;
 
 export interface productImage {
@@ -71,10 +73,14 @@ export function parsedNumber(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** A decimal shown parsed: "27.00" → "27", "3.50" → "3.5"; text that is no number stays as sent. */
+/**
+ * A decimal shown parsed: "27.00" → "27", "3.50" → "3.5"; text that is no number stays as sent.
+ * The digits are read exactly rather than through a float, so a long number comes back as the
+ * digits the seller typed, and no number shows with an exponent.
+ */
 export function decimalText(value: unknown): string {
-  const n = parsedNumber(value);
-  if (n !== undefined) return String(n);
+  const d = parseDecimal(value);
+  if (d) return decimalPlainText(d);
   return value === undefined || value === null ? '' : String(value);
 }
 
@@ -134,8 +140,7 @@ export function goodsCard(p: productRecord): GoodsCard {
     text(p.title) + '(' + sourceText(p) + ')',
     '价格：￥' + text(p.price) + '/' + text(p.unit),
     '库存：' + text(p.num) + text(p.unit),
-    // The packing as every goods screen shows it, so catch weight reads "抄码".
-    '规格：' + packingText(p),
+    '规格：' + text(p.spec) + text(p.spec_unit) + '/' + text(p.unit),
   ];
   const data: GoodsCard['data'] = { content: lines.join(LINE_MARK), id: p.id, type: 'goods' };
   const first = p.image?.[0]?.src;

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { main_all_params as p } from '../shell/state';
-import { rowHtml, shareConfig } from './goodslistClasss';
+import { _goods_list_class, type RowAction, rowHtml, shareConfig } from './goodslistClasss';
+
+const events = vi.hoisted(() => [] as string[]);
+vi.mock('../services/helpers.ui', async (actual) => ({
+  ...(await actual<typeof import('../services/helpers.ui')>()),
+  statistic: (id: string) => events.push(id),
+}));
 
 describe('seller list rows and share content', () => {
   it('escapes server text and offers the swipe action of the status', () => {
@@ -55,5 +61,22 @@ describe('seller list rows and share content', () => {
     expect(config).not.toHaveProperty('store_name');
     const bare = shareConfig({ id: 9, title: 'T', image: [] });
     expect([bare.img, bare.circle?.img]).toEqual(['', []]);
+  });
+});
+
+describe('row actions after a left swipe', () => {
+  it.each<[RowAction, string]>([
+    ['p_edit', '#goodsnew'],
+    ['p_preview', '#goodsdetails&id=3'],
+    ['p_add', '#goodsnew'],
+  ])('%s: the tap that clears the swipe mark does nothing and is not counted', (action, route) => {
+    const forward = vi.fn();
+    const list = Object.create(_goods_list_class.prototype) as _goods_list_class;
+    Object.assign(list, { _parent: { onLeft: true, forward }, hideBar() {} });
+    events.length = 0;
+    list.eventsFunction(action, action === 'p_add' ? null : { id: 3 });
+    expect([events.slice(), forward.mock.calls, (list as any)._parent.onLeft]).toEqual([[], [], false]);
+    list.eventsFunction(action, action === 'p_add' ? null : { id: 3 });
+    expect([events.slice(), forward.mock.calls]).toEqual([['goodslist_' + action], [[route]]]);
   });
 });

@@ -335,11 +335,12 @@ export class _goods_list_class {
   }
 
   eventsFunction(action: RowAction, product: productRecord | null, _element?: HTMLElement): void {
-    statistic('goodslist_' + action);
+    // The tap that only closes a swiped row is no use of its action.
     if (this._parent.onLeft) {
       this._parent.onLeft = false;
       return;
     }
+    statistic('goodslist_' + action);
     p.goodslist_scrollTop = window.scrollY;
     switch (action) {
       case 'p_add':

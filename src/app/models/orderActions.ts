@@ -5,9 +5,10 @@
 
 import { confirm } from '../../platform/touch';
 import { dataSource } from '../services/dataSource';
+import { decimalSign } from '../services/decimal';
 import { Confirm, Tips } from '../services/helpers.ui';
 import { main_all_params as p } from '../shell/state';
-import { type orderRecord, toCents } from './orderRecord';
+import type { orderRecord } from './orderRecord';
 
 type Reply = (ok: boolean, data?: any) => void;
 
@@ -105,20 +106,20 @@ export function editPrice(order: orderRecord, onAmounts: (amounts: Amounts) => v
       if (!ok || !values) return;
       const postage = values.postage ?? '';
       const prototal = values.prototal ?? '';
-      const postageCents = postage.trim() === '' ? 0 : toCents(postage);
+      // Signs are read from the exact digits, so "1e3" or a long total counts as what it is.
+      const postageSign = postage.trim() === '' ? 0 : decimalSign(postage);
       const answer = (okReply: boolean, data?: any) => {
         if (!okReply) return refusalToast(data);
         if (data && typeof data === 'object') onAmounts(data as Amounts);
       };
-      if (postageCents !== null && postageCents >= 0) {
+      if (postageSign !== null && postageSign >= 0) {
         sendOnce(
           'postage:' + String(order.id),
           (reply) => dataSource.fzOrderUpdatePostage({ id: order.id, postage }, reply),
           answer,
         );
       } else new Tips('运费不能为负数');
-      const prototalCents = toCents(prototal);
-      if (prototalCents !== null && prototalCents > 0) {
+      if (decimalSign(prototal) === 1) {
         sendOnce(
           'prototal:' + String(order.id),
           (reply) => dataSource.fzOrderUpdatePrototal({ id: order.id, prototal }, reply),

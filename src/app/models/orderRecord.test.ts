@@ -12,6 +12,7 @@ import {
   type OrderType,
   type orderRecord,
   postageRule,
+  quantityText,
   statusFilter,
   statusHint,
   statusLabel,
@@ -220,11 +221,27 @@ describe('money in integer cents', () => {
     expect(centsText((toCents('0.1') ?? 0) + (toCents('0.2') ?? 0))).toBe('0.3');
   });
 
+  it.each<[unknown, string]>([
+    ['0.125', '0.125'],
+    ['5.000', '5'],
+    [0.125, '0.125'],
+    ['1e3', '1000'],
+    ['99999999999999999', '99999999999999999'],
+    ['', ''],
+    ['吨', ''],
+    [undefined, ''],
+  ])('shows the quantity %j through a number parse as %j, no decimal lost', (value, shown) => {
+    expect(quantityText(value)).toBe(shown);
+  });
+
   it('shows amounts as numbers without trailing zeros', () => {
     expect(amountText('1200.00')).toBe('1200');
     expect(amountText('12.50')).toBe('12.5');
     expect(amountText(36.9)).toBe('36.9');
     expect(amountText('-0.05')).toBe('-0.05');
     expect(amountText('')).toBe('');
+    expect(amountText('100000000000000000.00')).toBe('100000000000000000');
+    expect(amountText('1e3')).toBe('1000');
+    expect(amountText(1e21)).toBe('1000000000000000000000');
   });
 });

@@ -3,6 +3,7 @@
 // bottom bar, the postage-order rule, the list tabs' status filters, and money as integer cents
 // worked out from the decimal texts the server sends (no floating-point rounding on the way).
 
+import { bigCentsText, decimalCents, decimalPlainText, parseDecimal } from '../services/decimal';
 import { formatDate } from '../services/helpers.date';
 
 export type Num = number | string;
@@ -387,8 +388,15 @@ export function centsText(cents: number): string {
 
 /** An amount from the server shown through a number parse: "1200.00" → "1200"; "" when not a number. */
 export function amountText(value: unknown): string {
-  const c = toCents(value);
-  return c === null ? '' : centsText(c);
+  // Read exactly, so an amount beyond what a float holds in cents still shows every digit.
+  const d = parseDecimal(value);
+  return d ? bigCentsText(decimalCents(d)) : '';
+}
+
+/** A quantity shown through a number parse, every decimal kept: "0.125" → "0.125", "5.0" → "5". */
+export function quantityText(value: unknown): string {
+  const d = parseDecimal(value);
+  return d ? decimalPlainText(d) : '';
 }
 
 /** Unix seconds as "yyyy-MM-dd hh:mm:ss" (12-hour clock, no morning or afternoon mark). */

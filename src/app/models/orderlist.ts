@@ -19,6 +19,7 @@ import {
   type OrderAction,
   order_status,
   type orderRecord,
+  quantityText,
   statusFilter,
   statusLabel,
   TAB_COUNT,
@@ -67,7 +68,7 @@ export function goodsText(order: orderRecord): string {
   const count = Number(order.count);
   const info = String(order.info ?? '');
   if (count > 1) return info + ' 等' + count + '件商品';
-  return info + amountText(order.volume) + String(order.unit ?? '');
+  return info + quantityText(order.volume) + String(order.unit ?? '');
 }
 
 function rowHtml(order: orderRecord, listType: 1 | 2): SafeHtml {

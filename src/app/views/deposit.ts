@@ -93,8 +93,8 @@ export default function deposit(AppBaseView: AppBaseViewClass, template: string)
               button.addClass('borr').text('申请退还保证金￥' + text(data.order_price));
             } else {
               $el.find('#deposit_agree_row').show();
-              const price = isNotNull(data.order_price) ? text(data.order_price) : DEPOSIT_PRICE;
-              button.removeClass('borr').text('申请开通 ￥' + price);
+              // The offer is the platform's fixed fee; what is charged is on the server's statement.
+              button.removeClass('borr').text('申请开通 ￥' + DEPOSIT_PRICE);
               button.toggleClass('hover', !($el.find('#deposit_agree')[0] as HTMLInputElement).checked);
             }
             return;

@@ -3,7 +3,7 @@
 // up to five. The choice goes back in `allTempParams` with "&come=factory" on the caller's
 // route; going back leaves with "&come=factorynodata" and touches nothing.
 
-import '../../styles/goods.css';
+import '../../styles/sellergoods.css';
 import { html } from '../../platform/html';
 import type { factoryRecord } from '../models/goodsRecord';
 import { Tips } from '../services/helpers.ui';
@@ -15,6 +15,7 @@ import { factoryResult, factoryRows, limitOf, limitText, tapFactory } from './go
 export const deps = ['AppBaseView', buildViewTemplatesPath('factory.html')];
 
 const NS = '.factory';
+const CHECKED = 'check-row-checked';
 /** The page-covering loading layer gives way after this long without a list. */
 const LOADING_MS = 8000;
 
@@ -27,7 +28,6 @@ type FactoryScreen = AppBaseViewInstance & {
   records: WeakMap<Element, factoryRecord>;
   listSeq: number;
   loadingTimer: ReturnType<typeof setTimeout> | null;
-  _scrollInterval: ReturnType<typeof setInterval> | null;
   bindData(list: factoryRecord[]): void;
   factoryListClick(row: HTMLElement): void;
   ok(): void;
@@ -45,7 +45,6 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
     backurl: '',
     listSeq: 0,
     loadingTimer: null,
-    _scrollInterval: null,
 
     onCreate(this: FactoryScreen) {
       this.$el.html(template);
@@ -96,7 +95,8 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
       if (this.loadingTimer) clearTimeout(this.loadingTimer);
       this.loadingTimer = null;
       this.hideLoading();
-      this.textOnBlur();
+      // Only this screen's own workaround is undone: the timer slot may be another screen's now.
+      if (this.$el.find('header').hasClass('sendMsg')) this.textOnBlur();
     },
 
     ask(this: FactoryScreen) {
@@ -121,7 +121,7 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
       box.innerHTML = rows
         .map(
           ({ factory: f, marked }) =>
-            html`<li class="${marked ? 'factory-li active' : 'factory-li'}"><span class="factory-no">${text(f.factory_no)}</span><span class="factory-name">${text(f.name)}</span><i class="factory-check"></i></li>`
+            html`<li class="${marked ? `factory-li ${CHECKED}` : 'factory-li'}"><span class="factory-no">${text(f.factory_no)}</span><span class="factory-name">${text(f.name)}</span><i class="factory-check"></i></li>`
               .value,
         )
         .join('');
@@ -135,17 +135,17 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
     factoryListClick(this: FactoryScreen, row: HTMLElement) {
       const record = this.records.get(row);
       if (!record) return;
-      const outcome = tapFactory(this.selection, record, row.classList.contains('active'), this.limit);
+      const outcome = tapFactory(this.selection, record, row.classList.contains(CHECKED), this.limit);
       switch (outcome.kind) {
         case 'unmark':
-          row.classList.remove('active');
+          row.classList.remove(CHECKED);
           return;
         case 'only':
-          this.$el.find('.factory-li.active').removeClass('active');
-          row.classList.add('active');
+          this.$el.find(`.factory-li.${CHECKED}`).removeClass(CHECKED);
+          row.classList.add(CHECKED);
           return;
         case 'mark':
-          row.classList.add('active');
+          row.classList.add(CHECKED);
           return;
         case 'full':
           new Tips(limitText(this.limit));
@@ -154,7 +154,7 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
 
     ok(this: FactoryScreen) {
       const marked = this.$el
-        .find('.factory-li.active')
+        .find(`.factory-li.${CHECKED}`)
         .toArray()
         .map((li: HTMLElement) => this.records.get(li))
         .filter((f): f is factoryRecord => !!f);
@@ -171,15 +171,16 @@ export default function factory(AppBaseView: AppBaseViewClass, template: string)
       const header = this.$el.find('header')[0] as HTMLElement | undefined;
       document.body.addEventListener('touchmove', blockTouchMove, { passive: false });
       header?.classList.add('sendMsg');
-      if (this._scrollInterval) clearInterval(this._scrollInterval);
-      this._scrollInterval = setInterval(() => {
+      // One timer slot for every screen's copy of this workaround, so none outlives its field.
+      if (p._scrollInterval) clearInterval(p._scrollInterval);
+      p._scrollInterval = setInterval(() => {
         if (header) header.style.top = (window.scrollY || document.documentElement.scrollTop) + 'px';
       }, 0);
     },
 
     textOnBlur(this: FactoryScreen) {
-      if (this._scrollInterval) clearInterval(this._scrollInterval);
-      this._scrollInterval = null;
+      if (p._scrollInterval) clearInterval(p._scrollInterval);
+      p._scrollInterval = null;
       document.body.removeEventListener('touchmove', blockTouchMove);
       const header = this.$el.find('header')[0] as HTMLElement | undefined;
       if (!header) return;

@@ -5,23 +5,31 @@ import { orderCard, orderSums, positiveAmount } from './ordercreate';
 const at = (text: string) => Math.floor(new Date(text).getTime() / 1000);
 
 describe('order form of a chat', () => {
-  it.each([
-    [['100', '200.456'], '50', { prototal: 30046, postage: 5000, total: 35046 }],
-    [['100', '200.456'], '', { prototal: 30046, postage: 0, total: 30046 }],
-    [['0.1', '0.2'], '', { prototal: 30, postage: 0, total: 30 }],
-    [['', 'abc', '12'], 'x', { prototal: 1200, postage: 0, total: 1200 }],
-  ])('adds up %j with postage %j in cents', (lines, postage, sums) => {
-    expect(orderSums(lines, postage)).toEqual(sums);
+  it.each<[string[], string, [bigint, bigint, bigint]]>([
+    [['100', '200.456'], '50', [30046n, 5000n, 35046n]],
+    [['100', '200.456'], '', [30046n, 0n, 30046n]],
+    [['0.1', '0.2'], '', [30n, 0n, 30n]],
+    [['', 'abc', '12'], 'x', [1200n, 0n, 1200n]],
+    // Rounded once, after the exact sum: each line rounded by itself would give 2.00.
+    [['1.004', '1.004'], '', [201n, 0n, 201n]],
+    [['1.004', '1.004'], '0.002', [201n, 0n, 201n]],
+    [['1e3', '.5'], '', [100050n, 0n, 100050n]],
+    [['99999999999999999', '0.01'], '1', [9999999999999999901n, 100n, 10000000000000000001n]],
+  ])('adds up %j with postage %j in cents', (lines, postage, [prototal, post, total]) => {
+    expect(orderSums(lines, postage)).toEqual({ prototal, postage: post, total });
   });
 
   it.each([
     ['12', true],
     ['0.5', true],
+    ['0.001', true],
+    ['1e3', true],
+    ['99999999999999999', true],
     ['0', false],
-    ['0.001', false],
+    ['0e5', false],
     ['-3', false],
     ['', false],
-    ['1e3', false],
+    ['1e', false],
   ])('takes %j as a positive amount: %s', (value, ok) => {
     expect(positiveAmount(value)).toBe(ok);
   });

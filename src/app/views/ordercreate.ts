@@ -10,8 +10,15 @@ import { html } from '../../platform/html';
 import { confirm, DtPicker, type PickerItem, PopPicker, type RollerPopupCtor } from '../../platform/touch';
 import { ORDER_CARD_ACTION, ORDER_CARD_TITLE, orderCardHtml } from '../models/imCards';
 import { orderNotice, refusalToast } from '../models/orderActions';
-import { centsText, toCents } from '../models/orderRecord';
 import { dataSource } from '../services/dataSource';
+import {
+  addDecimals,
+  bigCentsText,
+  type Decimal,
+  decimalCents,
+  decimalSign,
+  parseDecimal,
+} from '../services/decimal';
 import { formatDate } from '../services/helpers.date';
 import { Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
@@ -33,23 +40,28 @@ export const DELIVERY_ENTRIES: PickerItem[] = [
 const LINE = html`<div class="oc-line"><ul class="trade-form"><li class="fz-tips"><label>产品名称</label><input class="oc-info" type="text" maxlength="100" placeholder="请输入产品名称" /></li><li class="fz-tips"><label>货量</label><input class="oc-volume" type="number" inputmode="decimal" placeholder="输入货量(kg)" /></li><li class="fz-tips"><label>协商总价</label><input class="oc-line-total" type="number" inputmode="decimal" placeholder="输入总价(人民币)" /></li></ul><span class="oc-line-del">删除</span></div>`;
 
 export interface Sums {
-  prototal: number;
-  postage: number;
-  total: number;
+  prototal: bigint;
+  postage: bigint;
+  total: bigint;
 }
 
-/** The totals in cents: every line's total that reads as an amount, and the postage. */
+/**
+ * The totals in cents. The goods total is the exact sum of every line's total that reads as a
+ * number, rounded once at the end; each line on its own is not rounded first.
+ */
 export function orderSums(lineTotals: readonly string[], postage: string): Sums {
-  const prototal = lineTotals.reduce((sum, t) => sum + (toCents(t) ?? 0), 0);
-  const post = postage.trim() === '' ? 0 : (toCents(postage) ?? 0);
-  return { prototal, postage: post, total: prototal + post };
+  const lines = lineTotals.map(parseDecimal).filter((d): d is Decimal => d !== null);
+  const goods = addDecimals(lines);
+  const post = parseDecimal(postage);
+  return {
+    prototal: decimalCents(goods),
+    postage: post ? decimalCents(post) : 0n,
+    total: decimalCents(post ? addDecimals([goods, post]) : goods),
+  };
 }
 
-/** A positive amount or quantity as typed. */
-export const positiveAmount = (value: string): boolean => {
-  const c = toCents(value);
-  return c !== null && c > 0 && /^\s*\d*\.?\d*\s*$/.test(value);
-};
+/** A positive amount or quantity as typed, however it is written ("0.5", "1e3", long digits). */
+export const positiveAmount = (value: string): boolean => decimalSign(value) === 1;
 
 export interface CreatedOrder {
   id: unknown;
@@ -233,9 +245,9 @@ export default function ordercreate(
           .toArray()
           .map((f) => text((f as HTMLInputElement).value));
         const sums = orderSums(totals, text($el.find('#ordercreate_postage').val()));
-        $el.find('#ordercreate_prototal').text(centsText(sums.prototal));
-        $el.find('#ordercreate_postage_total').text(centsText(sums.postage));
-        $el.find('#ordercreate_total').text(centsText(sums.total));
+        $el.find('#ordercreate_prototal').text(bigCentsText(sums.prototal));
+        $el.find('#ordercreate_postage_total').text(bigCentsText(sums.postage));
+        $el.find('#ordercreate_total').text(bigCentsText(sums.total));
         this.doevalPrice = true;
       }, EVAL_DELAY_MS);
     },

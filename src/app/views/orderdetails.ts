@@ -27,6 +27,7 @@ import {
   order_status,
   order_status_type,
   type orderRecord,
+  quantityText,
   statusHint,
   statusOf,
   timeText,
@@ -188,7 +189,7 @@ export default function orderdetails(AppBaseView: AppBaseViewClass, template: st
         }
         const lines = (Array.isArray(order.product) ? order.product : []).map(
           (line) =>
-            html`<li><span class="od-line-info">${text(line?.info)}</span><span class="od-line-volume">${amountText(line?.volume)}${text(line?.unit)}</span><span class="od-line-total">${'￥' + text(line?.total)}</span></li>`
+            html`<li><span class="od-line-info">${text(line?.info)}</span><span class="od-line-volume">${quantityText(line?.volume)}${text(line?.unit)}</span><span class="od-line-total">${'￥' + text(line?.total)}</span></li>`
               .value,
         );
         $el.find('#orderdetails_lines').html(lines.join(''));
