@@ -232,7 +232,11 @@ describe('taps', () => {
   it('sending the offered card removes its button at once, and a card row removes the offer', async () => {
     await page.evaluate(() => {
       const w = window as any;
-      w.win.msgObj = { id: 12, content: '冻品〈∝〉牛肉', img: [{ img: 'https://velto-img.oss.velto.example/p.jpg' }] };
+      w.win.msgObj = {
+        id: 12,
+        content: '冻品〈∝〉牛肉',
+        img: [{ img: 'https://velto-img.oss.velto.example/p.jpg' }],
+      };
       w.win.bindFunction();
       w.win.createMsgObj();
     });

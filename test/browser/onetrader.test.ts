@@ -27,6 +27,13 @@ async function post(c: string, a: string, body: Record<string, unknown>) {
   }).then((r) => r.json());
 }
 
+/** The stand-in's seeded state and an empty chat history: the texts and posts of one test
+ *  neither reach the next nor stay for the test files after this one. */
+async function freshStandIn() {
+  await fetch(new URL('__standin?reset=1', baseURL()));
+  await fetch(new URL('__chat?forget=1', baseURL()));
+}
+
 /** Moves the running app on as a link would: the page is never loaded anew by the test. */
 const go = (page: Page, hash: string) =>
   page.evaluate((h) => {
@@ -52,6 +59,7 @@ describe('one trader at a time in one tab', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
+    await freshStandIn();
     ctx = await launch();
     await ctx.browser.addInitScript(() => {
       localStorage.setItem('velto_open_flash_storage', '1.0.7');
@@ -69,6 +77,7 @@ describe('one trader at a time in one tab', () => {
   });
   afterAll(async () => {
     await ctx?.close();
+    await freshStandIn();
   });
 
   it('the next trader finds nothing of the one who signed out, and certifies and entrusts as himself', async () => {
@@ -268,6 +277,7 @@ describe('peer text in chat rows, board posts and comments', () => {
   const errors: string[] = [];
 
   beforeAll(async () => {
+    await freshStandIn();
     ctx = await launch();
     const session = await signIn(BUYER);
     await ctx.browser.addInitScript((sid) => {
@@ -283,9 +293,12 @@ describe('peer text in chat rows, board posts and comments', () => {
   });
   afterAll(async () => {
     await ctx?.close();
+    await freshStandIn();
   });
 
   it('a partner’s hostile texts each stay text in their own row, and a tap on them opens nothing', async () => {
+    // No history of an earlier run comes in while the rows below are counted.
+    await fetch(new URL('__chat?forget=1', baseURL()));
     await page.goto('./#msgboard');
     await page.waitForFunction(() => (window as any).main_all_params?.im_websocket?.readyState === 1);
     await page.evaluate((seller) => {
@@ -299,6 +312,8 @@ describe('peer text in chat rows, board posts and comments', () => {
     // The first page (or the hint that there is none) is drawn before the partner writes.
     await chat.locator('.im_ul > li').first().waitFor();
     const before = await chat.locator('.im_ul > li').count();
+    const others = chat.locator('.im_ul > li.msgli2.other');
+    const earlier = await others.count();
 
     const ws = new NodeSocket(baseURL().replace(/^http/, 'ws'));
     await new Promise((resolve, reject) => {
@@ -321,8 +336,8 @@ describe('peer text in chat rows, board posts and comments', () => {
         type1: 0,
       });
 
-    const rows = chat.locator('.im_ul > li.msgli2.other');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(HOSTILE.length);
+    await expect.poll(() => others.count(), { timeout: 10_000 }).toBe(earlier + HOSTILE.length);
+    const rows = chat.locator(`.im_ul > li.msgli2.other:nth-of-type(n+${before + 1})`);
     ws.close();
     // Every item of the list is a row the window drew: message rows and time rows only.
     const items = await chat
