@@ -1,6 +1,7 @@
 // Long texts on the phone's width: every text a server reply or a chat frame carries becomes one
-// unbroken word of 300 characters, and each screen must still fit the viewport at 320 and 375 px
-// with its buttons in reach. Also: one typeface on the screens of every tab.
+// unbroken word of 300 characters and every picture is wider than the phone, and each screen must
+// still fit the viewport at 320 and 375 px with its buttons in reach. Also: one typeface on the
+// screens of every tab.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseURL, type Launched, launch } from './harness';
@@ -38,10 +39,19 @@ async function signIn(user: { phone: string; password: string }): Promise<string
   return reply.data.session_id;
 }
 
-/** Every reply of the server and every chat frame of this context, with its texts lengthened; the
- *  partner also says one long message as the chat connection opens. Nothing of the stand-in's
- *  own state changes, so other files see their fixtures. */
+// Every picture the screens show is wider than any phone.
+const WIDE_PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="200"><rect width="1600" height="200" fill="#48c"/></svg>';
+
+/** Every reply of the server and every chat frame of this context, with its texts lengthened, and
+ *  every picture 1600 px wide; the partner also says one long message as the chat connection
+ *  opens. Nothing of the stand-in's own state changes, so other files see their fixtures. */
 async function feedLongTexts(browser: BrowserContext, who: Who): Promise<void> {
+  await browser.route(/\.(png|jpe?g|gif|webp)(\?|$)/i, (route) =>
+    route.request().resourceType() === 'image'
+      ? route.fulfill({ contentType: 'image/svg+xml', body: WIDE_PICTURE })
+      : route.fallback(),
+  );
   await browser.route('**/user.php?**', async (route) => {
     const response = await route.fetch();
     if (!(response.headers()['content-type'] ?? '').includes('json')) return route.fulfill({ response });
@@ -207,7 +217,7 @@ interface Fit {
   wrapped: string[];
 }
 
-async function fit(page: Page, oneLine = ''): Promise<Fit> {
+async function measure(page: Page, oneLine = ''): Promise<Fit> {
   return page.evaluate(
     ([selector, single]) => {
       const view = (window as any).main_all_params._this_view;
@@ -292,7 +302,7 @@ describe.each([320, 375])('long texts at %i px', (width) => {
             ) && [...document.images].every((img) => img.complete),
           [screen.long, LONG] as const,
         );
-        const found = await fit(page, screen.oneLine);
+        const found = await measure(page, screen.oneLine);
         expect(found).toEqual({ viewport: width, scrollWidth: width, outside: [], wrapped: [] });
         expect(errors).toEqual([]);
       } finally {
