@@ -5,7 +5,10 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, line, swipe } from './harness';
+import { baseURL, type Launched, launch, line, sleep, swipe } from './harness';
+
+/** The settle time after a screen switch, within which a tap where the last one landed is dropped. */
+const SETTLE_MS = 600;
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -702,6 +705,8 @@ describe('certification forms', () => {
 
     // Changing it opens the form filled from the held record, without asking the server again.
     const lists = watch(page, 'fz_authentication', 'approveInfo');
+    // "更改资料" stands where "提交" was: tapped at once, it would be the double tap's tail.
+    await sleep(SETTLE_MS);
     await page.locator('#certifyBtn').tap();
     await expect.poll(() => hashOf(page)).toBe('#certifypersonal&type=update');
     await expect.poll(() => form.locator('#fz_contact_name').inputValue()).toBe('王五');
@@ -778,6 +783,8 @@ describe('inside the phone shell', () => {
       location.hash = '#certifyvalue';
     });
     await expect.poll(() => visible('heardnav')).toBe(true);
+    // The same back button again at once would be the tail of a double tap.
+    await sleep(SETTLE_MS);
     await bar.locator('#heardnav_back').tap();
     await expect.poll(() => hashOf(page)).toBe('#useraccount');
     expect(errors).toEqual([]);

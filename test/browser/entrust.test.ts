@@ -415,6 +415,8 @@ describe('transfer receipt', () => {
       location.hash = '#pay&id=102&type=1';
     });
     await expect.poll(() => visible(page, '#pay_preview')).toBe(false);
+    // The same save button again at once would be the tail of a double tap.
+    await sleep(600);
     await page.locator('#pay_save').tap();
     await expect.poll(() => toastText(page)).toBe('请上传银行转账流水');
     expect(saves.length).toBe(1);

@@ -431,6 +431,8 @@ describe('footer and header bars inside the phone shell', () => {
       expect(await frame.locator('#rightSpan').textContent()).toBe(rightText);
       expect(await frame.locator('#rightSpan *').count()).toBe(0);
     }
+    // The cases' bars take turns on one spot: a tap there at once would be the last one's tail.
+    await sleep(600);
     await frame.locator(tap).tap();
     await sleep(150);
     expect(await seen()).toEqual(sent);
