@@ -781,7 +781,9 @@ describe('footer and header bars inside the phone shell', () => {
     await fresh.waitForFunction(
       () => (window as any).main_all_params.nav_heard_obj?.viewname === 'msgsearch',
     );
-    // The back icon sits where the board bar's search icon comes back under the finger.
+    // The back icon sits where the board bar's search icon comes back under the finger; tapped
+    // at once it would be the tail of a double tap.
+    await sleep(600);
     await frameOf(fresh, 'msgsearchheardnav').locator('i.searchCancel').tap();
     await fresh.waitForFunction(() => location.hash === '#msgboard');
     await sleep(500);
