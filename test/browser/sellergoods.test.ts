@@ -233,6 +233,9 @@ describe('product form', () => {
     ];
     for (const [toast, fix] of steps) {
       await toasts(page);
+      // The category comes back through a switch: a tap at once on the save, where the last tap
+      // landed, would be the tail of a double tap.
+      await sleep(600);
       await save.tap();
       await expect.poll(() => lastToast(page)).toBe(toast);
       await fix();
