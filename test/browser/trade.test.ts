@@ -296,6 +296,8 @@ describe('address book', () => {
     await page.locator('#addressmanage_add').tap();
     await expect.poll(() => page.url()).toMatch(/#addaddress$/);
     expect(await page.locator('#addaddress_name').inputValue()).toBe('');
+    // "保存" stands where "新增地址" was: a tap at once would be the tail of a double tap.
+    await sleep(600);
     await page.locator('#addaddress_save').tap();
     await expect.poll(() => toastText(page)).toBe('请输入姓名');
     await page.locator('#addaddress_name').fill('赵六');
