@@ -659,6 +659,9 @@ describe('certification forms', () => {
     expect(await page.locator('#cp').isVisible()).toBe(true);
     await page.locator('#self').tap();
     await expect.poll(() => hashOf(page)).toBe('#certifypersonal');
+    // The form's buttons and sheets stand where the row was tapped: a tap there at once would be
+    // the tail of a double tap.
+    await sleep(SETTLE_MS);
     const form = page.locator('.certifypersonal-page');
     await form.locator('#fz_contact_name').fill('王五');
     await form.locator('#fz_idcard').fill('11010519491231002X');

@@ -386,6 +386,8 @@ describe('transfer receipt', () => {
     await page.goto('./#delegatedetailpassed&id=102');
     await page.locator('#dd_pay').tap();
     await expect.poll(() => page.url()).toMatch(/#pay&id=102&type=1$/);
+    // The picture sheet opens where "去支付" was: a tap there at once would be the double tap's tail.
+    await sleep(600);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#pay_pick').tap();
     await page.locator('.album').tap();
