@@ -287,6 +287,8 @@ describe('address book', () => {
     await expect.poll(() => page.url()).toMatch(/#addaddress$/);
     expect(await page.locator('.add-address header h1').innerText()).toBe('编辑地址');
     expect(await page.locator('#addaddress_kind').inputValue()).toBe('客户地址');
+    // The region row stands where the address was tapped: at once it would be the tail of a double tap.
+    await sleep(600);
     await page.locator('#addaddress_region_row').tap();
     const current = page.locator('.cui-roller li.current');
     await expect.poll(() => current.allInnerTexts()).toEqual(['天津', '天津市', '滨海新区']);
