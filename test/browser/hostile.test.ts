@@ -246,6 +246,9 @@ const SCREENS: Screen[] = [
     who: 'seller',
     go: async (page) => {
       await tapFirst('#publish', '[page-url="publish"] .gotoLocal')(page);
+      // A tap at once where the last one landed would be the tail of a double tap.
+      await page.locator('[page-url="msgtype_area"] .dataspan .option:not(.all)').first().waitFor();
+      await sleep(600);
       await page.locator('[page-url="msgtype_area"] .dataspan .option:not(.all)').first().tap();
       await page.locator('[page-url="publish"] #local_span.hover').waitFor();
     },
@@ -325,6 +328,9 @@ const SCREENS: Screen[] = [
       await chat.locator('.moreBtn').tap();
       await chat.locator('#orderin_f').tap();
       await page.locator('#ordercreate_address_row').tap();
+      // A tap at once where the last one landed would be the tail of a double tap.
+      await page.locator('[page-url="addressmanage"] .address-li .address-text').first().waitFor();
+      await sleep(600);
       await page.locator('[page-url="addressmanage"] .address-li .address-text').first().tap();
       await page.locator('#ordercreate_address_detail').waitFor();
     },

@@ -111,6 +111,8 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** The content of a working load. */
   content: string;
+  /** The working answer, when the stand-in's own may have been changed by other tests. */
+  answer?: (route: Route) => Promise<void>;
 }
 
 /** From a screen without a feed, whose match tags would ask for matches too. */
@@ -152,11 +154,31 @@ const SCREENS: Screen[] = [
     user: BUYER,
     request: action('fz_circle', 'getIntention'),
     async open(page) {
-      await openMatches(page);
-      await page.locator('#matebox .matecard .tag-red').first().tap();
+      await page.goto('./#msgtype_area');
+      await page.locator('.msgtype-page').waitFor();
+      await page.evaluate(() => {
+        (window as any).main_all_params.matedetails_data = {
+          cid: '6016',
+          product: '385牛腩',
+          supply: '1',
+          backurl: '#matelist',
+          data: { num: 0, list: [] },
+        };
+        location.hash = '#matedetails';
+      });
       await page.waitForURL(/#matedetails$/);
     },
     content: '#matedetails_box #intentionTitle',
+    answer: (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 1,
+          data: [
+            { id: 9001, uid: 10002, nickname: '海港牛肉行', avatar: '', msg: '我需要385牛腩，有货吗？' },
+          ],
+        }),
+      }),
   },
   {
     route: 'goodsdetails',
@@ -231,7 +253,7 @@ describe('a failed first load, then a working server', () => {
     const asked = requests(page, screen.request);
     let failing = true;
     await page.route(screen.request, (route) => {
-      if (!failing) return route.continue();
+      if (!failing) return screen.answer ? screen.answer(route) : route.continue();
       failing = false;
       return FAILURES[kind](route);
     });

@@ -6,7 +6,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, type Point, settled, swipe } from './harness';
+import { type Launched, launch, type Point, settled, sleep, swipe } from './harness';
 
 const VERSION = '1.0.7';
 
@@ -491,6 +491,8 @@ describe('footer and header bars inside the phone shell', () => {
       expect(await frame.locator('#rightSpan').textContent()).toBe(rightText);
       expect(await frame.locator('#rightSpan *').count()).toBe(0);
     }
+    // The cases' bars take turns on one spot: a tap there at once would be the last one's tail.
+    await sleep(600);
     await frame.locator(tap).tap();
     await settled(page);
     expect(await seen()).toEqual(sent);
@@ -839,7 +841,9 @@ describe('footer and header bars inside the phone shell', () => {
     await fresh.waitForFunction(
       () => (window as any).main_all_params.nav_heard_obj?.viewname === 'msgsearch',
     );
-    // The back icon sits where the board bar's search icon comes back under the finger.
+    // The back icon sits where the board bar's search icon comes back under the finger; tapped
+    // at once it would be the tail of a double tap.
+    await sleep(600);
     await frameOf(fresh, 'msgsearchheardnav').locator('i.searchCancel').tap();
     await fresh.waitForFunction(() => location.hash === '#msgboard');
     await settled(fresh);

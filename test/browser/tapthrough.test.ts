@@ -2,10 +2,10 @@
 // the move brought up under the finger (an order, a footer tab, an empty form, the picture
 // viewer), while a deliberate tap there after the settle time does; and a double tap on a button
 // that posts sends one request.
-import type { Page, Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { baseURL, devPage, type Launched, launch, sleep } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -191,6 +191,77 @@ const CASES: Case[] = [
     },
   },
 ];
+
+describe('the tap layer after a screen switch', () => {
+  let ctx: Launched;
+  let page: Page;
+  let cdp: CDPSession;
+  beforeAll(async () => {
+    ctx = await launch();
+    page = await ctx.browser.newPage();
+    await page.goto(devPage('test/browser/pages/platform.html'));
+    await page.waitForFunction(() => (window as any).ready);
+    cdp = await ctx.browser.newCDPSession(page);
+    // Every tap and click the page sees; a tap on the button switches the screen, as a forward does.
+    await page.evaluate(() => {
+      const w = window as any;
+      w.seen = [];
+      document.addEventListener('click', () => w.seen.push('click'));
+      w.platform.$('#pad').on('tap', (e: any) => {
+        w.seen.push('tap:' + (e.target.className || 'pad'));
+        if (w.switchOnTap) w.platform.screenSwitched();
+      });
+    });
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+  const seen = (): Promise<string[]> => page.evaluate(() => [...(window as any).seen]);
+  const clear = () => page.evaluate(() => (window as any).seen.splice(0));
+  const switchOnTap = (on: boolean) =>
+    page.evaluate((v) => {
+      (window as any).switchOnTap = v;
+    }, on);
+  const touch = (type: 'touchStart' | 'touchEnd', x = 150, y = 150) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+  it('a touch that began before the switch brings neither a tap nor a click', async () => {
+    await switchOnTap(false);
+    await sleep(SETTLED_MS);
+    await clear();
+    await touch('touchStart');
+    await page.evaluate(() => (window as any).platform.screenSwitched());
+    await touch('touchEnd');
+    await sleep(SETTLED_MS);
+    expect(await seen()).toEqual([]);
+    // The next touch is the page's again.
+    await page.touchscreen.tap(150, 150);
+    await expect.poll(seen).toEqual(['tap:btn', 'click']);
+  });
+
+  it.each([100, 200, 400])(
+    'a second landing %i ms after the tap that switched is dropped; elsewhere at once, or there later, a tap acts',
+    async (gap) => {
+      await switchOnTap(true);
+      await sleep(SETTLED_MS);
+      await clear();
+      await page.touchscreen.tap(150, 150);
+      await sleep(gap);
+      await page.touchscreen.tap(150, 150);
+      await sleep(SETTLED_MS);
+      // Even the first tap's own click comes after the switch, onto the new screen: dropped.
+      expect(await clear()).toEqual(['tap:btn']);
+      await switchOnTap(false);
+      await page.evaluate(() => (window as any).platform.screenSwitched());
+      await page.touchscreen.tap(20, 250);
+      await expect.poll(seen).toEqual(['tap:pad', 'click']);
+      await clear();
+      await sleep(SETTLED_MS);
+      await page.touchscreen.tap(150, 150);
+      await expect.poll(seen).toEqual(['tap:btn', 'click']);
+    },
+  );
+});
 
 describe('a double tap that moves the app on', () => {
   const contexts = new Map<typeof BUYER, Launched>();
