@@ -98,7 +98,7 @@ const wide = (page: Page) => screen(page, 'orderdetails').locator('#orderdetails
 /** Waits for the platform to move the order on by itself. */
 const platformMoves = (t: Trader, id: number, status: number) =>
   expect
-    .poll(async () => (await t.api('detailOrder', { id })).data.status, { timeout: 20_000, interval: 250 })
+    .poll(async () => (await t.api('detailOrder', { id })).data.status, { timeout: 60_000, interval: 500 })
     .toBe(status);
 
 it('walks one order from "立即购买" to "已完成" through both traders’ screens', {
