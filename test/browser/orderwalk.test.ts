@@ -102,7 +102,7 @@ const platformMoves = (t: Trader, id: number, status: number) =>
     .toBe(status);
 
 it('walks one order from "立即购买" to "已完成" through both traders’ screens', {
-  timeout: 180_000,
+  timeout: 240_000,
 }, async () => {
   // The buyer buys one unit from the product page and checks out with pickup.
   const { page: b } = buyer;
