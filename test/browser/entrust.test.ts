@@ -321,7 +321,14 @@ describe('entrusted-order list and detail', () => {
     await settled(page);
     expect(page.url()).toMatch(/#delegate$/);
     expect(await page.evaluate(() => String((window as any).main_all_params.MyUser?.uid))).toBe('10001');
+    // Certified (13800000001 is not, as seeded), the button opens the form.
     await page.unroute('**/user.php?c=wapuser&a=is_login');
+    await page.route('**/user.php?c=wapuser&a=is_login', async (route) => {
+      const reply = await route.fetch();
+      const json = await reply.json();
+      json.data.auth = 2;
+      await route.fulfill({ response: reply, json });
+    });
     await page.locator('#delegate_add').tap();
     await expect.poll(() => page.url()).toMatch(/#add$/);
     await page.close();

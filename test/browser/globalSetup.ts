@@ -35,8 +35,9 @@ async function start() {
   // Lets the chat tests cut sockets and take the chat server away for a while.
   process.env.VELTO_CHAT_CONTROL ??= '1';
   // The platform's own order steps come soon enough for a test to walk an order to its end, and
-  // late enough that a test still sees the status a request has just set.
-  process.env.VELTO_PLATFORM_STEP_MS ??= '4000';
+  // late enough that a test still sees the status a request has just set, a double tap's wait
+  // for a second tap included.
+  process.env.VELTO_PLATFORM_STEP_MS ??= '20000';
   // Lets the hostile-text tests rewrite the stand-in's display text and restore its seed.
   process.env.VELTO_STANDIN_CONTROL ??= '1';
   // Test pages that drive modules straight from the source tree. They read nothing of the

@@ -98,11 +98,11 @@ const wide = (page: Page) => screen(page, 'orderdetails').locator('#orderdetails
 /** Waits for the platform to move the order on by itself. */
 const platformMoves = (t: Trader, id: number, status: number) =>
   expect
-    .poll(async () => (await t.api('detailOrder', { id })).data.status, { timeout: 20_000, interval: 250 })
+    .poll(async () => (await t.api('detailOrder', { id })).data.status, { timeout: 60_000, interval: 500 })
     .toBe(status);
 
 it('walks one order from "立即购买" to "已完成" through both traders’ screens', {
-  timeout: 180_000,
+  timeout: 240_000,
 }, async () => {
   // The buyer buys one unit from the product page and checks out with pickup.
   const { page: b } = buyer;
