@@ -6,12 +6,10 @@
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { baseURL, type Launched, launch, settled, sleep } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
-/** How late every submit is answered: a burst's later taps all land while the first is on its way. */
-const REPLY_MS = 1500;
 const LONG = '冻'.repeat(10_000);
 const EMOJI = '🥩🐄牛腩👍🏻';
 
@@ -628,7 +626,7 @@ const FORMS: Form[] = [
       await page.waitForFunction(
         () => ![...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()),
       );
-      await sleep(1000);
+      await settled(page);
     },
     submit: '#orderpay_submit',
     request: 'c=fz_order&a=confirmTransfer',
@@ -806,6 +804,7 @@ async function burst(page: Page, cdp: CDPSession, selector: string, count: numbe
   for (let i = 0; i < count; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The gap is the case: a finger's taps in a burst.
     await sleep(60);
   }
 }
@@ -899,7 +898,10 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     const onRequest = (r: Request) => {
       if (isSubmit(r.url())) sent.push({ url: r.url(), body: r.postData() ?? '' });
     };
-    // Answers come late, so that a burst's later taps land while the first is on its way.
+    // Answers wait until the burst is over, so that its later taps land while the first is on
+    // its way.
+    let burstOver = () => {};
+    const untilBurstOver = new Promise<void>((r) => (burstOver = r));
     let faulty = true;
     const isSubmit = (address: string) => {
       const url = new URL(address);
@@ -911,7 +913,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     await page.route(
       (url) => isSubmit(url.href),
       async (route: Route) => {
-        await sleep(REPLY_MS);
+        await untilBurstOver;
         // The first submit meets the fault; the good one after it is answered as usual.
         if (faulty && name === 'dropped') {
           faulty = false;
@@ -937,7 +939,10 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     page.on('request', onRequest);
     const count = name === 'triple tap' ? 3 : name === 'double tap' ? 2 : 1;
     await fillAndSubmit(page, cdp, form, values, count);
-    await sleep(REPLY_MS + 800);
+    const submitAction = form.request.split('&')[1];
+    await settled(page, submitAction);
+    burstOver();
+    await settled(page);
     const result: Run = {
       sent: sent.length,
       toasts: await toastsOf(page),
@@ -951,7 +956,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     if (result.hash === formHash) {
       const before = sent.length;
       await fillAndSubmit(page, cdp, form, form.good, 1);
-      await sleep(REPLY_MS + 600);
+      await settled(page);
       result.again = sent.length - before;
     }
     await page.close();
