@@ -34,6 +34,8 @@ const tests = spawn('npm', ['run', script], { stdio: 'inherit' });
 tests.on('exit', (code, signal) => {
   stopLoad();
   const minutes = (performance.now() - started) / 60_000;
-  console.log(`under-load: npm run ${script} ${code === 0 ? 'passed' : 'failed'} in ${minutes.toFixed(1)} min`);
+  console.log(
+    `under-load: npm run ${script} ${code === 0 ? 'passed' : 'failed'} in ${minutes.toFixed(1)} min`,
+  );
   process.exit(code ?? (signal ? 1 : 0));
 });
