@@ -707,8 +707,10 @@ describe('footer and header bars inside the phone shell', () => {
     await page.waitForFunction(() => (window as any).__shellHost.views.get('matelistnav')?.win);
     const editor = frameOf(page, 'matelistnav');
     await editor.waitForLoadState();
-    await editor.waitForFunction(() => document.readyState === 'complete');
-    await settled(page);
+    // The editor hears the page once its script has started listening.
+    await page.waitForFunction(
+      () => (window as any).__shellHost.views.get('matelistnav')?.messageListeners.length > 0,
+    );
     await page.evaluate((json) => (window as any).editor.post('flashshow', [json]), JSON.stringify(request));
     await editor.locator('#mate_opne_input.hover').waitFor();
     expect(await editor.locator('#bbbdds').textContent()).toBe(heading);
