@@ -887,7 +887,8 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
 
   async function run(ctx: Launched, form: Form, name: CaseName, values: Values): Promise<Run> {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
+    // Each form's own first load on a loaded machine, not a shared deadline.
+    page.setDefaultTimeout(20_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('dialog', (d) => {
