@@ -10,6 +10,8 @@ import { baseURL, type Launched, launch, settled, sleep } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
+/** How late every submit is answered: a burst's later taps all land while the first is on its way. */
+const REPLY_MS = 1500;
 const LONG = '冻'.repeat(10_000);
 const EMOJI = '🥩🐄牛腩👍🏻';
 
@@ -899,10 +901,8 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     const onRequest = (r: Request) => {
       if (isSubmit(r.url())) sent.push({ url: r.url(), body: r.postData() ?? '' });
     };
-    // Answers wait until the burst is over, so that its later taps land while the first is on
-    // its way.
-    let burstOver = () => {};
-    const untilBurstOver = new Promise<void>((r) => (burstOver = r));
+    // Answers come late, so that a burst's later taps land while the first is on its way: the
+    // time is the case, a slow server as the forms meet it side by side.
     let faulty = true;
     const isSubmit = (address: string) => {
       const url = new URL(address);
@@ -914,7 +914,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     await page.route(
       (url) => isSubmit(url.href),
       async (route: Route) => {
-        await untilBurstOver;
+        await sleep(REPLY_MS);
         // The first submit meets the fault; the good one after it is answered as usual.
         if (faulty && name === 'dropped') {
           faulty = false;
@@ -940,9 +940,6 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     page.on('request', onRequest);
     const count = name === 'triple tap' ? 3 : name === 'double tap' ? 2 : 1;
     await fillAndSubmit(page, cdp, form, values, count);
-    const submitAction = form.request.split('&')[1];
-    await settled(page, submitAction);
-    burstOver();
     await settled(page);
     const result: Run = {
       sent: sent.length,

@@ -705,6 +705,7 @@ describe('footer and header bars inside the phone shell', () => {
       w.editor.show();
     });
     await page.waitForFunction(() => (window as any).__shellHost.views.get('matelistnav')?.win);
+    await expect.poll(() => page.frame({ name: 'matelistnav' }) !== null).toBe(true);
     const editor = frameOf(page, 'matelistnav');
     await editor.waitForLoadState();
     // The editor hears the page once its script has started listening.
