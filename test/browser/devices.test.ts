@@ -76,11 +76,9 @@ describe('in a browser', () => {
   it('a picture picked through the file input is compressed, stored and its address handed back', async () => {
     page = await open(ctx);
     await pickFromAlbum(page);
-    expect(await page.locator('#upload-class-show-upload li').allTextContents()).toEqual([
-      '拍照',
-      '相册',
-      '取消',
-    ]);
+    await expect
+      .poll(() => page.locator('#upload-class-show-upload li').allTextContents())
+      .toEqual(['拍照', '相册', '取消']);
     await ended(page);
     const entries = await log(page);
     expect(entries.map((e) => e[0])).toEqual(['start', 'callback', 'over']);
