@@ -6,7 +6,7 @@
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { baseURL, type Launched, launch, settled, sleep } from './harness';
+import { baseURL, type Launched, launch, sleep } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
@@ -628,7 +628,7 @@ const FORMS: Form[] = [
       await page.waitForFunction(
         () => ![...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()),
       );
-      await settled(page);
+      await sleep(1000);
     },
     submit: '#orderpay_submit',
     request: 'c=fz_order&a=confirmTransfer',
@@ -806,7 +806,6 @@ async function burst(page: Page, cdp: CDPSession, selector: string, count: numbe
   for (let i = 0; i < count; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The gap is the case: a finger's taps in a burst.
     await sleep(60);
   }
 }
@@ -889,8 +888,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
 
   async function run(ctx: Launched, form: Form, name: CaseName, values: Values): Promise<Run> {
     const page = await ctx.browser.newPage();
-    // Each form's own first load on a loaded machine, not a shared deadline.
-    page.setDefaultTimeout(20_000);
+    page.setDefaultTimeout(8000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('dialog', (d) => {
@@ -901,8 +899,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     const onRequest = (r: Request) => {
       if (isSubmit(r.url())) sent.push({ url: r.url(), body: r.postData() ?? '' });
     };
-    // Answers come late, so that a burst's later taps land while the first is on its way: the
-    // time is the case, a slow server as the forms meet it side by side.
+    // Answers come late, so that a burst's later taps land while the first is on its way.
     let faulty = true;
     const isSubmit = (address: string) => {
       const url = new URL(address);
@@ -940,7 +937,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     page.on('request', onRequest);
     const count = name === 'triple tap' ? 3 : name === 'double tap' ? 2 : 1;
     await fillAndSubmit(page, cdp, form, values, count);
-    await settled(page);
+    await sleep(REPLY_MS + 800);
     const result: Run = {
       sent: sent.length,
       toasts: await toastsOf(page),
@@ -954,7 +951,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     if (result.hash === formHash) {
       const before = sent.length;
       await fillAndSubmit(page, cdp, form, form.good, 1);
-      await settled(page);
+      await sleep(REPLY_MS + 600);
       result.again = sent.length - before;
     }
     await page.close();
