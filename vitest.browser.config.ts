@@ -19,9 +19,10 @@ const wholeMachine = [
   'widgets',
 ].map((name) => `test/browser/${name}.test.ts`);
 
-// A browser per worker is several processes; half the cores keeps them from starving each other.
+// A browser per worker is several processes, and the long sweeps open several browsers each:
+// a third of the cores keeps them from starving each other on a busy machine.
 const workers =
-  Number(process.env.VELTO_BROWSER_WORKERS) || Math.max(2, Math.ceil(availableParallelism() / 2));
+  Number(process.env.VELTO_BROWSER_WORKERS) || Math.max(2, Math.ceil(availableParallelism() / 3));
 
 // Browser tests: the built app and the stand-in server, driven in real Chromium.
 export default defineConfig({
@@ -31,6 +32,9 @@ export default defineConfig({
     setupFiles: ['test/browser/standIn.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A polled condition ends as soon as it holds; on a loaded machine a screen's reply and
+    // drawing may take longer than a second to get there.
+    expect: { poll: { timeout: 10_000 } },
     pool: 'forks',
     projects: [
       {

@@ -381,10 +381,12 @@ describe('chat core', () => {
           await say(b.page, A.uid, text);
         }
         if (drops < 50 && random() < 0.4) await drop(random() < 0.5 ? a : b);
+        // Random gaps are the case: messages and drops interleave differently each run.
         await sleep(Math.floor(random() * 25));
       }
       while (drops < 50) {
         await drop(drops % 2 ? a : b);
+        // Drops spaced as they come on a weak network, not all in one instant.
         await sleep(30);
       }
       const like = `content like '${tag} %'`;

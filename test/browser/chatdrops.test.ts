@@ -155,12 +155,14 @@ describe('chat through 100 drops', () => {
         const from = Date.now();
         await side.ctx.browser.setOffline(true);
         await control(`drop=${uid}&abrupt=1`);
+        // The outage's length is the case: the page's reconnects meet it for that long.
         await sleep(800 + random() * 2000);
         outages.push({ page: side.page, from, to: Date.now() });
         await side.ctx.browser.setOffline(false);
       } else {
         const from = Date.now();
         await control('down=1&drop=&abrupt=1');
+        // The outage's length is the case, as above.
         await sleep(1500 + random() * 2000);
         const to = Date.now();
         outages.push({ page: a.page, from, to }, { page: b.page, from, to });
@@ -177,6 +179,7 @@ describe('chat through 100 drops', () => {
       list.push(text);
       await sendInWindow(fromA ? a.page : b.page, text);
       if (dropAt.has(i)) await drop();
+      // Random gaps are the case: messages and drops interleave differently each run.
       await sleep(Math.floor(random() * 15));
     }
 

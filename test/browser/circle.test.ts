@@ -2,7 +2,7 @@
 // conversion on a real canvas.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -65,7 +65,7 @@ describe('post row in a browser', () => {
       comment_num: 1,
       comment: [{ id: 1, uid: 8, nickname: HOSTILE, content: HOSTILE, nickname2: HOSTILE, to_uid: 7 }],
     });
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(shown.images).toBe(1);
     expect(shown.foreign).toBe(0);
     expect(shown.contentText).toBe(HOSTILE);

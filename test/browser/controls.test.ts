@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, type Point, sleep, swipe } from './harness';
+import { devPage, type Launched, launch, type Point, settled, sleep, swipe } from './harness';
 
 type Rect = { left: number; top: number; width: number; height: number };
 type Call = { name: string; args: any[] };
@@ -52,12 +52,13 @@ describe('framework controls in Chromium', () => {
       expect(await knobX()).toBe(1);
       await tap('.cui-switch');
       expect(await status()).toBe(true);
-      await sleep(300);
+      await settled(page);
       expect(await knobX()).toBe(21);
       const colour = await page.evaluate(
         () => getComputedStyle(document.querySelector('.cui-switch')!).backgroundColor,
       );
       expect(colour).toBe('rgb(30, 136, 229)');
+      // The gap is the case: taps apart, not read as one's echo.
       await sleep(300);
       await tap('.cui-switch');
       expect(await status()).toBe(false);
@@ -70,6 +71,7 @@ describe('framework controls in Chromium', () => {
       const before = await page.evaluate(() => window.scrollY);
       await swipe(cdp, sideways({ x: c.x - 10, y: c.y }, 40));
       expect(await status()).toBe(true);
+      // The gap is the case: touches apart, not read as one's echo.
       await sleep(300);
       await swipe(cdp, sideways({ x: c.x + 10, y: c.y }, -40));
       expect(await status()).toBe(false);
@@ -117,14 +119,17 @@ describe('framework controls in Chromium', () => {
       expect(await visibleRows()).toEqual([]);
       await tap('[data-groupindex="0"] > .cui-city-t');
       expect(await visibleRows()).toEqual(['上海', '杭州']);
+      // The gap is the case: taps apart, not read as one's echo.
       await sleep(300);
       await tap('[data-groupindex="1"] > .cui-city-t');
       expect(await visibleRows()).toEqual(['石家庄']);
+      // The gap is the case: taps apart, not read as one's echo.
       await sleep(300);
       await tap('[data-key="3"][data-flag="c"]');
       expect(await calls()).toEqual([
         { name: 'click', args: [{ id: 3, name: '石家庄', py: 'shijiazhuang', jp: 'sjz' }] },
       ]);
+      // The gap is the case: taps apart, not read as one's echo.
       await sleep(300);
       await tap('[data-groupindex="1"] > .cui-city-t');
       expect(await visibleRows()).toEqual([]);
@@ -167,6 +172,7 @@ describe('framework controls in Chromium', () => {
     const typeKeyword = async (text: string) => {
       await tap('#box .cui-input-box');
       await page.keyboard.type(text);
+      // The time is the case: past the search's typing pause.
       await sleep(1100);
     };
 
@@ -183,6 +189,7 @@ describe('framework controls in Chromium', () => {
         ),
       ).toBe(0);
       await page.keyboard.type('xq');
+      // The time is the case: past the search's typing pause.
       await sleep(1100);
       expect(await results()).toEqual({ searching: true, rows: [], noResult: true });
       await tap('#box .cui-btn-cancle');
@@ -235,9 +242,11 @@ describe('framework controls in Chromium', () => {
       expect((await results()).rows).toEqual(['0:杭州']);
       await page.keyboard.press('Backspace');
       await page.keyboard.press('Backspace');
+      // The time is the case: past the search's typing pause.
       await sleep(1100);
       expect((await results()).rows).toEqual(['0:杭州']);
       await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+      // The time is the case: past the search's closing delay.
       await sleep(700);
       expect(await results()).toMatchObject({ searching: false });
     });
@@ -450,7 +459,7 @@ describe('framework controls in Chromium', () => {
         [750, 400],
         [750, 400],
       ]);
-      await sleep(200);
+      await settled(page);
       expect(await state()).toEqual({
         width: 375,
         height: 200,
@@ -464,6 +473,7 @@ describe('framework controls in Chromium', () => {
           () => (document.querySelector('.cui-slide-nav-item') as HTMLElement).offsetWidth + 12,
         ),
       ).toBe(20);
+      // The time is the case: the automatic change's delay, then midway through its slide.
       await sleep(600 + 250);
       const midway = await state();
       expect(midway.visible[2]).toBeNull();
@@ -471,15 +481,18 @@ describe('framework controls in Chromium', () => {
       expect(midway.visible[1]!).toBeGreaterThan(0);
       expect(midway.visible[1]!).toBeLessThan(375);
       expect(midway.visible[1]! - midway.visible[0]!).toBe(375);
+      // The time is the case: the rest of the slide.
       await sleep(400);
       expect(await state()).toMatchObject({ dots: [false, true, false], visible: [null, 0, null], index: 1 });
+      // The time is the case: the next automatic change and its slide.
       await sleep(800 + 700);
       expect(await state()).toMatchObject({ dots: [false, false, true], index: 2 });
       // Without loop the automatic change stops at the end, and a left swipe there does nothing.
+      // The time is the case: long enough for another automatic change, were there one.
       await sleep(1200);
       const r = await rect('.cui-sliderContainer');
       await swipe(cdp, sideways({ x: 300, y: r.top + 100 }, -150));
-      await sleep(600);
+      await settled(page);
       expect((await state()).index).toBe(2);
       expect((await calls()).map((c) => c.args[1])).toEqual([1, 2]);
     });
@@ -490,7 +503,7 @@ describe('framework controls in Chromium', () => {
         [750, 400],
         [750, 400],
       ]);
-      await sleep(200);
+      await settled(page);
       const r = await rect('.cui-sliderContainer');
       // The change starts with the first move past 50 px, while the finger still moves.
       await swipe(cdp, sideways({ x: 60, y: r.top + 100 }, 150));
@@ -499,7 +512,7 @@ describe('framework controls in Chromium', () => {
       const incoming = midway.visible[2]!;
       expect(incoming).toBeLessThan(0);
       expect(incoming).toBeGreaterThan(-375);
-      await sleep(600);
+      await settled(page);
       expect(await state()).toMatchObject({ dots: [false, false, true], visible: [null, null, 0] });
     });
 
@@ -509,15 +522,16 @@ describe('framework controls in Chromium', () => {
         [750, 400],
         [750, 400],
       ]);
-      await sleep(200);
+      await settled(page);
       await tap('.cui-slide-nav-item[data-index="0"]');
-      await sleep(600);
+      await settled(page);
       expect(await calls()).toEqual([]);
       await tap('.cui-slide-nav-item[data-index="2"]');
+      // The time is the case: midway through the slide.
       await sleep(250);
       const incoming = (await state()).visible[2]!;
       expect(incoming).toBeLessThan(0);
-      await sleep(500);
+      await settled(page);
       expect(await state()).toMatchObject({ index: 2, dots: [false, false, true] });
     });
 
@@ -532,7 +546,7 @@ describe('framework controls in Chromium', () => {
       ['a failed start picture takes the error picture size', {}, [0, 0], { width: 500, height: 100 }],
     ])('%s', async (_n, options, size, expected) => {
       await make({ autoPlay: false, ...options }, [size as [number, number], [750, 400]]);
-      await sleep(300);
+      await settled(page);
       expect(await state()).toMatchObject(expected);
     });
   });

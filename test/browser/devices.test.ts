@@ -47,11 +47,12 @@ const bigPicture = (page: Page) =>
     return canvas.toDataURL('image/png').split(',')[1];
   });
 
-async function pickFromAlbum(page: Page): Promise<void> {
+async function pickFromAlbum(page: Page, whileOpen?: () => Promise<void>): Promise<void> {
   const buffer = Buffer.from(await bigPicture(page), 'base64');
   await page.locator('#add').tap();
   const album = page.locator('#upload-class-show-upload .album');
   await page.locator('#upload-class-show-upload.touch-active').waitFor();
+  await whileOpen?.();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), album.tap()]);
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles({ name: 'big.png', mimeType: 'image/png', buffer });
@@ -75,12 +76,14 @@ describe('in a browser', () => {
 
   it('a picture picked through the file input is compressed, stored and its address handed back', async () => {
     page = await open(ctx);
-    await pickFromAlbum(page);
-    expect(await page.locator('#upload-class-show-upload li').allTextContents()).toEqual([
-      '拍照',
-      '相册',
-      '取消',
-    ]);
+    // The sheet's rows, read while it is open: once a picture is picked it closes.
+    await pickFromAlbum(page, async () =>
+      expect(await page.locator('#upload-class-show-upload li').allTextContents()).toEqual([
+        '拍照',
+        '相册',
+        '取消',
+      ]),
+    );
     await ended(page);
     const entries = await log(page);
     expect(entries.map((e) => e[0])).toEqual(['start', 'callback', 'over']);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 const log = (page: Page) => page.evaluate(() => (window as any).log.splice(0) as string[]);
 const visible = (page: Page) =>
@@ -61,7 +61,7 @@ describe('framework bundle: two screens behind the router', () => {
         (d) => window.scrollTo(0, document.documentElement.scrollHeight - innerHeight - d),
         fromBottom,
       );
-      await page.waitForTimeout(80);
+      await settled(page);
     };
     const pulls = async () => (await log(page)).filter((e) => e === 'gamma.onBottomPull').length;
     await scrollTo(200);

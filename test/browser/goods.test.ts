@@ -3,7 +3,7 @@
 // and the product details in shared-link and preview modes.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, settled } from './harness';
 
 const CARDS = '#mybody222 .goodsitem[tp="details"]';
 const isList = (r: Request) => r.url().includes('c=fz_product&a=list');
@@ -29,7 +29,7 @@ async function openPage(ctx: Launched, route: string) {
 /** Waits until `count` list requests went out and their replies were drawn. */
 async function requests(page: Page, bodies: unknown[], count: number): Promise<void> {
   await expect.poll(() => bodies.length).toBe(count);
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 const toastText = (page: Page) => page.locator('.touch-toast').last().textContent();

@@ -54,11 +54,19 @@ export async function launch(options: { touch?: boolean } = {}): Promise<Launche
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // Every page's requests are counted from its start, for `settled`, and its frames are
-  // watched through the browser's own frame call, which a test's pinned clock leaves alone.
+  // Every page's requests are counted from its start, for `settled`; its frames are watched
+  // through the browser's own frame call, which a test's pinned clock leaves alone, and the
+  // frames the page itself asks for are counted: a script-driven glide asks for one a frame.
   context.on('page', trackRequests);
   await context.addInitScript(() => {
-    (window as any).__realFrame = window.requestAnimationFrame.bind(window);
+    const w = window as any;
+    const frame = window.requestAnimationFrame.bind(window);
+    w.__realFrame = frame;
+    w.__framesAsked = 0;
+    window.requestAnimationFrame = (callback) => {
+      w.__framesAsked++;
+      return frame(callback);
+    };
   });
   return {
     browser: context,
@@ -118,30 +126,31 @@ export function trackRequests(page: Page): void {
   page.on('requestfailed', (r) => open.delete(r));
 }
 
-/** Two painted frames, then what still moves: a running transition or finite animation, and
- *  where the page is scrolled to (a fling runs out without either). */
+/** Two painted frames, then what still moves: a running transition or finite animation, a
+ *  frame the page's script asked for meanwhile, and where the page is scrolled to (a fling
+ *  runs out without any of these). */
 const framesThenMotion = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<{ animating: boolean; at: string }>((done) => {
-        const frame: typeof requestAnimationFrame = (window as any).__realFrame ?? requestAnimationFrame;
+        const w = window as any;
+        const frame: typeof requestAnimationFrame = w.__realFrame ?? requestAnimationFrame;
+        const asked = w.__framesAsked;
+        const running = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
         frame(() =>
           frame(() =>
-            done({
-              animating: document
-                .getAnimations()
-                .some(
-                  (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
-                ),
-              at: `${scrollX},${scrollY}`,
-            }),
+            done({ animating: w.__framesAsked !== asked || running(), at: `${scrollX},${scrollY}` }),
           ),
         );
       }),
   );
 
 /** Waits until the page is at rest: painted, no request of it on the wire, no transition or
- *  finite animation running and the page not scrolling, two frames in a row. What an action
+ *  finite animation running, no script drawing frame by frame and the page not scrolling, two
+ *  frames in a row. What an action
  *  started has been answered, drawn and has come to a stop. Requests count from the page's
  *  start (pages of `launch`) or the first `trackRequests`; those whose address holds `except`
  *  (one a test holds back on purpose) do not count. */

@@ -2,7 +2,7 @@
 // and where taps on avatars, cards and notices lead.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -96,7 +96,7 @@ describe('cards from a peer', () => {
     expect(await card.locator('img').count()).toBe(0);
     await card.hover();
     await page.locator('#veltoIM_li2 .systemmsgbox').tap();
-    await page.waitForTimeout(300);
+    await settled(page);
     const dom = await page.evaluate(() => {
       const ul = (window as any).win.im_ul as HTMLElement;
       const attrs = [...ul.querySelectorAll('*')].flatMap((e) => e.getAttributeNames());

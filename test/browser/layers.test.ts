@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 // The popup layers and full pages in a real phone-sized page: centring, masks that take taps,
 // toast timing and taps, stacking, and the bubble menu's placement and outside taps.
@@ -44,7 +44,7 @@ describe('popup layers', () => {
       w.alertLayer = new w.ui.Alert({ title: '提示信息', message: '一条消息', showTitle: true });
       w.alertLayer.show();
     });
-    await page.waitForTimeout(50);
+    await settled(page);
     const root = await box(page, '.cui-alert');
     const popBox = await box(page, '.cui-alert .cui-pop-box');
     expect(popBox.width).toBe(280);
@@ -57,7 +57,7 @@ describe('popup layers', () => {
     );
     expect(buttons).toEqual([280]);
     await page.touchscreen.tap(PAGE_BUTTON.x, PAGE_BUTTON.y);
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await page.evaluate(() => (window as any).taps)).toEqual([]);
   });
 
@@ -81,7 +81,7 @@ describe('popup layers', () => {
         w.toast = new w.ui.Toast({});
         w.toast.show('短', 10);
       });
-      await page.waitForTimeout(50);
+      await settled(page);
       const short = await box(page, '.cui-toast');
       expect(short.width).toBeLessThan(100);
       expect(centre(short).x).toBeCloseTo(VIEWPORT.width / 2, 0);
@@ -94,7 +94,7 @@ describe('popup layers', () => {
           10,
         );
       });
-      await page.waitForTimeout(50);
+      await settled(page);
       const long = await box(page, '.cui-toast');
       expect(long.width).toBeLessThanOrEqual(VIEWPORT.width * 0.8 + 0.5);
       expect(long.height).toBeGreaterThan(short.height);
@@ -109,6 +109,7 @@ describe('popup layers', () => {
         w.toast = new w.ui.Toast({});
         w.toast.show('x', 0.3, () => w.log.push(w.toast.isShow() ? 'shown' : 'hidden'));
       });
+      // The time is the case: within the toast's 0.3 s.
       await page.waitForTimeout(150);
       expect(await page.evaluate(() => (window as any).toast.isShow())).toBe(true);
       await page.waitForFunction(() => (window as any).log.length === 1, undefined, { timeout: 1000 });
@@ -128,13 +129,14 @@ describe('popup layers', () => {
         true,
         [],
       ]);
+      // The time is the case: past the 400 ms in which taps are ignored.
       await page.waitForTimeout(450);
       await page.touchscreen.tap(PAGE_BUTTON.x, PAGE_BUTTON.y);
       expect(await page.evaluate(() => [(window as any).toast.isShow(), (window as any).log])).toEqual([
         false,
         ['callback'],
       ]);
-      await page.waitForTimeout(100);
+      await settled(page);
       expect(await page.evaluate(() => (window as any).taps)).toEqual([]);
     });
 
@@ -145,7 +147,7 @@ describe('popup layers', () => {
         w.toast = new w.ui.Toast({});
         w.toast.show('x', 10);
       });
-      await page.waitForTimeout(60);
+      await settled(page);
       const placed = await page.evaluate(() => {
         const s = getComputedStyle(document.querySelector('.cui-toast') as HTMLElement);
         return [s.position, s.top];
@@ -166,7 +168,7 @@ describe('popup layers', () => {
         w.toast = new w.ui.Toast({});
         w.toast.show('x', 10);
       });
-      await page.waitForTimeout(100);
+      await settled(page);
       const toast = await box(page, '.cui-toast');
       expect(centre(toast).y).toBeCloseTo(VIEWPORT.height / 2, 0);
     });
@@ -178,7 +180,7 @@ describe('popup layers', () => {
         const w = window as any;
         new w.ui.Loading().show();
       });
-      await page.waitForTimeout(50);
+      await settled(page);
       const load = await box(page, '.cui-breaking-load');
       expect([load.width, load.height]).toEqual([80, 70]);
       expect(centre(load).x).toBeCloseTo(VIEWPORT.width / 2, 0);
@@ -208,7 +210,7 @@ describe('popup layers', () => {
         w.loading.show();
       });
       await page.touchscreen.tap(PAGE_BUTTON.x, PAGE_BUTTON.y);
-      await page.waitForTimeout(100);
+      await settled(page);
       expect(await page.evaluate(() => (window as any).taps)).toEqual([]);
       expect(await page.evaluate(() => (window as any).loading.isShow())).toBe(true);
       await page.evaluate(() => window.scrollTo(0, 1200));
@@ -223,7 +225,7 @@ describe('popup layers', () => {
         w.layer = new w.ui.LoadingLayer(() => w.log.push('closed'), '上传中');
         w.layer.show();
       });
-      await page.waitForTimeout(50);
+      await settled(page);
       expect(await page.locator('.cui-grayload-bfont').textContent()).toBe('上传中');
       const close = await box(page, '.cui-grayload-close');
       await page.touchscreen.tap(centre(close).x, centre(close).y);
@@ -248,7 +250,7 @@ describe('popup layers', () => {
         for (const name of names) made[name].show();
         return { loading: made.loading.id, page: made.warning404.id };
       }, order);
-      await page.waitForTimeout(50);
+      await settled(page);
       expect(await hitAt(page, VIEWPORT.width / 2, VIEWPORT.height / 2)).toBe(ids.loading);
       const cover = await page.evaluate(
         () => getComputedStyle(document.querySelector('.cui-warning-mask') as HTMLElement).backgroundImage,
@@ -263,7 +265,7 @@ describe('popup layers', () => {
         w.page404.show();
         return location.href;
       });
-      await page.waitForTimeout(50);
+      await settled(page);
       expect(await page.evaluate(() => location.href)).toBe(before);
       const id = await page.evaluate(() => {
         const w = window as any;
@@ -273,7 +275,7 @@ describe('popup layers', () => {
         w.head.show();
         return w.head.id;
       });
-      await page.waitForTimeout(50);
+      await settled(page);
       expect(await page.evaluate(() => location.hash)).toBe('#|' + id);
       await page.goBack();
       await page.waitForFunction(() => (window as any).head.isHide());

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 // Pictures the page asked the server for, by the tag in their address.
 let requested: string[] = [];
@@ -26,8 +26,8 @@ const loaded = (page: Page, id: string) =>
 const state = (page: Page, id: string) =>
   page.evaluate((id) => (window as any).lab.state(document.getElementById(id)), id);
 
-// Long enough for a scroll event, a request and a load to have happened if they were going to.
-const settle = (page: Page) => page.waitForTimeout(300);
+// A scroll's event, the requests it starts and their loads have all happened once the page rests.
+const settle = (page: Page) => settled(page);
 
 describe('image lazy loading', () => {
   let ctx: Launched;

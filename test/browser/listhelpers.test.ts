@@ -2,7 +2,7 @@
 // threshold, the bottom pager's loading row and call-back, and the message box's four forms.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -66,7 +66,7 @@ describe('pull-to-refresh', () => {
   it('waits out of sight above the container until the first touch', async () => {
     expect((await state()).shownAt).toBe(-100);
     await drag(200, [0]);
-    await page.waitForTimeout(50);
+    await settled(page);
     expect((await state()).shownAt).toBe(-50);
   });
 
@@ -81,6 +81,7 @@ describe('pull-to-refresh', () => {
     expect(pulled.shownAt).toBe(pulled.y);
     expect(pulled.scrollY).toBe(0);
     await touchAt('touchEnd', 150 + pull);
+    // The times are the case: before the refresh's 450 ms, then past them.
     await page.waitForTimeout(350);
     const released = await state();
     expect(released.shownAt).toBe(rest);
@@ -94,15 +95,15 @@ describe('pull-to-refresh', () => {
     await drag(150, [80, 50, 80], false);
     expect((await state()).y).toBe(60);
     await touchAt('touchEnd', 230);
-    await page.waitForTimeout(600);
-    expect((await state()).refreshes).toBe(1);
+    await expect.poll(async () => (await state()).refreshes).toBe(1);
     expect(await page.evaluate(() => (window as any).refreshedBy)).toBe(true);
   });
 
   it('leaves a drag on a page scrolled away from its top to the page', async () => {
     await page.evaluate(() => window.scrollTo(0, 300));
-    await page.waitForTimeout(50);
+    await settled(page);
     await drag(150, [150]);
+    // The time is the case: past the 450 ms in which a refresh would have come.
     await page.waitForTimeout(600);
     const after = await state();
     expect(after.y).toBe(-50);
@@ -112,20 +113,17 @@ describe('pull-to-refresh', () => {
 
   it('keeps spinning after hide until the box is back out of sight', async () => {
     await drag(150, [120]);
-    await page.waitForTimeout(600);
-    expect(await state()).toMatchObject({ refreshes: 1, shownAt: 50, spinning: true });
+    await expect.poll(state).toMatchObject({ refreshes: 1, shownAt: 50, spinning: true });
     await page.evaluate(() => (window as any).refresh.hide());
     expect((await state()).spinning).toBe(true);
-    await page.waitForTimeout(400);
-    expect(await state()).toMatchObject({ shownAt: -50, spinning: false });
+    await expect.poll(state).toMatchObject({ shownAt: -50, spinning: false });
   });
 
   it('a second control on the container takes it over and reuses its spinner', async () => {
     await page.evaluate(() => (window as any).makeRefresh());
     expect(await page.locator('.js_listfresh_box').count()).toBe(1);
     await drag(150, [110]);
-    await page.waitForTimeout(600);
-    expect((await state()).refreshes).toBe(1);
+    await expect.poll(async () => (await state()).refreshes).toBe(1);
   });
 });
 
@@ -137,7 +135,7 @@ describe('bottom pager', () => {
       const section = document.querySelector('#screen section') as HTMLElement;
       window.scrollTo(0, section.offsetHeight - window.innerHeight - g);
     }, gap);
-    await page.waitForTimeout(100);
+    await settled(page);
   };
 
   it('gives a list shorter than the window no loading row', async () => {

@@ -5,7 +5,7 @@
 import type { Page, Request, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, settled } from './harness';
 
 const isAction = (a: string) => (r: Request) => r.url().includes(`c=fz_circle&a=${a}`);
 
@@ -239,7 +239,7 @@ describe('matching', () => {
     await page.locator('#matedetails_box #mateTitle').waitFor();
     await page.locator('#matedetails_backbtn').tap();
     await page.waitForURL(/#matelist$/);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(matches.length).toBe(count);
     expect(await page.locator('#matebox .matecard').count()).toBe(1);
     await page.close();

@@ -767,10 +767,13 @@ describe('footer and header bars inside the phone shell', () => {
       w.editor.show();
     });
     await page.waitForFunction(() => (window as any).__shellHost.views.get('matelistnav')?.win);
+    await expect.poll(() => page.frame({ name: 'matelistnav' }) !== null).toBe(true);
     const editor = frameOf(page, 'matelistnav');
     await editor.waitForLoadState();
-    await editor.waitForFunction(() => document.readyState === 'complete');
-    await settled(page);
+    // The editor hears the page once its script has started listening.
+    await page.waitForFunction(
+      () => (window as any).__shellHost.views.get('matelistnav')?.messageListeners.length > 0,
+    );
     await page.evaluate((json) => (window as any).editor.post('flashshow', [json]), JSON.stringify(request));
     await editor.locator('#mate_opne_input.hover').waitFor();
     expect(await editor.locator('#bbbdds').textContent()).toBe(heading);

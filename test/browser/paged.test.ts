@@ -2,7 +2,7 @@
 // the pause after a page, the last page, and the empty and failure rows.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { settled as atRest, devPage, type Launched, launch } from './harness';
 
 type Mode = 'list' | 'empty' | 'fail' | 'refuse';
 
@@ -51,7 +51,7 @@ const scrollToGap = (gap: number) =>
   }, gap);
 
 async function settled(): Promise<void> {
-  await page.waitForTimeout(150);
+  await atRest(page);
 }
 
 describe('paged loader', () => {

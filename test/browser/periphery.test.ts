@@ -730,7 +730,10 @@ describe('chat database developer screen', () => {
     }
   });
 
-  it('in development adds a row for the signed-in user and counts and lists it', async () => {
+  // The development server's first load of the whole app is this test's own, and a long one.
+  it('in development adds a row for the signed-in user and counts and lists it', {
+    timeout: 90_000,
+  }, async () => {
     const ctx = await launch();
     try {
       const dev = devPage('');

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, line, type Point, sleep, swipe } from './harness';
+import { devPage, type Launched, launch, line, type Point, settled, sleep, swipe } from './harness';
 
 type Rect = { top: number; bottom: number; left: number; right: number; height: number };
 type Call = { name: string; self: boolean; arg: any };
@@ -46,7 +46,7 @@ describe('pickers in Chromium', () => {
     const open = async (options: Record<string, unknown>) => {
       const id = await page.evaluate((o) => (window as any).openList(o), { title: '请选择国家', ...options });
       // The layer re-centres itself over its first few milliseconds.
-      await sleep(60);
+      await settled(page);
       return id;
     };
     const state = () =>
@@ -118,7 +118,7 @@ describe('pickers in Chromium', () => {
       const id = await open({ data: countries(30), index: 25, disItemNum: 8 });
       const s = await state();
       await tap(cdp, centre(s.rows[27]));
-      await sleep(400);
+      await settled(page);
       expect(await calls()).toEqual([
         {
           name: 'itemClick',
@@ -133,7 +133,7 @@ describe('pickers in Chromium', () => {
       await open({ data: countries(8, [3]) });
       const s = await state();
       await tap(cdp, centre(s.rows[3]));
-      await sleep(400);
+      await settled(page);
       expect((await calls()).map((c) => c.arg.index)).toEqual(['3']);
     });
 
@@ -142,6 +142,7 @@ describe('pickers in Chromium', () => {
       const s = await state();
       const x = centre(s.win).x;
       await swipe(cdp, line(x, s.win.bottom - 10, s.win.bottom - 130, 4), 8);
+      // The time is the case: a moment after the release, mid-glide.
       await sleep(80);
       // Still gliding on after the finger left.
       const gliding = await state();
@@ -163,10 +164,10 @@ describe('pickers in Chromium', () => {
       expect(await inPage(id)).toBe(true);
 
       // The list still takes a tap on a row after it has come to rest.
-      await sleep(400);
+      await settled(page);
       const row = end.inWindow[1];
       await tap(cdp, centre(end.rows[row]));
-      await sleep(400);
+      await settled(page);
       expect((await calls()).map((c) => c.arg.index)).toEqual([String(row)]);
     });
 
@@ -183,7 +184,7 @@ describe('pickers in Chromium', () => {
     ])('%s closes the picker without calling back', async (_name, close) => {
       const id = await open({ data: countries(8), index: 2 });
       await close();
-      await sleep(400);
+      await settled(page);
       expect(await calls()).toEqual([]);
       expect([await inPage(id), await inPage(maskId(id))]).toEqual([false, false]);
     });
@@ -192,7 +193,7 @@ describe('pickers in Chromium', () => {
   describe('roller picker', () => {
     const open = async (options: Record<string, unknown>) => {
       const id = await page.evaluate((o) => (window as any).openRoller(o), { title: 'roller', ...options });
-      await sleep(120);
+      await settled(page);
       return id;
     };
     const state = () =>
@@ -254,7 +255,7 @@ describe('pickers in Chromium', () => {
         ]);
 
         await tap(cdp, await button(text));
-        await sleep(400);
+        await settled(page);
         const answered = (await calls()).slice(3);
         expect(answered.map((c) => [c.name, c.self, c.arg.map((item: any) => item.key)])).toEqual([
           [name, true, ['a1', 'b0', 'c2']],
@@ -272,7 +273,7 @@ describe('pickers in Chromium', () => {
       // 3.2 rows up, held past the inertia window: snaps to row 5, unavailable, so on to 7.
       const y0 = before.win.bottom - 10;
       await swipe(cdp, line(x, y0, y0 - 3.2 * h, 6), 16, 220);
-      await sleep(300);
+      await settled(page);
       const [after] = await state();
       expect(after).toMatchObject({ inBand: 7, selected: 'k7', current: 7 });
       expect(after.bandTopOffset).toBeCloseTo(2 * h, 0);
@@ -281,7 +282,7 @@ describe('pickers in Chromium', () => {
       // 1.3 rows back down rounds to two rows: row 6 is unavailable, and after a release toward
       // earlier items the search runs that way first, to row 4.
       await swipe(cdp, line(x, y0 - 100, y0 - 100 + 1.3 * h, 6), 16, 220);
-      await sleep(300);
+      await settled(page);
       const [back] = await state();
       expect(back).toMatchObject({ inBand: 4, selected: 'k4', current: 4 });
       expect(back.bandTopOffset).toBeCloseTo(2 * h, 0);
@@ -313,7 +314,7 @@ describe('pickers in Chromium', () => {
       await page.evaluate(() => {
         location.hash = 'route' + Date.now();
       });
-      await sleep(300);
+      await settled(page);
       expect(await calls()).toEqual([]);
       expect([await inPage(id), await inPage(maskId(id))]).toEqual([false, false]);
     });

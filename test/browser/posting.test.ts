@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, settled } from './harness';
 
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
 const PNG = Buffer.from(
@@ -134,7 +134,7 @@ describe('posting forms', () => {
     await form.locator('#show_phone').tap();
     expect(await form.locator('#phone').inputValue()).toBe('');
     expect(await form.locator('#phone').getAttribute('readonly')).not.toBeNull();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(adds).toHaveLength(0);
     await page.close();
   });

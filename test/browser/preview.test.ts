@@ -3,7 +3,7 @@
 // with a swipe, closed with a tap and by a route change.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, swipe } from './harness';
+import { type Launched, launch, line, settled, swipe } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -78,7 +78,7 @@ describe('picture preview on the board', () => {
       line(300, 330, 330, 8).map((p, i) => ({ x: 300 - i * 30, y: p.y })),
       16,
     );
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await counter()).toBe('3 / 3');
   });
 

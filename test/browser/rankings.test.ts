@@ -204,8 +204,10 @@ describe('in a browser, signed in', () => {
     await page.route('**/user.php?c=fz_circle&a=statistics', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, data: [] }) }),
     );
+    // Listening before the tap: the reply may come before the tap's own call returns.
+    const answered = page.waitForResponse((r) => isStatistics(r.request()));
     await page.locator('.chart-menu-tile[data="2"]').tap();
-    await page.waitForResponse((r) => isStatistics(r.request()));
+    await answered;
     await settled(page);
     expect(await page.locator(ROWS).count()).toBe(0);
     expect(await page.locator('#chartDiv .chart-table th').allTextContents()).toEqual([
@@ -441,8 +443,10 @@ describe('inside the phone shell', () => {
     });
 
     expect((await share('WXSceneSession')).pictures).toEqual(paths);
+    // Listening before the tap: the reply may come before the tap's own call returns.
+    const answered = page.waitForResponse((r) => isStatistics(r.request()));
     await page.locator('#chartDiv .chart-tabs li[data="90"]').tap();
-    await page.waitForResponse((r) => isStatistics(r.request()));
+    await answered;
     await settled(page);
     const third = await share('WXSceneSession');
     const after = (await calls('files.saveBitmap')).slice(before).map((c: unknown) => (c as string[])[0]);

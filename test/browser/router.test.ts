@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 type Win = {
   steps: string[];
@@ -29,7 +29,7 @@ async function stepsOf(page: Page, action: () => Promise<unknown>, until: string
     ([n, step]) => (window as unknown as Win).steps.slice(n as number).includes(step as string),
     [from, until],
   );
-  await page.waitForTimeout(60);
+  await settled(page);
   return (await steps(page)).slice(from);
 }
 
@@ -125,7 +125,7 @@ describe.each([
       app.forward('second&t=%E4%B8%AD');
       app.forward('first&t=%E4%B8%AD');
     });
-    await page.waitForTimeout(150);
+    await settled(page);
     expect((await steps(page)).slice(from)).toEqual([
       'second:load:first',
       'first:hide:second',
@@ -145,7 +145,7 @@ describe.each([
     const requestedBefore = (await w(page)).requested.length;
     const stepsBefore = (await steps(page)).length;
     await page.evaluate(() => (window as any).app.forward('storename'));
-    await page.waitForTimeout(150);
+    await settled(page);
     expect(await loadFailShown(page)).toBe(true);
     expect(await shownScreens(page)).toEqual(['first']);
     expect((await w(page)).requested.slice(requestedBefore)).toEqual([]);

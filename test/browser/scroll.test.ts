@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ease, momentum } from '../../src/framework/ui/cUIScroll';
-import { devPage, type Launched, launch, line, sleep, swipe } from './harness';
+import { devPage, type Launched, launch, line, settled, sleep, swipe } from './harness';
 
 type Fired = { name: string; y: number; t: number };
 
@@ -110,6 +110,7 @@ describe('scroll engine and roller list in Chromium', () => {
       expect(Math.abs(r.duration - expected.duration)).toBeLessThan(expected.duration * 0.05 + 5);
 
       // Mid-glide the content is on its way, between the release point and the target.
+      // The time is the case: a sample mid-glide.
       await sleep(120);
       const mid = await shown();
       expect(mid.y).toBeLessThan(r.y);
@@ -141,11 +142,13 @@ describe('scroll engine and roller list in Chromium', () => {
       expect(r.target).toBe(0);
       expect(r.duration).toBe(600);
       expect(r.curve).toBe(ease.circular.style);
+      // The time is the case: a sample within the 600 ms glide.
       await sleep(250);
       const mid = await shown();
       expect(mid.y).toBeGreaterThan(0);
       expect(mid.y).toBeLessThan(30);
       expect(await names()).toEqual(['beforeScrollStart', 'scrollStart']);
+      // The time is the case: past the glide's end.
       await sleep(500);
       const fired = await events();
       expect(fired.map((e) => e.name)).toEqual(['beforeScrollStart', 'scrollStart', 'scrollEnd']);
@@ -193,7 +196,7 @@ describe('scroll engine and roller list in Chromium', () => {
     it('a tap raises "beforeScrollStart" then "scrollCancel" and moves nothing', async () => {
       await page.evaluate(() => (window as any).makeEngine(80));
       await swipe(cdp, [{ x: 150, y: 200 }], 0, 50);
-      await sleep(50);
+      await settled(page);
       expect(await names()).toEqual(['beforeScrollStart', 'scrollCancel']);
       expect((await shown()).y).toBe(0);
     });
@@ -201,12 +204,13 @@ describe('scroll engine and roller list in Chromium', () => {
     it('a touch during a glide stops it where it shows, with "scrollEnd" before "beforeScrollStart"', async () => {
       await page.evaluate(() => (window as any).makeEngine(80));
       await swipe(cdp, line(150, 450, 250, 4), 8);
+      // The time is the case: a touch mid-glide.
       await sleep(150);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 150, y: 300 }] });
       const stopped = await shown();
       expect(Number.isInteger(stopped.engineY)).toBe(true);
       expect(Math.abs(stopped.y - stopped.engineY)).toBeLessThanOrEqual(1);
-      await sleep(300);
+      await settled(page);
       expect((await shown()).y).toBe(stopped.engineY);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       expect(await names()).toEqual([
@@ -234,9 +238,10 @@ describe('scroll engine and roller list in Chromium', () => {
       expect(built).toEqual({ itemHeight: 40, setHeight: 200, selectedIndex: 2 });
       // 70 px up (1.75 rows) held past 180 ms: no inertia, snaps two rows on.
       await swipe(cdp, line(150, 100, 30, 5), 16, 200);
-      await sleep(250);
+      await expect
+        .poll(state)
+        .toMatchObject({ shownTop: -80, oTop: -80, selectedIndex: 4, current: 4, cooling: false });
       const s = await state();
-      expect(s).toMatchObject({ shownTop: -80, oTop: -80, selectedIndex: 4, current: 4, cooling: false });
       expect(s.changes).toEqual(['k4']);
     });
 
@@ -244,6 +249,7 @@ describe('scroll engine and roller list in Chromium', () => {
       await page.evaluate((d) => (window as any).makeRoller(d), items([]));
       const reads = await countLayoutReads(page);
       await swipe(cdp, line(150, 100, 20, 8), 8, 200);
+      // The time is the case: the counting spans the settle, and looking would read layout.
       await sleep(250);
       expect(await reads.stop()).toBe(0);
       expect((await state()).selectedIndex).toBe(4);
@@ -252,9 +258,8 @@ describe('scroll engine and roller list in Chromium', () => {
     it('a band landing on an unavailable item moves on to the next available one', async () => {
       await page.evaluate((d) => (window as any).makeRoller(d), items([4, 5]));
       await swipe(cdp, line(150, 100, 30, 5), 16, 200);
-      await sleep(300);
+      await expect.poll(state).toMatchObject({ shownTop: -160, selectedIndex: 6, current: 6 });
       const s = await state();
-      expect(s).toMatchObject({ shownTop: -160, selectedIndex: 6, current: 6 });
       expect(s.changes).toEqual(['k6']);
     });
 
@@ -263,10 +268,11 @@ describe('scroll engine and roller list in Chromium', () => {
       await swipe(cdp, line(150, 100, 60, 2), 16, 0);
       // Within the release animation a touch is refused: it changes nothing.
       await swipe(cdp, line(150, 100, 150, 3), 16, 0);
-      await sleep(350);
-      const s = await state();
       // Clamped at the last item, which is unavailable: it settles on item 8.
-      expect(s).toMatchObject({ shownTop: -240, selectedIndex: 8, current: 8, cooling: false });
+      await expect
+        .poll(state)
+        .toMatchObject({ shownTop: -240, selectedIndex: 8, current: 8, cooling: false });
+      const s = await state();
       expect(s.changes).toEqual(['k8']);
     });
   });

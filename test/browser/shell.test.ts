@@ -4,7 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, openPage } from './harness';
+import { type Launched, launch, openPage, settled } from './harness';
 
 const loadFailShown = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.cui-load-fail')].some((el) => el.checkVisibility()));
@@ -259,7 +259,8 @@ describe('inside the phone shell', () => {
     }
     const press = async () => {
       await page.evaluate(() => (window as any).__shellHost.pressBack());
-      return page.evaluate(() => new Promise((r) => setTimeout(() => r(location.hash), 30)));
+      await settled(page);
+      return page.evaluate(() => location.hash);
     };
     expect(await press()).toBe('#third');
     expect(await page.evaluate(() => (window as any).__shellHost.quitted)).toBe(false);

@@ -28,6 +28,7 @@ describe('tap event', () => {
 
   it('a touch in place taps once, bubbling through delegated and direct handlers', async () => {
     await page.touchscreen.tap(150, 150);
+    // The time is the case: a click the browser sends after a touch comes within it.
     await page.waitForTimeout(400);
     expect(await taps(page)).toEqual(['view:btn', 'pad:btn']);
   });
@@ -44,6 +45,7 @@ describe('tap event', () => {
     ['is held too long', [{ x: 150, y: 150 }], 900],
   ])('a touch that %s is no tap', async (_n, path, hold) => {
     await swipe(cdp, path, 0, hold);
+    // The time is the case: a click the browser sends after a touch comes within it.
     await page.waitForTimeout(400);
     expect(await taps(page)).toEqual([]);
   });
@@ -57,11 +59,13 @@ describe('tap event', () => {
       ],
       0,
     );
+    // The time is the case: a click the browser sends after a touch comes within it.
     await page.waitForTimeout(400);
     expect(await taps(page)).toEqual(['view:btn', 'pad:btn']);
   });
 
   it('a mouse click taps when no touch came first', async () => {
+    // The time is the case: past the window in which a click is taken for a touch's own.
     await page.waitForTimeout(900);
     await page.mouse.click(50, 50);
     expect(await taps(page)).toEqual(['pad:']);
@@ -70,6 +74,7 @@ describe('tap event', () => {
   it('with fast tap off, a touch taps once through its click', async () => {
     await page.evaluate(() => (window as any).platform.fastTap.disable());
     await page.touchscreen.tap(50, 50);
+    // The time is the case: a click the browser sends after a touch comes within it.
     await page.waitForTimeout(400);
     expect(await taps(page)).toEqual(['pad:']);
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 const VIEW = { width: 375, height: 667 };
 
@@ -50,6 +50,7 @@ describe('touch UI kit', () => {
       (window as any).touch.toast('一');
       (window as any).touch.toast('二', { duration: 300 });
     });
+    // The time is the case: within the second toast's 300 ms.
     await page.waitForTimeout(250);
     expect(await page.locator('.touch-toast').allTextContents()).toEqual(['二']);
   });
@@ -92,7 +93,7 @@ describe('touch UI kit', () => {
       });
     });
     await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.evaluate(() => (window as any).res)).toBeUndefined();
     await page.locator('.touch-dialog-button').nth(1).tap();
     expect(await result(page)).toEqual({ index: 1 });
@@ -151,7 +152,7 @@ describe('touch UI kit', () => {
         (c: unknown) => ((window as any).res = c),
       );
     });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.touchscreen.tap(VIEW.width / 2, 100);
     expect(await result(page)).toBeNull();
     await page.locator('.touch-action-sheet').waitFor({ state: 'detached' });
@@ -162,7 +163,7 @@ describe('touch UI kit', () => {
     expect(await own.isVisible()).toBe(false);
     await page.evaluate(() => (window as any).touch.popover('own-sheet', 'toggle'));
     await own.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    await settled(page);
     const b = (await own.boundingBox())!;
     expect(Math.round(b.y + b.height)).toBe(VIEW.height);
     await page.touchscreen.tap(VIEW.width / 2, 100);

@@ -1,7 +1,7 @@
 // Swipe-to-reveal rows and the indexed list under real touch input in Chromium.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, type Point, sleep, swipe } from './harness';
+import { devPage, type Launched, launch, type Point, settled, swipe } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -30,7 +30,7 @@ const offset = (id: string) =>
     const handle = document.querySelector(`#${rowId} .touch-swipe-handle`)!;
     return new DOMMatrix(getComputedStyle(handle).transform).m41;
   }, id);
-const settle = () => sleep(300);
+const settle = () => settled(page);
 const tapAt = (x: number, y: number) => swipe(cdp, [{ x, y }], 0, 50);
 const events = () => page.evaluate(() => (window as any).events.splice(0));
 
@@ -157,7 +157,7 @@ describe('indexed list', () => {
       type: 'touchStart',
       touchPoints: [{ x, y: w.y + w.height / 2 }],
     });
-    await sleep(50);
+    await settled(page);
     const during = await page.evaluate(() => {
       const inner = document.querySelector('#list1 .touch-indexed-list-inner')!;
       const group = document.querySelector('#list1 [data-group="W"].touch-indexed-list-group') as HTMLElement;
@@ -175,11 +175,9 @@ describe('indexed list', () => {
       type: 'touchMove',
       touchPoints: [{ x, y: z.y + z.height / 2 }],
     });
-    await sleep(50);
-    expect(await page.locator('#list1 .touch-indexed-list-alert').textContent()).toBe('Z');
+    await expect.poll(() => page.locator('#list1 .touch-indexed-list-alert').textContent()).toBe('Z');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(50);
-    expect(await page.locator('#list1 .touch-indexed-list-alert').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#list1 .touch-indexed-list-alert').isVisible()).toBe(false);
     // A letter without a group keeps the list where it is.
     const before = await page.evaluate(
       () => document.querySelector('#list1 .touch-indexed-list-inner')!.scrollTop,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, settled } from './harness';
 
 const PAGE = devPage('test/browser/pages/ui-layers.html');
 
@@ -44,7 +44,7 @@ describe('layers in a real page', () => {
     await drawn();
     for (const d of await centreOffset()) expect(Math.abs(d)).toBeLessThanOrEqual(1);
     await page.setViewportSize({ width: 600, height: 500 });
-    await page.waitForTimeout(50);
+    await settled(page);
     for (const d of await centreOffset()) expect(Math.abs(d)).toBeLessThanOrEqual(1);
   });
 
@@ -67,7 +67,7 @@ describe('layers in a real page', () => {
       document.getElementById('tall')!.style.height = '5000px';
     });
     await page.setViewportSize({ width: 375, height: 600 });
-    await page.waitForTimeout(50);
+    await settled(page);
     expect((await heights())[0]).toBeGreaterThanOrEqual(5000);
   });
 
@@ -96,7 +96,7 @@ describe('layers in a real page', () => {
     expect(await hash()).toBe('#msgboard|' + id);
     await page.goBack();
     await page.waitForFunction(() => (window as any).pv.status === 'onHide');
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await hash()).toBe('#msgboard');
   });
 
@@ -107,7 +107,7 @@ describe('layers in a real page', () => {
       w.pv.show();
       w.pv.hide();
     });
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await hash()).toBe('#msgboard');
     expect(await page.evaluate(() => (window as any).pv.hashObserve.isend)).toBe(true);
   });
@@ -122,7 +122,7 @@ describe('layers in a real page', () => {
       location.hash = 'goods';
     });
     await page.waitForFunction(() => (window as any).pv.status === 'onHide');
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await hash()).toBe('#goods');
   });
 
@@ -141,7 +141,7 @@ describe('layers in a real page', () => {
     expect(await page.evaluate(() => (window as any).pa.status)).toBe('onShow');
     await page.goBack();
     await page.waitForFunction(() => (window as any).pa.status === 'onHide');
-    await page.waitForTimeout(100);
+    await settled(page);
     expect(await hash()).toBe('#msgboard');
   });
 });

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, sleep, swipe } from './harness';
+import { devPage, type Launched, launch, settled, swipe } from './harness';
 
 // The framework extras' widgets where layout matters: the city list scrolling to an opened
 // letter, the tips layer's placement and body limit, and the slide's strip looping under touch.
@@ -57,7 +57,7 @@ describe('city list', () => {
     const s = await rect('#S');
     expect(s.top).toBeGreaterThan(200);
     await page.touchscreen.tap(s.left + 20, s.top + 10);
-    await sleep(100);
+    await settled(page);
     expect(await page.evaluate(() => document.getElementById('S')!.getBoundingClientRect().top)).toBeCloseTo(
       60,
       0,
@@ -76,7 +76,7 @@ describe('city list', () => {
     await page.touchscreen.tap(city.left + 20, city.top + 10);
     const located = await rect('#cui-curCity');
     await page.touchscreen.tap(located.left + 20, located.top + 10);
-    await sleep(50);
+    await settled(page);
     expect(await page.evaluate(() => (window as any).w.log)).toEqual([
       { id: 'H2', name: 'H城2', listType: 'inland' },
       { name: '上海', listType: 'inland' },
@@ -107,7 +107,7 @@ describe('tips layer', () => {
       });
       w.tips.show();
     });
-    await sleep(100);
+    await settled(page);
     const box = await rect('.cui-pop-box');
     expect(box.width).toBe(280);
     expect(box.left + box.width / 2).toBeCloseTo(375 / 2, 0);
@@ -116,7 +116,7 @@ describe('tips layer', () => {
     expect(await page.textContent('.cui-pop-box .cui-hd')).toBe('<b>提示</b>×');
     const ok = await rect('.cui-btns-sure');
     await page.touchscreen.tap(ok.left + 10, ok.top + 10);
-    await sleep(50);
+    await settled(page);
     expect(await page.evaluate(() => (window as any).w.log)).toEqual(['ok']);
     expect(await page.evaluate(() => document.querySelectorAll('.cui-layer, .cui-opacitymask').length)).toBe(
       0,
@@ -129,14 +129,14 @@ describe('tips layer', () => {
       w.tips = new w.TipsLayer({ title: 't', html: '<p>短</p>', width: 300 });
       w.tips.show();
     });
-    await sleep(50);
+    await settled(page);
     expect(await page.evaluate(() => (document.querySelector('.cui-bd') as HTMLElement).style.height)).toBe(
       '',
     );
     expect(await page.evaluate(() => document.querySelectorAll('.cui-roller-btns').length)).toBe(0);
     expect((await rect('.cui-pop-box')).width).toBe(300);
     await page.touchscreen.tap(20, 20);
-    await sleep(50);
+    await settled(page);
     expect(await page.evaluate(() => document.querySelectorAll('.cui-layer').length)).toBe(0);
   });
 });
@@ -156,7 +156,7 @@ describe('slide', () => {
         ...opts,
       });
     }, options);
-    await sleep(50);
+    await settled(page);
   }
   const stripLeft = () =>
     page.evaluate(() =>
@@ -179,14 +179,14 @@ describe('slide', () => {
   it('loops from the last picture onto the first and back from the first to the last', async () => {
     await build({});
     await drag(-120);
-    await sleep(600);
+    await settled(page);
     await drag(-120);
-    await sleep(600);
+    await settled(page);
     await drag(-120);
-    await sleep(600);
+    await settled(page);
     expect(await stripLeft()).toBe(-300);
     await drag(120);
-    await sleep(600);
+    await settled(page);
     expect(await stripLeft()).toBe(-900);
     const dots = await page.evaluate(() =>
       [...document.querySelectorAll('.cui-slide-nav-item')].map((el) =>
@@ -206,10 +206,10 @@ describe('slide', () => {
   it('springs back from a short drag, and from the first picture without loop', async () => {
     await build({ loop: false });
     await drag(-40);
-    await sleep(600);
+    await settled(page);
     expect(await stripLeft()).toBe(-300);
     await drag(120);
-    await sleep(600);
+    await settled(page);
     expect(await stripLeft()).toBe(-300);
     expect(await page.evaluate(() => (window as any).w.log)).toEqual([[1, 1]]);
   });
