@@ -5,10 +5,17 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, line, settled, shown, sleep, swipe, trackRequests } from './harness';
-
-/** The settle time after a screen switch, within which a tap where the last one landed is dropped. */
-const SETTLE_MS = 600;
+import {
+  baseURL,
+  type Launched,
+  launch,
+  line,
+  settled,
+  shown,
+  swipe,
+  tapSettle,
+  trackRequests,
+} from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -665,7 +672,7 @@ describe('certification forms', () => {
     await expect.poll(() => hashOf(page)).toBe('#certifypersonal');
     // The form's buttons and sheets stand where the row was tapped: a tap there at once would be
     // the tail of a double tap.
-    await sleep(SETTLE_MS);
+    await tapSettle();
     const form = page.locator('.certifypersonal-page');
     await form.locator('#fz_contact_name').fill('王五');
     await form.locator('#fz_idcard').fill('11010519491231002X');
@@ -716,7 +723,7 @@ describe('certification forms', () => {
     // Changing it opens the form filled from the held record, without asking the server again.
     const lists = watch(page, 'fz_authentication', 'approveInfo');
     // "更改资料" stands where "提交" was: tapped at once, it would be the double tap's tail.
-    await sleep(SETTLE_MS);
+    await tapSettle();
     await page.locator('#certifyBtn').tap();
     await expect.poll(() => hashOf(page)).toBe('#certifypersonal&type=update');
     await expect.poll(() => form.locator('#fz_contact_name').inputValue()).toBe('王五');
@@ -842,7 +849,7 @@ describe('inside the phone shell', () => {
     });
     await expect.poll(() => visible('heardnav')).toBe(true);
     // The same back button again at once would be the tail of a double tap.
-    await sleep(SETTLE_MS);
+    await tapSettle();
     await bar.locator('#heardnav_back').tap();
     await expect.poll(() => hashOf(page)).toBe('#useraccount');
     expect(errors).toEqual([]);

@@ -6,7 +6,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, devPage, type Launched, launch, line, settled, sleep, swipe } from './harness';
+import { baseURL, devPage, type Launched, launch, line, settled, swipe, tapSettle } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 
@@ -394,7 +394,7 @@ describe('transfer receipt', () => {
     await page.locator('#dd_pay').tap();
     await expect.poll(() => page.url()).toMatch(/#pay&id=102&type=1$/);
     // The picture sheet opens where "去支付" was: a tap there at once would be the double tap's tail.
-    await sleep(600);
+    await tapSettle();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#pay_pick').tap();
     await page.locator('.album').tap();
@@ -425,7 +425,7 @@ describe('transfer receipt', () => {
     });
     await expect.poll(() => visible(page, '#pay_preview')).toBe(false);
     // The same save button again at once would be the tail of a double tap.
-    await sleep(600);
+    await tapSettle();
     await page.locator('#pay_save').tap();
     await expect.poll(() => toastText(page)).toBe('请上传银行转账流水');
     expect(saves.length).toBe(1);

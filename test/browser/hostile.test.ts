@@ -15,7 +15,7 @@ import {
   textGroup,
 } from '../../dev/server/hostileText';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, settled, shown, sleep, trackRequests } from './harness';
+import { baseURL, type Launched, launch, settled, shown, sleep, tapSettle, trackRequests } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -248,7 +248,7 @@ const SCREENS: Screen[] = [
       await tapFirst('#publish', '[page-url="publish"] .gotoLocal')(page);
       // A tap at once where the last one landed would be the tail of a double tap.
       await page.locator('[page-url="msgtype_area"] .dataspan .option:not(.all)').first().waitFor();
-      await sleep(600);
+      await tapSettle();
       await page.locator('[page-url="msgtype_area"] .dataspan .option:not(.all)').first().tap();
       await page.locator('[page-url="publish"] #local_span.hover').waitFor();
     },
@@ -330,7 +330,7 @@ const SCREENS: Screen[] = [
       await page.locator('#ordercreate_address_row').tap();
       // A tap at once where the last one landed would be the tail of a double tap.
       await page.locator('[page-url="addressmanage"] .address-li .address-text').first().waitFor();
-      await sleep(600);
+      await tapSettle();
       await page.locator('[page-url="addressmanage"] .address-li .address-text').first().tap();
       await page.locator('#ordercreate_address_detail').waitFor();
     },

@@ -6,7 +6,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, type Point, settled, sleep, swipe } from './harness';
+import { type Launched, launch, type Point, settled, swipe, tapSettle } from './harness';
 
 const VERSION = '1.0.7';
 
@@ -492,7 +492,7 @@ describe('footer and header bars inside the phone shell', () => {
       expect(await frame.locator('#rightSpan *').count()).toBe(0);
     }
     // The cases' bars take turns on one spot: a tap there at once would be the last one's tail.
-    await sleep(600);
+    await tapSettle();
     await frame.locator(tap).tap();
     await settled(page);
     expect(await seen()).toEqual(sent);
@@ -846,7 +846,7 @@ describe('footer and header bars inside the phone shell', () => {
     );
     // The back icon sits where the board bar's search icon comes back under the finger; tapped
     // at once it would be the tail of a double tap.
-    await sleep(600);
+    await tapSettle();
     await frameOf(fresh, 'msgsearchheardnav').locator('i.searchCancel').tap();
     await fresh.waitForFunction(() => location.hash === '#msgboard');
     await settled(fresh);

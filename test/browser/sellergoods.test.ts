@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, type Point, settled, sleep, swipe } from './harness';
+import { baseURL, type Launched, launch, type Point, settled, swipe, tapSettle } from './harness';
 
 const SELLER = { phone: '13911112222', password: 'abc12345' };
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
@@ -270,7 +270,7 @@ describe('product form', () => {
       await toasts(page);
       // The category comes back through a switch: a tap at once on the save, where the last tap
       // landed, would be the tail of a double tap.
-      await sleep(600);
+      await tapSettle();
       await save.tap();
       await expect.poll(() => lastToast(page)).toBe(toast);
       await fix();

@@ -3,7 +3,7 @@
 // its one request per double tap, and a buyer stopped from buying an own product.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, settled, shown, sleep } from './harness';
+import { baseURL, type Launched, launch, settled, shown, tapSettle } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -348,7 +348,7 @@ describe('address book', () => {
     expect(await page.locator('.add-address header h1').innerText()).toBe('编辑地址');
     expect(await page.locator('#addaddress_kind').inputValue()).toBe('客户地址');
     // The region row stands where the address was tapped: at once it would be the tail of a double tap.
-    await sleep(600);
+    await tapSettle();
     await page.locator('#addaddress_region_row').tap();
     const current = page.locator('.cui-roller li.current');
     await expect.poll(() => current.allInnerTexts()).toEqual(['天津', '天津市', '滨海新区']);
@@ -359,7 +359,7 @@ describe('address book', () => {
     await expect.poll(() => page.url()).toMatch(/#addaddress$/);
     expect(await page.locator('#addaddress_name').inputValue()).toBe('');
     // "保存" stands where "新增地址" was: a tap at once would be the tail of a double tap.
-    await sleep(600);
+    await tapSettle();
     await page.locator('#addaddress_save').tap();
     await expect.poll(() => toastText(page)).toBe('请输入姓名');
     await page.locator('#addaddress_name').fill('赵六');

@@ -4,7 +4,7 @@
 // receipt uploaded to the object store; an order drawn up in a chat whose card lands in that chat.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, sleep } from './harness';
+import { type Launched, launch, tapSettle } from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -77,7 +77,7 @@ async function openAction(page: Page, route: string, order: Record<string, unkno
   await expect.poll(() => page.url()).toMatch(new RegExp(`${route}$`));
   // The action screens' buttons stand where the last action's did: a tap there at once after
   // the switch would be the tail of a double tap.
-  await sleep(600);
+  await tapSettle();
 }
 
 const screen = (page: Page, route: string) => page.locator(`[page-url="${route}"]`);
@@ -229,10 +229,10 @@ describe('order actions', () => {
     expect(await page.locator('#orderwithdrawals_total').inputValue()).toBe('￥' + order.total);
     await page.locator('#orderwithdrawals_card_row').tap();
     await expect.poll(() => page.url()).toMatch(/#bindcard$/);
-    await sleep(600);
+    await tapSettle();
     await page.locator('#bindcard_card').tap();
     await expect.poll(() => page.url()).toMatch(/#orderwithdrawals$/);
-    await sleep(600);
+    await tapSettle();
     await expect
       .poll(() => field.inputValue())
       .toBe(`${cards[0].card_bank}(${cards[0].card_number.slice(-4)})`);
