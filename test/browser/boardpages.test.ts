@@ -3,7 +3,7 @@
 // the user pages with the shop link, and the comment notices. Taps are touches.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled } from './harness';
+import { type Launched, launch, settled, tapSettle } from './harness';
 
 // The first-run slides count as seen, the chat socket never connects, every toast is recorded.
 const INIT = `
@@ -301,6 +301,8 @@ describe('signed in', () => {
     expect(await first.locator('.msgcontent br').count()).toBe(1);
     expect(await first.getAttribute('data')).toBe('6011');
 
+    // The row stands where the notice tip was tapped: at once, it would be that tap's tail.
+    await tapSettle();
     await first.locator('.msgcontent').tap();
     await waitHash(page, '#msgpage&circle_id=6011');
     expect(await page.evaluate(() => (window as any).main_all_params.msgpage_come)).toBe('#msglist');

@@ -4,7 +4,7 @@
 // platform's approval and transfer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, tapSettle } from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -160,6 +160,8 @@ it('walks one order from "立即购买" to "已完成" through both traders’ s
   const ship = screen(s, 'ordersendgoods');
   await ship.locator('#ordersendgoods_company').fill('顺丰冷运');
   await ship.locator('#ordersendgoods_plate').fill('沪A12345');
+  // The form's submit stands where "发货" was tapped.
+  await tapSettle();
   await ship.locator('#ordersendgoods_submit').tap();
   await hashIs(s, /^#orderdetails$/);
   await expect.poll(() => detailStatus(s).textContent()).toBe('待收货');
@@ -183,6 +185,7 @@ it('walks one order from "立即购买" to "已完成" through both traders’ s
   await hashIs(s, /^#orderwithdrawals$/);
   const payout = screen(s, 'orderwithdrawals');
   await expect.poll(() => payout.locator('#orderwithdrawals_card').inputValue()).toMatch(/\(\d{4}\)$/);
+  await tapSettle();
   await payout.locator('#orderwithdrawals_submit').tap();
   await hashIs(s, /^#orderdetails$/);
   await expect.poll(() => wide(s).textContent()).toBe('取消提现');

@@ -527,6 +527,8 @@ describe('footer and header bars inside the phone shell', () => {
     const bar = frameOf(page, 'heardnav');
     await expect.poll(headerBarsShown).toEqual(['heardnav']);
     const confirm = page.locator('[data-shell-confirm]');
+    // A bar just shown takes no second landing of the last case's tap on the same spot.
+    await tapSettle();
     await bar.locator('#heardnav_back').tap();
     await confirm.filter({ hasText: question }).waitFor();
     await confirm.locator('button', { hasText: '取消' }).tap();
@@ -574,7 +576,9 @@ describe('footer and header bars inside the phone shell', () => {
       (window as any).main_all_params.goodsindexnav.post('setSearchValue', '牛肉,猪肉'),
     );
     await expect.poll(() => bar.locator('#circleClass_search_text').inputValue()).toBe('牛肉,猪肉');
+    await tapSettle();
     await bar.locator('#goto-goodsmenu').tap();
+    await tapSettle();
     await bar.locator('#circleClass_search_text').tap();
     await page.waitForFunction(() => (window as any).seen.length === 2);
     expect(await seen()).toEqual([
@@ -779,6 +783,7 @@ describe('footer and header bars inside the phone shell', () => {
     expect(await editor.locator('#bbbdds').textContent()).toBe(heading);
     expect(await editor.locator('#name').textContent()).toBe(request.product);
     await editor.locator('#mate_opne_box').fill(remark);
+    await tapSettle();
     await editor.locator('#btn').tap();
     await page.waitForFunction(() => (window as any).__shellHost.views.get('matelistnav')?.visible === false);
     expect(await page.evaluate(() => (window as any).seen)).toEqual(sent);

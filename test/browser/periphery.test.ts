@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, settled } from './harness';
+import { devPage, type Launched, launch, settled, tapSettle } from './harness';
 
 let errors: string[] = [];
 
@@ -227,6 +227,8 @@ describe('sample and old store screens, signed in', () => {
     await go(page, route);
     const view = screen(page, route.slice(1));
     expect(await view.locator('header h1').textContent()).toBe(title);
+    // The last case tapped the same back icon just before this screen came up.
+    await tapSettle();
     await view.locator('header i').tap();
     await page.waitForFunction((b) => (location.hash || '#msgboard') === b, back);
   });
@@ -519,6 +521,7 @@ describe('advert page', () => {
     await go(page, '#velto&id=1&share=', 'velto');
     const velto = screen(page, 'velto');
     await expect.poll(() => velto.locator('#veltotitle').textContent()).toBe('进口冻品集采季');
+    await tapSettle();
     for (const target of ['#veltocontent', 'header i', '#rightSpan']) {
       await velto.locator(target).tap();
       await dialogs(page).first().waitFor();

@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled } from './harness';
+import { type Launched, launch, settled, tapSettle } from './harness';
 
 const SEEDED = { phone: '13800000001', password: 'abc12345' };
 
@@ -190,6 +190,8 @@ describe('login screen', () => {
     expect(await login().locator('#password').inputValue()).toBe('');
     await page.evaluate(() => ((window as any).main_all_params.lashAction = 'useraccount'));
     await fill(page, 'login', { password: SEEDED.password });
+    // The last case pressed the same button just before this screen came up.
+    await tapSettle();
     await login().locator('#login').click();
     await waitRoute(page, 'useraccount');
   });
@@ -650,6 +652,7 @@ describe('password recovery, reset and change', () => {
     ])('toasts %s and stays', async (_name, fields, text) => {
       await clearToasts(page);
       await fill(page, 'updatepwd', fields);
+      await tapSettle();
       await change().locator('.sumit-btn').click();
       await waitToast(page, text);
       expect(await toasts(page)).toEqual([text]);
@@ -727,6 +730,7 @@ describe('social login inside the phone shell', () => {
 
   it('sends the fixed account with the tokens and the profile; a refusal is toasted', async () => {
     await clearToasts(page);
+    await tapSettle();
     await screen(page, 'login').locator('.icon-weixin2').tap();
     await waitToast(page, '微信登录失败');
     expect((await calls('oauth.login')).length).toBe(1);
@@ -757,6 +761,7 @@ describe('social login inside the phone shell', () => {
         body: JSON.stringify({ status: 1, data: { uid: '10001', session_id: 'sid-social', store: null } }),
       }),
     );
+    await tapSettle();
     await screen(page, 'login').locator('.icon-weixin2').tap();
     await waitRoute(page, 'msgboard');
     const kept = await stored(page);
@@ -789,6 +794,7 @@ describe('social login inside the phone shell', () => {
       w.main_all_params.auths.weixin = service;
     });
     await clearToasts(page);
+    await tapSettle();
     await screen(page, 'login').locator('.icon-weixin2').tap();
     await waitToast(page, '微信登录失败');
     expect(await page.evaluate(() => (window as any).main_all_params.auths.weixin.asked)).toEqual([
@@ -802,6 +808,7 @@ describe('social login inside the phone shell', () => {
   it('without the service it alerts natively and asks the bridge for the services again', async () => {
     await page.evaluate(() => delete (window as any).main_all_params.auths.weixin);
     const before = (await calls('oauth.services')).length;
+    await tapSettle();
     await screen(page, 'login').locator('.icon-weixin2').tap();
     await page.waitForFunction(() => (window as any).main_all_params.auths.weixin);
     expect(await calls('dialogs.alert')).toContainEqual(['网络繁忙,请重新登陆', null, null]);
