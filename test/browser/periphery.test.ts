@@ -182,6 +182,8 @@ describe('help and FAQ, signed in', () => {
     expect(await box.getAttribute('maximumImagesCount')).toBe('1');
 
     const sent = posts(page, 'fz_proposal');
+    // The case before pressed the same button just before this visit.
+    await tapSettle();
     await help.locator('#submit').tap();
     await page.waitForFunction(() => location.hash.startsWith('#useraccount'));
     expect(sent[0]).toMatchObject({ img: ['img/faqpic1.png', 'img/faqpic3.png'], text: '' });
