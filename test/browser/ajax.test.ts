@@ -124,8 +124,13 @@ describe('ajax layer across origins', () => {
     }, `${other}/jsonp`);
     await waitHeld(2);
     expect(new Set(held.map((h) => h.callback)).size).toBe(2);
-    jsonpReply(held[1]);
-    jsonpReply(held[0]);
+    // The two script tags load side by side and may reach the server in either order: the later
+    // request (id 2) is answered first, whichever came in first, and the earlier one only once
+    // that answer has run, so that the two really arrive in reverse order.
+    const byId = (id: string) => held.find((h) => h.id === id)!;
+    jsonpReply(byId('2'));
+    await page.waitForFunction(() => (window as any).results.length === 1);
+    jsonpReply(byId('1'));
     await page.waitForFunction(() => (window as any).results.length === 2);
     expect(await page.evaluate(() => (window as any).results)).toEqual([
       { ok: true, reply: { id: '2' } },
