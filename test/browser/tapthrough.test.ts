@@ -338,6 +338,43 @@ describe('a double tap on a button that posts', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it.each([100, 200])(
+    'a double tap %i ms apart on a dialog\'s "确定" never reaches the screen beneath it',
+    async (gap) => {
+      const page = await ctx.browser.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      // Refused by the test, so the seeded nickname stays.
+      await page.route(/c=wapuser&a=setName/, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ status: 0, msg: '请稍后再试' }),
+        }),
+      );
+      const logouts = requests(page, 'wapuser', 'logout');
+      await page.goto('./#accountsettings');
+      await page.locator('#accountsettings_nickname_row').waitFor();
+      await sleep(SETTLED_MS);
+      await page.locator('#accountsettings_nickname_row').tap();
+      const ok = page.locator('.touch-dialog.touch-active .touch-dialog-button[data-index="1"]');
+      await ok.waitFor();
+      await page.locator('.touch-dialog.touch-active input').fill('新昵称');
+      const at = await spot(page, '.touch-dialog.touch-active .touch-dialog-button[data-index="1"]');
+      await doubleTap(page, at, gap);
+      await page.locator('.touch-toast', { hasText: '请稍后再试' }).waitFor();
+      await sleep(SETTLED_MS);
+      // The sign-out button stands under the finger once the dialog is gone.
+      expect(
+        await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('#loginout') !== null, at),
+      ).toBe(true);
+      expect(logouts).toHaveLength(0);
+      expect(await page.evaluate(() => location.hash)).toBe('#accountsettings');
+      expect(await page.locator('.touch-dialog.touch-active').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 });
 
 describe('in the phone-shell simulator', () => {

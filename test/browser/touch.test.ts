@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, settled } from './harness';
+import { devPage, type Launched, launch, settled, tapSettle } from './harness';
 
 const VIEW = { width: 375, height: 667 };
 
@@ -86,6 +86,8 @@ describe('touch UI kit', () => {
     const spot = (await page.locator('.touch-dialog-button').nth(1).boundingBox())!;
     await page.evaluate(() => (window as any).measured.close());
     await page.locator('.touch-dialog').waitFor({ state: 'detached' });
+    // The case before closed its dialog with a tap on this spot.
+    await tapSettle();
     await page.evaluate(() => {
       const w = window as any;
       w.$('#opener').one('tap', () => {
@@ -111,6 +113,9 @@ describe('touch UI kit', () => {
     expect(await page.evaluate(() => document.activeElement?.className)).toBe('touch-dialog-input');
     expect(await page.locator('.touch-dialog-text').count()).toBe(0);
     await page.keyboard.insertText('新<b>昵称</b>');
+    // The case before closed its dialog with a tap on this spot: a tap there at once would be
+    // that tap's tail, which a closing dialog keeps from what comes up under it.
+    await tapSettle();
     await page.locator('.touch-dialog-button', { hasText: '确定' }).tap();
     expect(await result(page)).toEqual({ index: 1, value: '新<b>昵称</b>' });
   });

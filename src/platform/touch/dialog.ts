@@ -3,6 +3,7 @@
 // shown as text. The result is the index of the tapped button, or -1 when the dialog was closed
 // without one; the prompt adds the input's text.
 
+import { screenSwitched } from '../dom';
 import { activate, CLOSE_MS, deactivate, discard, h, nextZIndex, onTap } from './layer';
 
 export interface DialogResult {
@@ -87,7 +88,12 @@ function open<R extends DialogResult>(
     callback?.(r);
   };
   built.buttons.forEach((button, i) => {
-    onTap(button, () => finish(i));
+    onTap(button, () => {
+      // The screen under the dialog comes back where the finger is: a second tap of a double
+      // tap on the button must not land on what stands there (the settings' sign-out, say).
+      screenSwitched();
+      finish(i);
+    });
   });
   return { element: built.popup, result: promise, close: () => finish(-1) };
 }
