@@ -229,16 +229,19 @@ describe('history', () => {
     expect((await texts())[0]).toBe('第71条');
     expect((await texts())[49]).toBe('第120条');
 
-    const pull = () =>
-      a.page.evaluate(() => {
+    // Pulls only while the list still holds `shown` rows, checked in the same task as the scroll:
+    // a poll that pulled blindly could start the next page before it saw this one.
+    const pull = (shown: number) =>
+      a.page.evaluate((n) => {
         const area = document.querySelector<HTMLElement>('[page-url="msgwindow"] .dialog_wrapper11')!;
+        if (area.querySelectorAll('.im_ul > li.msgli2 .msgwapper').length !== n) return;
         area.scrollTop = 0;
         area.dispatchEvent(new Event('scroll'));
-      });
+      }, shown);
     // The pull starts 200 ms after the first page.
     await expect
       .poll(async () => {
-        await pull();
+        await pull(50);
         return (await texts()).length;
       })
       .toBe(55);
@@ -248,10 +251,10 @@ describe('history', () => {
     ).toBe(5);
     for (let i = 0; i < 13; i++) {
       const before = (await texts()).length;
-      await pull();
+      await pull(before);
       await expect.poll(async () => (await texts()).length).toBe(before + 5);
     }
-    await pull();
+    await pull(120);
     await settled(a.page);
     expect((await texts()).length).toBe(120);
     expect((await texts())[0]).toBe('第1条');
