@@ -538,6 +538,9 @@ describe('advert page', () => {
       await dialogs(page).locator('.touch-dialog-button', { hasText: '取消' }).tap();
       await expect.poll(() => dialogs(page).count()).toBe(0);
       expect(await page.evaluate(() => location.hash)).toBe('#velto&id=1&share=');
+      // The next dialog's "取消" stands where this one was: a press there right away is the
+      // second landing of this tap, which the app rightly drops.
+      await tapSettle();
     }
     await go(page, '#velto&id=1', 'velto');
     await velto.locator('#veltocontent').tap();
