@@ -483,7 +483,9 @@ describe('certification and review result', () => {
     trackRequests(page);
     await page.route('**/user.php?*a=depositStatus*', handler);
     await page.goto('./#certification');
-    await page.locator('#dep').waitFor({ state: 'visible' });
+    // A quick refusal leaves before the screen has shown.
+    if (hash === '#login') await page.waitForFunction(() => location.hash === '#login');
+    else await page.locator('#dep').waitFor({ state: 'visible' });
     await settled(page);
     expect(hashOf(page)).toBe(hash);
     await page.close();
