@@ -418,9 +418,11 @@ async function forwards(origin, route, session = null, trace = null) {
     // Traced apart from the measured runs: the tracer's own cost is no figure.
     if (trace) {
       await trace.start(cdp);
-      for (const r of [route, 'msgboard']) {
-        await go(r);
-        await sleep(SETTLE);
+      for (let i = 0; i < 3; i++) {
+        for (const r of [route, 'msgboard']) {
+          await go(r);
+          await sleep(SETTLE);
+        }
       }
       await trace.stop(cdp);
     }

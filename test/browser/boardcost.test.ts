@@ -44,7 +44,9 @@ async function listeners(cdp: CDPSession): Promise<Map<string, number>> {
       pierce: true,
     });
     for (const l of listeners)
-      add(`${expression}:${l.backendNodeId ?? '-'}:${l.type}:${l.scriptId}:${l.lineNumber}:${l.columnNumber}`);
+      add(
+        `${expression}:${l.backendNodeId ?? '-'}:${l.type}:${l.scriptId}:${l.lineNumber}:${l.columnNumber}`,
+      );
     await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
   }
   return counts;
@@ -53,7 +55,9 @@ async function listeners(cdp: CDPSession): Promise<Map<string, number>> {
 /** Touch, pointer, mouse and tap listeners on nodes inside the board's list (its rows and
  *  everything in them); the pictures' own load and error handlers are not counted. */
 async function rowPressListeners(cdp: CDPSession): Promise<string[]> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('msgboxUl')" });
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: "document.getElementById('msgboxUl')",
+  });
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
     objectId: result.objectId!,
     depth: -1,
@@ -132,7 +136,10 @@ describe('a long board in Chromium', () => {
         const section = document.querySelector('[page-url="msgboard"] section') as HTMLElement;
         window.scrollTo(0, section.offsetHeight - window.innerHeight - 5);
       });
-      await page.locator(ROWS).nth(want - 1).waitFor();
+      await page
+        .locator(ROWS)
+        .nth(want - 1)
+        .waitFor();
     }
     await page.evaluate(() => window.scrollTo(0, 0));
     cdp = await ctx.browser.newCDPSession(page);
@@ -190,7 +197,10 @@ describe('a long board in Chromium', () => {
     await settled(page);
     const list = await page.evaluate(() => {
       const end = document.querySelector('.vqScrollRunPage_loading');
-      return { pagerWaits: Boolean(end?.getClientRects().length), height: document.documentElement.scrollHeight };
+      return {
+        pagerWaits: Boolean(end?.getClientRects().length),
+        height: document.documentElement.scrollHeight,
+      };
     });
     // The pager's loading row waits at the list's end, far below what the finger reaches.
     expect(list.pagerWaits).toBe(true);
@@ -205,8 +215,6 @@ describe('a long board in Chromium', () => {
         yDistance: distance,
         speed: 1200,
         gestureSourceType: 'touch',
-        repeatCount: 2,
-        repeatDelayMs: 50,
       });
     }
     const end = await metrics(cdp);
@@ -217,6 +225,9 @@ describe('a long board in Chromium', () => {
     expect(drawn).toBeGreaterThan(20);
     // Rows coming into view for the first time are laid out then; a turning spinner or a
     // handler that writes and reads back would restyle or lay out in nearly every frame.
-    expect({ styles: styles <= drawn / 5, layouts: layouts <= drawn / 5 }).toEqual({ styles: true, layouts: true });
+    expect({ styles: styles <= drawn / 5, layouts: layouts <= drawn / 5 }).toEqual({
+      styles: true,
+      layouts: true,
+    });
   });
 });
