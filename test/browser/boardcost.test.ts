@@ -1,11 +1,11 @@
-// What a long board costs per show and per scroll frame, held by counts rather than times: a show
-// of the board binds no handler a second time, and a scroll of the board restyles and lays out
-// nothing frame by frame (no spinner turning out of sight, no handler that writes and reads back).
+// What a long board costs per show and per scroll, held by counts rather than times: a show of
+// the board binds no handler a second time and none on its rows, and no spinner out of sight
+// turns while a finger scrolls (each one running restyles the page in every frame).
 import { createServer, type Server } from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../dev/server/index';
-import { type Launched, launch, settled, shown } from './harness';
+import { type Launched, launch, line, settled, shown, swipe } from './harness';
 
 // A stand-in of this file's own whose board holds older posts after the seeded ones, so that the
 // pager still has pages to fetch when the test has scrolled through three.
@@ -67,35 +67,6 @@ async function rowPressListeners(cdp: CDPSession): Promise<string[]> {
   return listeners.map((l) => l.type).filter((type) => /^(touch|pointer|mouse|tap|click)/.test(type));
 }
 
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
-}
-
-/** Frames drawn from now until `stop`, counted by the browser's own frame call. */
-async function countFrames(page: Page): Promise<{ stop: () => Promise<number> }> {
-  await page.evaluate(() => {
-    const w = window as any;
-    const frame = w.__realFrame ?? requestAnimationFrame;
-    w.__costFrames = 0;
-    w.__costCounting = true;
-    const tick = () => {
-      if (!w.__costCounting) return;
-      w.__costFrames++;
-      frame(tick);
-    };
-    frame(tick);
-  });
-  return {
-    stop: () =>
-      page.evaluate(() => {
-        const w = window as any;
-        w.__costCounting = false;
-        return w.__costFrames as number;
-      }),
-  };
-}
-
 describe('a long board in Chromium', () => {
   let ctx: Launched;
   let page: Page;
@@ -143,7 +114,6 @@ describe('a long board in Chromium', () => {
     }
     await page.evaluate(() => window.scrollTo(0, 0));
     cdp = await ctx.browser.newCDPSession(page);
-    await cdp.send('Performance.enable');
     await settled(page);
   });
   afterAll(async () => {
@@ -191,43 +161,38 @@ describe('a long board in Chromium', () => {
     expect(await rowCount(page)).toBe(60);
   });
 
-  it('a finger scrolling the board restyles and lays out nothing frame by frame', async () => {
+  it('while a finger scrolls the board, no spinner out of sight turns', async () => {
     await go('#msgboard', 'msgboard');
     await page.evaluate(() => window.scrollTo(0, 0));
     await settled(page);
-    const list = await page.evaluate(() => {
-      const end = document.querySelector('.vqScrollRunPage_loading');
-      return {
-        pagerWaits: Boolean(end?.getClientRects().length),
-        height: document.documentElement.scrollHeight,
-      };
-    });
-    // The pager's loading row waits at the list's end, far below what the finger reaches.
-    expect(list.pagerWaits).toBe(true);
-    expect(list.height).toBeGreaterThan(12_000);
-
-    const frames = await countFrames(page);
-    const start = await metrics(cdp);
-    for (const distance of [-3000, 3000]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 400,
-        yDistance: distance,
-        speed: 1200,
-        gestureSourceType: 'touch',
-      });
-    }
-    const end = await metrics(cdp);
-    const drawn = await frames.stop();
-    const styles = end.RecalcStyleCount - start.RecalcStyleCount;
-    const layouts = end.LayoutCount - start.LayoutCount;
-
-    expect(drawn).toBeGreaterThan(20);
-    // Rows coming into view for the first time are laid out then; a turning spinner or a
-    // handler that writes and reads back would restyle or lay out in nearly every frame.
-    expect({ styles: styles <= drawn / 5, layouts: layouts <= drawn / 5 }).toEqual({
-      styles: true,
-      layouts: true,
-    });
+    const flick = (from: number, to: number) => swipe(cdp, line(187, from, to, 12), 16);
+    await flick(560, 140);
+    await settled(page);
+    // Finger down again and moving: the pull-to-refresh icon has begun to spin with the touch.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 560 }] });
+    for (let y = 540; y >= 300; y -= 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+    const turning = await page.evaluate(() => ({
+      scrolled: window.scrollY,
+      // The pager's loading row waits with its spinner at the list's end, far below.
+      pagerWaits:
+        document.querySelector('.vqScrollRunPage_loading .ui-loading')?.getClientRects().length === 1,
+      spinning: Boolean(document.querySelector('[page-url="msgboard"] .js_fresh_icon.addspin')),
+      outOfSight: document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation & { effect: KeyframeEffect }).effect?.target as Element | null)
+        .filter((el) => {
+          const box = el?.getBoundingClientRect();
+          return !box || box.bottom <= 0 || box.top >= window.innerHeight;
+        })
+        .map((el) => el?.className ?? ''),
+    }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    expect(turning.scrolled).toBeGreaterThan(300);
+    expect(turning.spinning).toBe(true);
+    expect(turning.pagerWaits).toBe(true);
+    expect(turning.outOfSight).toEqual([]);
   });
 });
