@@ -8,7 +8,8 @@
 //   forward         main-thread time of a forward between two screens the router keeps: the
 //                   board and the login screen, the board and a poster's user page
 //   page of 20      long tasks and dropped frames while the next page of posts renders
-//   scroll 500      long tasks and dropped frames while a finger scrolls a board of 500 posts
+//   scroll 500      long tasks and dropped frames while a finger flicks down a board of 500 posts
+//                   and back up
 //
 // BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
 // runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
@@ -517,7 +518,21 @@ async function nextPage(url, isFloor, session) {
   }
 }
 
-/** A finger scrolling down a board of 500 posts and back up. */
+const SCROLL_DISTANCE = 15_000;
+
+/** One flick of a finger: down at `fromY`, twelve moves 16 ms apart to `toY`, released at speed. */
+async function flick(cdp, fromY, toY) {
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(16);
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger scrolling down a board of 500 posts and back up, flick by flick. */
 async function scrollBoard(origin, session, trace = null) {
   const browser = await launch(session);
   try {
@@ -538,21 +553,28 @@ async function scrollBoard(origin, session, trace = null) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (trace) await trace.start(cdp);
     const since = await page.evaluate(() => window.__probe.startFrames());
-    for (const distance of [-6000, 6000]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 400,
-        yDistance: distance,
-        speed: 2000,
-        gestureSourceType: 'touch',
-        repeatCount: 3,
-        repeatDelayMs: 100,
-      });
+    // Flicks up the screen until the page has travelled down far, then down the screen back to
+    // near its top (short of a pull at the very top). A synthesized touch scroll gesture does not
+    // move the page in this Chromium, so the finger's moves are sent one by one.
+    const scrollY = () => page.evaluate(() => window.scrollY);
+    let travelled = 0;
+    let last = await scrollY();
+    for (const [from, to, done] of [
+      [560, 140, (y) => y >= SCROLL_DISTANCE],
+      [140, 560, (y) => y <= 1500],
+    ]) {
+      for (let i = 0; i < 60 && !done(last); i++) {
+        await flick(cdp, from, to);
+        await sleep(150);
+        const y = await scrollY();
+        travelled += Math.abs(y - last);
+        last = y;
+      }
     }
     await sleep(300);
     const figures = await page.evaluate((t) => window.__probe.stopFrames(t), since);
     if (trace) await trace.stop(cdp);
-    return figures;
+    return { ...figures, travelled };
   } finally {
     await browser.close();
   }
@@ -686,6 +708,7 @@ async function main() {
           '',
           target(longest, 50, 'ms'),
         ],
+        [`scroll ${BOARD_SIZE} posts: distance travelled`, `${Math.round(scroll.travelled)} px`, '', ''],
         [
           `scroll ${BOARD_SIZE} posts: dropped frames`,
           `${scroll.dropped} of ${scroll.frames + scroll.dropped} (${share(scroll).toFixed(1)} %)`,
