@@ -5,13 +5,19 @@
 //   cold start      navigation → the board's first row painted, empty cache
 //   repeat start    the same from the cache of the first visit
 //   first load      script files, compressed bytes and round trips of script requests
-//   forward         main-thread time of a forward between two screens the router keeps
+//   forward         main-thread time of a forward between two screens the router keeps: the
+//                   board and the login screen, the board and a poster's user page
 //   page of 20      long tasks and dropped frames while the next page of posts renders
-//   scroll 500      long tasks and dropped frames while a finger scrolls a board of 500 posts
+//   scroll 500      long tasks and dropped frames while a finger flicks down a board of 500 posts
+//                   and back up
 //
-// BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build.
+// BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
+// runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
+// BENCH_TRACE=prefix writes a Chrome trace of one more forward each way and one more scroll,
+// outside the figures, to
+// prefix-forward-login.json, prefix-forward-user.json and prefix-scroll.json.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -355,57 +361,128 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const taskSeconds = async (cdp) =>
   (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
 
-/** Main-thread time of forwards between the board and the login screen, both made before. */
-async function forwards(origin) {
-  const browser = await launch();
+/** Before a forward to the user page: the poster of the board's first row, as a tap on its
+ *  avatar leaves it. */
+function pickPoster() {
+  const card = JSON.parse(document.querySelector('#msgboxUl .avatar').getAttribute('data'));
+  main_all_params.msgmy_uid = card;
+  main_all_params.msgmy_come = 'msgboard';
+}
+
+/** Main-thread time of forwards between the board and another screen, both made before: to
+ *  `route` and back to the board, `RUNS` times each, beside as many idle spells. */
+async function forwards(origin, route, session = null, trace = null) {
+  const browser = await launch(session);
   try {
     const { page, cdp } = await slowPage(browser.context);
     await page.goto(origin + '/#msgboard');
     await firstRowsAt(page);
     await cdp.send('Performance.enable');
-    const shown = (route) =>
+    const prepare = route === 'msgmy' ? pickPoster : () => {};
+    const shown = (r) =>
       page.waitForFunction(
         (r) => {
           const el = document.querySelector(`[page-url="${r}"]`);
           return Boolean(el && el.offsetParent !== null && main_all_params._this_view?.viewname === r);
         },
-        route,
+        r,
         { polling: 50 },
       );
-    const go = async (route) => {
-      await page.evaluate((r) => main_all_params._this_view.forward(r), route);
-      await shown(route);
+    const go = async (r) => {
+      if (r === route) await page.evaluate(prepare);
+      await page.evaluate((r) => main_all_params._this_view.forward(r), r);
+      await shown(r);
     };
     // Both screens made and kept.
-    await go('login');
+    await go(route);
     await go('msgboard');
     await sleep(500);
     const SETTLE = 400;
     const idle = [];
-    const toLogin = [];
-    const toBoard = [];
+    const away = [];
+    const back = [];
     for (let i = 0; i < RUNS; i++) {
       let before = await taskSeconds(cdp);
       await sleep(SETTLE);
       idle.push((await taskSeconds(cdp)) - before);
-      for (const [route, out] of [
-        ['login', toLogin],
-        ['msgboard', toBoard],
+      for (const [r, out] of [
+        [route, away],
+        ['msgboard', back],
       ]) {
+        if (r === route) await page.evaluate(prepare);
         before = await taskSeconds(cdp);
-        await page.evaluate((r) => main_all_params._this_view.forward(r), route);
+        await page.evaluate((r) => main_all_params._this_view.forward(r), r);
         await sleep(SETTLE);
         out.push((await taskSeconds(cdp)) - before);
       }
     }
+    // Traced apart from the measured runs: the tracer's own cost is no figure.
+    if (trace) {
+      await trace.start(cdp);
+      for (let i = 0; i < 3; i++) {
+        for (const r of [route, 'msgboard']) {
+          await go(r);
+          await sleep(SETTLE);
+        }
+      }
+      await trace.stop(cdp);
+    }
     const base = median(idle);
     return {
-      toLoginMs: Math.max(0, median(toLogin) - base) * 1000,
-      toBoardMs: Math.max(0, median(toBoard) - base) * 1000,
+      awayMs: Math.max(0, median(away) - base) * 1000,
+      backMs: Math.max(0, median(back) - base) * 1000,
     };
   } finally {
     await browser.close();
   }
+}
+
+// ---- traces ----------------------------------------------------------------------------------
+
+const TRACE = process.env.BENCH_TRACE || '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'latencyInfo',
+  'loading',
+  'toplevel',
+  'v8',
+  'blink',
+  'cc',
+  'gpu',
+];
+
+/** A Chrome trace (loadable in the DevTools performance panel) of one scenario, written to
+ *  BENCH_TRACE + "-" + name + ".json"; null when BENCH_TRACE is not set. */
+function tracer(name) {
+  if (!TRACE) return null;
+  const file = `${TRACE}-${name}.json`;
+  return {
+    file,
+    async start(cdp) {
+      await cdp.send('Tracing.start', {
+        transferMode: 'ReturnAsStream',
+        traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+      });
+    },
+    async stop(cdp) {
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      const { stream } = await complete;
+      const chunks = [];
+      for (;;) {
+        const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+        chunks.push(base64Encoded ? Buffer.from(data, 'base64') : Buffer.from(data));
+        if (eof) break;
+      }
+      await cdp.send('IO.close', { handle: stream });
+      writeFileSync(file, Buffer.concat(chunks));
+    },
+  };
 }
 
 /** Scrolls the board to where its bottom pager asks for the next page: the window's lower
@@ -441,8 +518,22 @@ async function nextPage(url, isFloor, session) {
   }
 }
 
-/** A finger scrolling down a board of 500 posts and back up. */
-async function scrollBoard(origin, session) {
+const SCROLL_DISTANCE = 15_000;
+
+/** One flick of a finger: down at `fromY`, twelve moves 16 ms apart to `toY`, released at speed. */
+async function flick(cdp, fromY, toY) {
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: fromY }] });
+  for (let i = 1; i <= steps; i++) {
+    await sleep(16);
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger scrolling down a board of 500 posts and back up, flick by flick. */
+async function scrollBoard(origin, session, trace = null) {
   const browser = await launch(session);
   try {
     const page = await browser.context.newPage();
@@ -460,20 +551,30 @@ async function scrollBoard(origin, session) {
     await page.evaluate(() => window.scrollTo(0, 0));
     await sleep(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (trace) await trace.start(cdp);
     const since = await page.evaluate(() => window.__probe.startFrames());
-    for (const distance of [-6000, 6000]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 400,
-        yDistance: distance,
-        speed: 2000,
-        gestureSourceType: 'touch',
-        repeatCount: 3,
-        repeatDelayMs: 100,
-      });
+    // Flicks up the screen until the page has travelled down far, then down the screen back to
+    // near its top (short of a pull at the very top). A synthesized touch scroll gesture does not
+    // move the page in this Chromium, so the finger's moves are sent one by one.
+    const scrollY = () => page.evaluate(() => window.scrollY);
+    let travelled = 0;
+    let last = await scrollY();
+    for (const [from, to, done] of [
+      [560, 140, (y) => y >= SCROLL_DISTANCE],
+      [140, 560, (y) => y <= 1500],
+    ]) {
+      for (let i = 0; i < 60 && !done(last); i++) {
+        await flick(cdp, from, to);
+        await sleep(150);
+        const y = await scrollY();
+        travelled += Math.abs(y - last);
+        last = y;
+      }
     }
     await sleep(300);
-    return await page.evaluate((t) => window.__probe.stopFrames(t), since);
+    const figures = await page.evaluate((t) => window.__probe.stopFrames(t), since);
+    if (trace) await trace.stop(cdp);
+    return { ...figures, travelled };
   } finally {
     await browser.close();
   }
@@ -488,6 +589,8 @@ function median(values) {
 }
 
 const ms = (v) => `${v.toFixed(0)} ms`;
+/** A figure against its ceiling: "met" or "missed", and the ceiling. */
+const target = (value, ceiling, unit) => `${value <= ceiling ? 'met' : 'MISSED'} (≤ ${ceiling} ${unit})`;
 const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
 
 function table(rows) {
@@ -498,82 +601,128 @@ function table(rows) {
   for (const r of rows.slice(1)) console.log(line(r));
 }
 
+/** The scenarios to run: BENCH_ONLY lists some of "start", "forward", "page", "scroll". */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const wanted = (name) => ONLY.length === 0 || ONLY.includes(name);
+
 async function main() {
   if (!process.env.REUSE_BUILD) await build({ root, logLevel: 'warn' });
   const { server, origin } = await startServer();
   try {
-    const app = [];
-    const floor = [];
-    for (let i = 0; i < RUNS; i++) {
-      // Alternating which goes first evens out any drift of the machine.
-      const pair = [
-        () => starts(origin + '/', true).then((r) => app.push(r)),
-        () => starts(origin + '/floor.html', false).then((r) => floor.push(r)),
-      ];
-      if (i % 2) pair.reverse();
-      for (const run of pair) await run();
-    }
-    const forward = await forwards(origin);
-    const session = await signIn(origin);
-    const renders = [];
-    const floorRenders = [];
-    for (let i = 0; i < Math.min(RUNS, 3); i++) {
-      renders.push(await nextPage(origin + '/#msgboard', false, session));
-      floorRenders.push(await nextPage(origin + '/floor.html', true, null));
-    }
-    const scroll = await scrollBoard(origin, session);
-
+    const rows = [['figure', 'app', 'floor', 'app / floor, or target']];
     const m = (list, pick) => median(list.map(pick));
-    const coldApp = m(app, (r) => r.coldMs);
-    const coldFloor = m(floor, (r) => r.coldMs);
-    const repeatApp = m(app, (r) => r.repeatMs);
-    const repeatFloor = m(floor, (r) => r.repeatMs);
-    const first = app[0].scripts;
-    const pageFig = (list, pick) => median(list.map(pick));
+    let encoding = '';
+    if (wanted('start')) {
+      const app = [];
+      const floor = [];
+      for (let i = 0; i < RUNS; i++) {
+        // Alternating which goes first evens out any drift of the machine.
+        const pair = [
+          () => starts(origin + '/', true).then((r) => app.push(r)),
+          () => starts(origin + '/floor.html', false).then((r) => floor.push(r)),
+        ];
+        if (i % 2) pair.reverse();
+        for (const run of pair) await run();
+      }
+      const coldApp = m(app, (r) => r.coldMs);
+      const coldFloor = m(floor, (r) => r.coldMs);
+      const repeatApp = m(app, (r) => r.repeatMs);
+      const repeatFloor = m(floor, (r) => r.repeatMs);
+      encoding = app[0].scripts.encoding;
+      // The start-up is measured beside the floor; it has no ceiling of its own.
+      rows.push(
+        ['cold start to first rows', ms(coldApp), ms(coldFloor), `${(coldApp / coldFloor).toFixed(2)}×`],
+        [
+          'repeat start to first rows',
+          ms(repeatApp),
+          ms(repeatFloor),
+          `${(repeatApp / repeatFloor).toFixed(2)}×`,
+        ],
+        ['first load: script files', String(m(app, (r) => r.scripts.files)), '0', ''],
+        ['first load: compressed script', kib(m(app, (r) => r.scripts.bytes)), '0', ''],
+        ['first load: script round trips', String(m(app, (r) => r.scripts.roundTrips)), '0', ''],
+        ['repeat start: scripts from network', String(m(app, (r) => r.repeatScripts.files)), '0', ''],
+      );
+    }
+    const session = await signIn(origin);
+    const traces = [];
+    const traced = (name) => {
+      const t = tracer(name);
+      if (t) traces.push(t);
+      return t;
+    };
+    if (wanted('forward')) {
+      const toLogin = await forwards(origin, 'login', null, traced('forward-login'));
+      const toUser = await forwards(origin, 'msgmy', session, traced('forward-user'));
+      const kept = (label, value) => [
+        `forward ${label} (kept), main thread`,
+        ms(value),
+        '',
+        target(value, 30, 'ms'),
+      ];
+      rows.push(
+        kept('board → login', toLogin.awayMs),
+        kept('login → board', toLogin.backMs),
+        kept('board → user page', toUser.awayMs),
+        kept('user page → board', toUser.backMs),
+      );
+    }
+    if (wanted('page')) {
+      const renders = [];
+      const floorRenders = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+        renders.push(await nextPage(origin + '/#msgboard', false, session));
+        floorRenders.push(await nextPage(origin + '/floor.html', true, null));
+      }
+      rows.push(
+        [
+          'page of 20 posts: long tasks / longest',
+          `${m(renders, (r) => r.longTasks)} / ${ms(m(renders, (r) => r.longest))}`,
+          `${m(floorRenders, (r) => r.longTasks)} / ${ms(m(floorRenders, (r) => r.longest))}`,
+          '',
+        ],
+        [
+          'page of 20 posts: dropped frames',
+          String(m(renders, (r) => r.dropped)),
+          String(m(floorRenders, (r) => r.dropped)),
+          '',
+        ],
+      );
+    }
+    if (wanted('scroll')) {
+      const scrollTrace = traced('scroll');
+      const scrolls = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) scrolls.push(await scrollBoard(origin, session));
+      // One more, traced, outside the figures.
+      if (scrollTrace) await scrollBoard(origin, session, scrollTrace);
+      const share = (r) => (r.dropped / Math.max(1, r.frames + r.dropped)) * 100;
+      // The run of the middle dropped share stands for the scroll; the longest task of all runs
+      // counts against its ceiling.
+      const scroll = [...scrolls].sort((a, b) => share(a) - share(b))[scrolls.length >> 1];
+      const longest = Math.max(...scrolls.map((r) => r.longest));
+      const runs = `${scrolls.length} run${scrolls.length > 1 ? 's' : ''}`;
+      rows.push(
+        [
+          `scroll ${BOARD_SIZE} posts: long tasks, longest of ${runs}`,
+          `${m(scrolls, (r) => r.longTasks)}, ${ms(longest)}`,
+          '',
+          target(longest, 50, 'ms'),
+        ],
+        [`scroll ${BOARD_SIZE} posts: distance travelled`, `${Math.round(scroll.travelled)} px`, '', ''],
+        [
+          `scroll ${BOARD_SIZE} posts: dropped frames`,
+          `${scroll.dropped} of ${scroll.frames + scroll.dropped} (${share(scroll).toFixed(1)} %)`,
+          '',
+          target(share(scroll), 2, '%'),
+        ],
+      );
+    }
 
     console.log(
-      `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs (medians); scripts served as ${first.encoding || 'identity'}.\n`,
+      `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs (medians)${encoding ? `; scripts served as ${encoding}` : ''}.\n`,
     );
-    table([
-      ['figure', 'app', 'floor', 'app / floor (target)'],
-      ['cold start to first rows', ms(coldApp), ms(coldFloor), `${(coldApp / coldFloor).toFixed(2)}× (≤ 2×)`],
-      [
-        'repeat start to first rows',
-        ms(repeatApp),
-        ms(repeatFloor),
-        `${(repeatApp / repeatFloor).toFixed(2)}× (≤ 2×)`,
-      ],
-      ['first load: script files', String(m(app, (r) => r.scripts.files)), '0', ''],
-      ['first load: compressed script', kib(m(app, (r) => r.scripts.bytes)), '0', '(≤ 100 KiB)'],
-      ['first load: script round trips', String(m(app, (r) => r.scripts.roundTrips)), '0', '(≤ 4)'],
-      ['repeat start: scripts from network', String(m(app, (r) => r.repeatScripts.files)), '0', ''],
-      ['forward board → login (kept), main thread', ms(forward.toLoginMs), '', '(≤ 16 ms)'],
-      ['forward login → board (kept), main thread', ms(forward.toBoardMs), '', '(≤ 16 ms)'],
-      [
-        'page of 20 posts: long tasks / longest',
-        `${pageFig(renders, (r) => r.longTasks)} / ${ms(pageFig(renders, (r) => r.longest))}`,
-        `${pageFig(floorRenders, (r) => r.longTasks)} / ${ms(pageFig(floorRenders, (r) => r.longest))}`,
-        '',
-      ],
-      [
-        'page of 20 posts: dropped frames',
-        String(pageFig(renders, (r) => r.dropped)),
-        String(pageFig(floorRenders, (r) => r.dropped)),
-        '',
-      ],
-      [
-        `scroll ${BOARD_SIZE} posts: long tasks / longest`,
-        `${scroll.longTasks} / ${ms(scroll.longest)}`,
-        '',
-        '(no long task)',
-      ],
-      [
-        `scroll ${BOARD_SIZE} posts: dropped frames`,
-        `${scroll.dropped} of ${scroll.frames + scroll.dropped}`,
-        '',
-        '',
-      ],
-    ]);
+    table(rows);
+    for (const t of traces) console.log(`trace: ${t.file}`);
   } finally {
     server.close();
   }

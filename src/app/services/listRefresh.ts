@@ -92,6 +92,13 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
   const spin = (self: IListRefreshInstance, on: boolean): void => {
     self.freshBox?.querySelector(self.iconClsName)?.classList.toggle(self.spinAnimationName, on);
   };
+  // The icon spins from the touch start on, but while the box rests out of sight above the edge
+  // its turning is held: a running animation costs the page a style pass in every frame of the
+  // scroll that most touches start.
+  const holdSpin = (self: IListRefreshInstance, held: boolean): void => {
+    const icon = self.freshBox?.querySelector<HTMLElement>(self.iconClsName);
+    if (icon) icon.style.animationPlayState = held ? 'paused' : '';
+  };
   const style = (self: IListRefreshInstance): Record<string, string> | undefined =>
     self.freshBox?.style as unknown as Record<string, string> | undefined;
 
@@ -177,6 +184,7 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
       this.pointY = t.pageY;
       this.clientY = t.clientY;
       this._translate(this.originY);
+      holdSpin(this, true);
     },
 
     _move(this: IListRefreshInstance, e: Event) {
@@ -226,6 +234,8 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
     },
 
     _translate(this: IListRefreshInstance, position: number) {
+      // Pulled into sight: the icon turns; back at rest it keeps turning until the return ends.
+      if (position > this.originY) holdSpin(this, false);
       this.y = position;
       const s = style(this);
       if (s) s[names.transform] = `translate3d(0px, ${position}px, 0px)`;

@@ -38,6 +38,26 @@ export function atBottom(scrollTop: number, windowHeight: number, measured: numb
   return reached <= measured || (pageHeight > measured && reached >= pageHeight - 1);
 }
 
+/** Loading rows wait at the list's end while the user scrolls far above them: their spinner
+ *  turns only while the row is in view, so that it costs no style pass in every frame of a
+ *  scroll elsewhere. One observer serves every row. */
+let rowWatch: IntersectionObserver | null = null;
+function watchSpinner(row: HTMLElement): void {
+  if (typeof IntersectionObserver !== 'function') return;
+  rowWatch ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      const row = entry.target as HTMLElement;
+      if (!row.isConnected) {
+        rowWatch?.unobserve(row);
+        continue;
+      }
+      const icon = row.querySelector<HTMLElement>('.ui-loading');
+      if (icon) icon.style.animationPlayState = entry.isIntersecting ? '' : 'paused';
+    }
+  });
+  rowWatch.observe(row);
+}
+
 function documentHeight(): number {
   const root = document.documentElement;
   return Math.max(document.body?.scrollHeight ?? 0, root.scrollHeight);
@@ -82,10 +102,10 @@ export class scrollTobottom {
 
   private removeRows(): void {
     const root = screenRoot(this._parent);
-    if (root)
-      $(root)
-        .find('.' + LOADING_CLASS)
-        .remove();
+    if (!root) return;
+    const rows = $(root).find('.' + LOADING_CLASS);
+    for (const row of rows) rowWatch?.unobserve(row);
+    rows.remove();
   }
 
   setLoading(): void {
@@ -106,6 +126,7 @@ export class scrollTobottom {
     row.append(wrap);
     document.getElementById(this.contorelId)?.append(row);
     this.loading = row;
+    watchSpinner(row);
   }
 
   stop(): void {
@@ -131,6 +152,7 @@ export class scrollTobottom {
 
   clear(): void {
     if (!this.online() || !this.loading) return;
+    rowWatch?.unobserve(this.loading);
     this.loading.remove();
     this.removeRows();
     this.doStop = true;

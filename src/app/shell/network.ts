@@ -231,8 +231,13 @@ const toggledBoxes = new WeakSet<Element>();
 export function setVqLink(): void {
   if (!fixedBarsBound) {
     fixedBarsBound = true;
+    // A live list of the bars, not a query of the whole page in every scroll event: on a long
+    // board that query was the scroll's heaviest script.
+    const bars = document.getElementsByClassName('run_fixed_no_top');
     $(window).on('scroll', () => {
-      $('.run_fixed_no_top').toggleClass('do', window.scrollY > FIXED_BAR_OFFSET);
+      if (bars.length === 0) return;
+      const on = window.scrollY > FIXED_BAR_OFFSET;
+      for (let i = 0; i < bars.length; i++) bars[i].classList.toggle('do', on);
     });
   }
   // Check boxes are elements named "checkbox", as the page's "ii" and "num" elements are.

@@ -70,6 +70,27 @@ const PRESS_START = 'touchstart.vqpress pointerdown.vqpress mousedown.vqpress';
 const PRESS_END =
   'touchend.vqpress touchcancel.vqpress pointerup.vqpress pointercancel.vqpress mouseup.vqpress';
 
+/** Screen roots whose links have their pressed look. */
+const pressLookRoots = new WeakSet<Element>();
+
+/**
+ * The pressed look of every "vq-link" element of a screen, rendered now or later: one delegated
+ * pair of handlers on the screen's root, bound once for the screen's life. Binding each link
+ * anew on every show cost a long list thousands of handler changes per visit.
+ */
+function bindPressLook(root: Element | undefined): void {
+  if (!root || pressLookRoots.has(root)) return;
+  pressLookRoots.add(root);
+  const pressedOf = (el: Element) => el.getAttribute('vq-link-css') || PRESSED_CLASS;
+  $(root)
+    .on(PRESS_START, '.vq-link', function (this: HTMLElement) {
+      this.classList.add(pressedOf(this));
+    })
+    .on(PRESS_END, '.vq-link', function (this: HTMLElement) {
+      this.classList.remove(pressedOf(this));
+    });
+}
+
 /** The failure result of `login` and `wxlogin`. */
 export interface LoginFailure {
   code: -1;
@@ -492,13 +513,7 @@ export default function AppBaseView(
     isWeixin: data.isWeixin,
 
     vqLink(this: AppBaseViewInstance) {
-      this.$el.find('.vq-link').each((_i: number, el: HTMLElement) => {
-        const pressed = el.getAttribute('vq-link-css') || PRESSED_CLASS;
-        $(el)
-          .off('.vqpress')
-          .on(PRESS_START, () => el.classList.add(pressed))
-          .on(PRESS_END, () => el.classList.remove(pressed));
-      });
+      bindPressLook(this.$el?.[0]);
       // Page-wide, so the last screen to bind owns every link; all forwards go to the one router.
       $('.vq-link[data-href]').each((_i: number, el: HTMLElement) => {
         // A header's back icon has its one handler from `_setHeader`.

@@ -4,6 +4,7 @@
 // also hosts the goods tab's list. A page is rebuilt whenever the shown user differs from the one
 // it was built for; otherwise a visit only restarts its feed, and tab and scroll stay.
 
+import { reveal } from '../../../platform/dom';
 import { bindPreview, confirm } from '../../../platform/touch';
 import type { _circle_class, CircleClass, CircleScreen } from '../../models/circle';
 import { DOWNLOAD_PROMPT } from '../../models/circleActions';
@@ -280,11 +281,13 @@ export function userPageScreen(
       if (isMsgmy || !own) {
         this._setHeader(nickname, back, undefined, true, 1, headerParams);
         this.$el.find('header').hide();
-        this.$el.find('#msgmy_h2').show().find('.my_nickname2').text(nickname);
+        const header = this.$el.find('#msgmy_h2');
+        for (const el of header) reveal(el);
+        header.find('.my_nickname2').text(nickname);
       } else {
         this._setHeader('', '', undefined, false, 4, { nowAt: config.route });
         this.$el.find('header').hide();
-        this.$el.find('#msgmy_h1').show();
+        for (const el of this.$el.find('#msgmy_h1')) reveal(el);
       }
 
       // A shop link's visitor has nowhere to go back to; the icons come back on a later visit.
@@ -301,8 +304,10 @@ export function userPageScreen(
         buildLists(this, card.uid);
       } else {
         const current = feed();
-        if (!config.withGoods || this.$el.find('#my_msgboard_msgbox').css('display') !== 'none')
-          current?.start();
+        // The tabs hide the posts by their own inline style: read that, not the computed style,
+        // which would lay the page out in the middle of the switch.
+        const posts = this.$el.find('#my_msgboard_msgbox')[0] as HTMLElement | undefined;
+        if (!config.withGoods || posts?.style.display !== 'none') current?.start();
         confirmLabel(this);
       }
     },

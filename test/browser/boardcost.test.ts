@@ -1,0 +1,198 @@
+// What a long board costs per show and per scroll, held by counts rather than times: a show of
+// the board binds no handler a second time and none on its rows, and no spinner out of sight
+// turns while a finger scrolls (each one running restyles the page in every frame).
+import { createServer, type Server } from 'node:http';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createStandIn } from '../../dev/server/index';
+import { type Launched, launch, line, settled, shown, swipe } from './harness';
+
+// A stand-in of this file's own whose board holds older posts after the seeded ones, so that the
+// pager still has pages to fetch when the test has scrolled through three.
+const BOARD_SIZE = 120;
+const standIn = createStandIn();
+{
+  const posts = standIn.state.board.posts as any[];
+  const seeded = [...posts];
+  const lowest = Math.min(...seeded.map((post) => post.id));
+  for (let i = 0; posts.length < BOARD_SIZE; i++) {
+    const model = seeded[i % seeded.length];
+    const id = lowest - 1 - i;
+    posts.push({
+      ...model,
+      id,
+      create_ago: (model.create_ago ?? 0) + 86400 * (1 + Math.floor(i / seeded.length)),
+      img: model.img.map((img: object, k: number) => ({ ...img, id: id * 10 + k })),
+      comment: model.comment.map((c: object, k: number) => ({ ...c, id: id * 100 + k })),
+    });
+  }
+}
+
+const ROWS = '#msgboxUl > li.msgli';
+const rowCount = (page: Page) => page.locator(ROWS).count();
+
+/** Every listener of the page's nodes and of the window, keyed by node, event type and handler
+ *  location, with how often each is bound. */
+async function listeners(cdp: CDPSession): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  for (const expression of ['document', 'window']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: -1,
+      pierce: true,
+    });
+    for (const l of listeners)
+      add(
+        `${expression}:${l.backendNodeId ?? '-'}:${l.type}:${l.scriptId}:${l.lineNumber}:${l.columnNumber}`,
+      );
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  }
+  return counts;
+}
+
+/** Touch, pointer, mouse and tap listeners on nodes inside the board's list (its rows and
+ *  everything in them); the pictures' own load and error handlers are not counted. */
+async function rowPressListeners(cdp: CDPSession): Promise<string[]> {
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: "document.getElementById('msgboxUl')",
+  });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+    objectId: result.objectId!,
+    depth: -1,
+    pierce: true,
+  });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  return listeners.map((l) => l.type).filter((type) => /^(touch|pointer|mouse|tap|click)/.test(type));
+}
+
+describe('a long board in Chromium', () => {
+  let ctx: Launched;
+  let page: Page;
+  let cdp: CDPSession;
+  let server: Server;
+
+  beforeAll(async () => {
+    server = createServer((req, res) =>
+      standIn.middleware(req, res, () => {
+        res.statusCode = 404;
+        res.end();
+      }),
+    );
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    ctx = await launch();
+    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    const reply = await fetch(base + '/user.php?c=wapuser&a=waplogin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '13800000001', country_num: '86', password: 'abc12345' }),
+    });
+    const session = (await reply.json()).data.session_id;
+    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+    await ctx.browser.route('**/user.php?**', async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: base + url.pathname + url.search });
+      await route.fulfill({ response });
+    });
+    // The chat is not under test; a socket that nobody answers keeps the page signed in.
+    await ctx.browser.routeWebSocket(/./, () => {});
+    page = await ctx.browser.newPage();
+    await page.goto('./#msgboard');
+    await page.locator(ROWS).nth(19).waitFor();
+    // Two more pages, so that the rows run far below the screen.
+    for (const want of [40, 60]) {
+      await page.evaluate(() => {
+        const section = document.querySelector('[page-url="msgboard"] section') as HTMLElement;
+        window.scrollTo(0, section.offsetHeight - window.innerHeight - 5);
+      });
+      await page
+        .locator(ROWS)
+        .nth(want - 1)
+        .waitFor();
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+    cdp = await ctx.browser.newCDPSession(page);
+    await settled(page);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+    await new Promise((r) => server?.close(r));
+  });
+
+  const go = async (hash: string, route: string) => {
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, hash);
+    await shown(page, route);
+    await settled(page);
+  };
+  const toUserPage = async () => {
+    await page.evaluate(() => {
+      const avatar = document.querySelector('#msgboxUl .avatar') as HTMLElement;
+      (window as any).main_all_params.msgmy_uid = JSON.parse(avatar.getAttribute('data') ?? 'null');
+      (window as any).main_all_params.msgmy_come = 'msgboard';
+    });
+    await go('#msgmy', 'msgmy');
+  };
+
+  it('showing the board again and again binds no handler twice, and none on the rows themselves', async () => {
+    // Every screen on the way made and shown once, so later visits find them kept.
+    await go('#login', 'login');
+    await go('#msgboard', 'msgboard');
+    await toUserPage();
+    await go('#msgboard', 'msgboard');
+    expect(await rowCount(page)).toBe(60);
+    const before = await listeners(cdp);
+
+    for (let i = 0; i < 3; i++) {
+      await go('#login', 'login');
+      await go('#msgboard', 'msgboard');
+      await toUserPage();
+      await go('#msgboard', 'msgboard');
+    }
+    const after = await listeners(cdp);
+
+    const grown = [...after].filter(([key, n]) => n > (before.get(key) ?? 0));
+    expect(grown).toEqual([]);
+    // The rows' taps and pressed looks are served from the screen: a longer board adds none.
+    expect(await rowPressListeners(cdp)).toEqual([]);
+    expect(await rowCount(page)).toBe(60);
+  });
+
+  it('while a finger scrolls the board, no spinner out of sight turns', async () => {
+    await go('#msgboard', 'msgboard');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settled(page);
+    const flick = (from: number, to: number) => swipe(cdp, line(187, from, to, 12), 16);
+    await flick(560, 140);
+    await settled(page);
+    // Finger down again and moving: the pull-to-refresh icon has begun to spin with the touch.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y: 560 }] });
+    for (let y = 540; y >= 300; y -= 20)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] });
+    const turning = await page.evaluate(() => ({
+      scrolled: window.scrollY,
+      // The pager's loading row waits with its spinner at the list's end, far below.
+      pagerWaits:
+        document.querySelector('.vqScrollRunPage_loading .ui-loading')?.getClientRects().length === 1,
+      spinning: Boolean(document.querySelector('[page-url="msgboard"] .js_fresh_icon.addspin')),
+      outOfSight: document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a as CSSAnimation & { effect: KeyframeEffect }).effect?.target as Element | null)
+        .filter((el) => {
+          const box = el?.getBoundingClientRect();
+          return !box || box.bottom <= 0 || box.top >= window.innerHeight;
+        })
+        .map((el) => el?.className ?? ''),
+    }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    expect(turning.scrolled).toBeGreaterThan(300);
+    expect(turning.spinning).toBe(true);
+    expect(turning.pagerWaits).toBe(true);
+    expect(turning.outOfSight).toEqual([]);
+  });
+});
