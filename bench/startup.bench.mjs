@@ -9,7 +9,7 @@
 //                   board and the login screen, the board and a poster's user page
 //   page of 20      long tasks and dropped frames while the next page of posts renders
 //   scroll 500      long tasks and dropped frames while a finger flicks down a board of 500 posts
-//                   and back up
+//                   and back up, beside the floor page's same 500 rows
 //
 // BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
 // runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
@@ -532,20 +532,25 @@ async function flick(cdp, fromY, toY) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger scrolling down a board of 500 posts and back up, flick by flick. */
-async function scrollBoard(origin, session, trace = null) {
-  const browser = await launch(session);
+/** A finger scrolling down a board of 500 posts and back up, flick by flick; on the floor page
+ *  (the same rows in the app's style sheets, nothing else) when `floor` is set. */
+async function scrollBoard(origin, session, trace = null, floor = false) {
+  const browser = await launch(floor ? null : session);
   try {
     const page = await browser.context.newPage();
     const cdp = await browser.context.newCDPSession(page);
-    await page.goto(origin + '/#msgboard');
+    await page.goto(origin + (floor ? '/floor.html' : '/#msgboard'));
     await firstRowsAt(page);
     // Paging through at full speed; only the scroll is slowed.
     for (let n = await page.locator(ROWS).count(); n < BOARD_SIZE; ) {
-      await page.evaluate(toListEnd);
-      await page.waitForFunction((k) => document.querySelectorAll('#msgboxUl > li.msgli').length > k, n, {
-        polling: 50,
-      });
+      if (floor) {
+        if ((await page.evaluate(() => window.floorNextPage())) === 0) break;
+      } else {
+        await page.evaluate(toListEnd);
+        await page.waitForFunction((k) => document.querySelectorAll('#msgboxUl > li.msgli').length > k, n, {
+          polling: 50,
+        });
+      }
       n = await page.locator(ROWS).count();
     }
     await page.evaluate(() => window.scrollTo(0, 0));
@@ -692,27 +697,40 @@ async function main() {
     if (wanted('scroll')) {
       const scrollTrace = traced('scroll');
       const scrolls = [];
-      for (let i = 0; i < Math.min(RUNS, 3); i++) scrolls.push(await scrollBoard(origin, session));
+      const floorScrolls = [];
+      for (let i = 0; i < Math.min(RUNS, 3); i++) {
+        scrolls.push(await scrollBoard(origin, session));
+        floorScrolls.push(await scrollBoard(origin, null, null, true));
+      }
       // One more, traced, outside the figures.
       if (scrollTrace) await scrollBoard(origin, session, scrollTrace);
       const share = (r) => (r.dropped / Math.max(1, r.frames + r.dropped)) * 100;
       // The run of the middle dropped share stands for the scroll; the longest task of all runs
       // counts against its ceiling.
-      const scroll = [...scrolls].sort((a, b) => share(a) - share(b))[scrolls.length >> 1];
+      const middle = (list) => [...list].sort((a, b) => share(a) - share(b))[list.length >> 1];
+      const scroll = middle(scrolls);
+      const floorScroll = middle(floorScrolls);
       const longest = Math.max(...scrolls.map((r) => r.longest));
+      const floorLongest = Math.max(...floorScrolls.map((r) => r.longest));
+      const dropped = (r) => `${r.dropped} of ${r.frames + r.dropped} (${share(r).toFixed(1)} %)`;
       const runs = `${scrolls.length} run${scrolls.length > 1 ? 's' : ''}`;
       rows.push(
         [
           `scroll ${BOARD_SIZE} posts: long tasks, longest of ${runs}`,
           `${m(scrolls, (r) => r.longTasks)}, ${ms(longest)}`,
-          '',
+          `${m(floorScrolls, (r) => r.longTasks)}, ${ms(floorLongest)}`,
           target(longest, 50, 'ms'),
         ],
-        [`scroll ${BOARD_SIZE} posts: distance travelled`, `${Math.round(scroll.travelled)} px`, '', ''],
+        [
+          `scroll ${BOARD_SIZE} posts: distance travelled`,
+          `${Math.round(scroll.travelled)} px`,
+          `${Math.round(floorScroll.travelled)} px`,
+          '',
+        ],
         [
           `scroll ${BOARD_SIZE} posts: dropped frames`,
-          `${scroll.dropped} of ${scroll.frames + scroll.dropped} (${share(scroll).toFixed(1)} %)`,
-          '',
+          dropped(scroll),
+          dropped(floorScroll),
           target(share(scroll), 2, '%'),
         ],
       );
