@@ -3,7 +3,7 @@
 // layer stays up, and once the server is back the screen's next action fills it, each row once.
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { baseURL, type Launched, launch, line, sleep, swipe } from './harness';
+import { asTrader, baseURL, type Launched, launch, line, sleep, swipe } from './harness';
 
 const NETWORK_TEXT = '网络请求超时!';
 
@@ -361,17 +361,7 @@ async function trader(): Promise<Launched> {
   const ctx = await launch();
   session ??= signIn('13800000001');
   const sid = await session;
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-    (window as any).__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-            (window as any).__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });
-  }, sid);
+  await asTrader(ctx.browser, sid);
   return ctx;
 }
 

@@ -91,6 +91,22 @@ export async function openPage(ctx: Launched, path = './'): Promise<WatchedPage>
   return { page, errors };
 }
 
+/** Every later page of `context` starts signed in with `session`, past the first-run slides, and
+ *  keeps the text of each toast it shows in `window.__toasts`. */
+export async function asTrader(context: BrowserContext, session: string): Promise<void> {
+  await context.addInitScript((sid) => {
+    localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    localStorage.setItem('user_session_id', sid);
+    (window as any).__toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
+            (window as any).__toasts.push(n.textContent);
+    }).observe(document, { childList: true, subtree: true });
+  }, session);
+}
+
 export type { Browser, Page };
 
 export type Point = { x: number; y: number };

@@ -4,7 +4,7 @@
 // platform's approval and transfer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type Launched, launch, tapSettle } from './harness';
+import { asTrader, type Launched, launch, tapSettle } from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -29,17 +29,7 @@ async function trader(phone: string): Promise<Trader> {
     data: { phone, country_num: '86', password: 'abc12345' },
   });
   const session = (await login.json()).data.session_id as string;
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-    (window as any).__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-            (window as any).__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });
-  }, session);
+  await asTrader(ctx.browser, session);
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, type Point, settled, swipe, tapSettle } from './harness';
+import { asTrader, baseURL, type Launched, launch, type Point, settled, swipe, tapSettle } from './harness';
 
 const SELLER = { phone: '13911112222', password: 'abc12345' };
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
@@ -37,17 +37,7 @@ let ctx: Launched;
 beforeAll(async () => {
   ctx = await launch();
   const session = await signIn();
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-    (window as any).__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-            (window as any).__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });
-  }, session);
+  await asTrader(ctx.browser, session);
 });
 afterAll(async () => {
   await ctx?.close();
