@@ -16,8 +16,8 @@ export const STARTUP_GROUPS: readonly { name: string; modules: readonly string[]
   {
     name: 'appbase',
     modules: [
-      'src/app/views/baseview.ts',
-      'src/app/views/baseview/data.ts',
+      'src/app/base/baseview.ts',
+      'src/app/base/data.ts',
       'src/app/services/dataSource.ts',
       'src/app/services/methodTable.ts',
       'src/platform/crypto.ts',
@@ -30,14 +30,14 @@ export const STARTUP_GROUPS: readonly { name: string; modules: readonly string[]
   {
     name: 'board',
     modules: [
-      'src/app/views/msgboard.ts',
-      'src/app/templates/msgboard.html',
-      'src/app/models/circle.ts',
-      'src/app/models/circleMatch.ts',
-      'src/app/models/circleRender.ts',
-      'src/app/models/circleActions.ts',
-      'src/app/models/circleOffline.ts',
-      'src/app/models/circleRecord.ts',
+      'src/app/board/msgboard.ts',
+      'src/app/board/msgboard.html',
+      'src/app/board/feed/circle.ts',
+      'src/app/board/feed/circleMatch.ts',
+      'src/app/board/feed/circleRender.ts',
+      'src/app/board/feed/circleActions.ts',
+      'src/app/board/feed/circleOffline.ts',
+      'src/app/board/feed/circleRecord.ts',
     ],
   },
 ];

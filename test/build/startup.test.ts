@@ -18,11 +18,11 @@ describe('start-up module lists', () => {
 
   it('match a module by its id, with or without a query, and nothing else', () => {
     const [appbase, board] = startupChunkGroups('/repo');
-    expect(appbase.test('/repo/src/app/views/baseview.ts')).toBe(true);
-    expect(board.test('/repo/src/app/templates/msgboard.html?raw')).toBe(true);
-    expect(board.test('/repo/src/app/views/baseview.ts')).toBe(false);
-    expect(appbase.test('/repos/src/app/views/baseview.ts')).toBe(false);
-    expect(appbase.test('/r/src/app/views/baseview.ts')).toBe(false);
-    expect(appbase.test('/repo/src/app/views/baseview.test.ts')).toBe(false);
+    expect(appbase.test('/repo/src/app/base/baseview.ts')).toBe(true);
+    expect(board.test('/repo/src/app/board/msgboard.html?raw')).toBe(true);
+    expect(board.test('/repo/src/app/base/baseview.ts')).toBe(false);
+    expect(appbase.test('/repos/src/app/base/baseview.ts')).toBe(false);
+    expect(appbase.test('/r/src/app/base/baseview.ts')).toBe(false);
+    expect(appbase.test('/repo/src/app/base/baseview.test.ts')).toBe(false);
   });
 });

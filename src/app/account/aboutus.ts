@@ -1,8 +1,8 @@
 // The about screen (route "aboutus", "关于我们"): what the platform trades and offers.
 
-import '../../styles/account.css';
+import './account.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('aboutus.html')];
 

@@ -2,15 +2,15 @@
 // picture uploader, the phone number, the nickname, changed through the nickname prompt, the
 // links to the password and about screens, and the logout button.
 
-import '../../styles/account.css';
+import './account.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { dataSource } from '../services/dataSource';
 import { userActionService } from '../services/helpers.ui';
 import type { UploadClassCtor, UploadClassInstance } from '../services/uploadClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { getImgSrcByString } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
-import { refusalToast, text } from './account/shared';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import { refusalToast, text } from './shared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('accountsettings.html'), 'uploadClass'];
 

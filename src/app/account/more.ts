@@ -1,9 +1,9 @@
 // The more page (route "more", "更多"): the account and a logout row.
 
-import '../../styles/account.css';
+import './account.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { setFooterIndex } from '../shell/native';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('more.html')];
 

@@ -1,11 +1,11 @@
 // The services tab (route "service", footer tab 3): the industry data and the entrusted import
 // service; two services still being built answer with a notice.
 
-import '../../styles/account.css';
+import './account.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { statistic, Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import { DEVELOP_TEXT } from './account/shared';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import { DEVELOP_TEXT } from './shared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('service.html')];
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { main_all_params as p } from '../../shell/state';
+import { main_all_params as p } from '../shell/state';
 import { keepApproveInfo } from './shared';
 
 describe('keepApproveInfo', () => {

@@ -1,8 +1,8 @@
 // Small pieces the account and certification screens share.
 
-import type { PickerItem } from '../../../platform/touch';
-import { Tips } from '../../services/helpers.ui';
-import { main_all_params as p } from '../../shell/state';
+import type { PickerItem } from '../../platform/touch';
+import { Tips } from '../services/helpers.ui';
+import { main_all_params as p } from '../shell/state';
 
 export const DEVELOP_TEXT = '此功能开发中，敬请期待！';
 export const APPROVE_INFO_FAILED = '获取认证信息失败';

@@ -2,10 +2,10 @@
 // the purchase and sales order counters and the links to everything about the account. Every
 // visit and every pull draws it again from the server's view of the session.
 
-import '../../styles/account.css';
+import './account.css';
 import { $ } from '../../platform/dom';
 import { html } from '../../platform/html';
-import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from '../models/account';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { dataSource } from '../services/dataSource';
 import { statistic, userActionService } from '../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
@@ -13,7 +13,7 @@ import { buildViewTemplatesPath } from '../shell/appModules';
 import { getImgSrcByString } from '../shell/network';
 import { type OverlayHandle, main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from './account';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('useraccount.html'), 'listRefresh'];
 

@@ -2,13 +2,13 @@
 // title and its picture or text as the body, with a share button. Opened from a shared link in a
 // plain browser, every tap asks the visitor to download the app instead.
 
-import '../../styles/periphery.css';
+import './periphery.css';
 import { html } from '../../platform/html';
 import { confirm } from '../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('velto.html'), 'shareClass'];
 

@@ -11,16 +11,7 @@ import * as chat from '../shell/chat';
 import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
 import { actionOf, deps, paramsOf } from './baseview';
-import {
-  fakeDataSource,
-  IS_LOGIN,
-  LOGIN,
-  LOGOUT,
-  makeScreen,
-  opened,
-  resetPage,
-  user,
-} from './baseview/fixture';
+import { fakeDataSource, IS_LOGIN, LOGIN, LOGOUT, makeScreen, opened, resetPage, user } from './fixture';
 
 beforeEach(() => {
   resetPage();

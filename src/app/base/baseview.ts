@@ -18,9 +18,9 @@ import { setFooterIndex } from '../shell/native';
 import { setVqLink, wainshow } from '../shell/network';
 import { leaveSignedOut } from '../shell/signOut';
 import { type OverlayHandle, main_all_params as p } from '../shell/state';
-import { type AppDataSource, blockingAlert, type DataOperations, dataOperations } from './baseview/data';
+import { type AppDataSource, blockingAlert, type DataOperations, dataOperations } from './data';
 
-export type { AppDataSource } from './baseview/data';
+export type { AppDataSource } from './data';
 
 /** The module ids the factory receives, in order. */
 export const deps = ['cBasePageView', 'dataSource'];

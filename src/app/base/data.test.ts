@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../shell/chat', () => ({
+vi.mock('../shell/chat', () => ({
   im_websocket_close: vi.fn(),
   im_websocket_connect: vi.fn(),
   im_websocket_onopen: vi.fn(),
 }));
 
-import { shareEncrypt } from '../../../platform/crypto';
-import { main_all_params as p } from '../../shell/state';
+import { shareEncrypt } from '../../platform/crypto';
+import { main_all_params as p } from '../shell/state';
 import { AD_CACHE_MS, escapeText, isNewerVersion, isPasswordText, moneyText, wholeNumberText } from './data';
 import { fakeDataSource, makeScreen, resetPage, user } from './fixture';
 

@@ -4,13 +4,13 @@
 // once-per-run update check, the share-link cipher, the store record, the password rule, two
 // input filters and a few navigation services. `AppBaseView` mixes these into its one class.
 
-import { bridge } from '../../../platform/bridge';
-import { shareDecrypt, shareEncrypt } from '../../../platform/crypto';
-import { $ } from '../../../platform/dom';
-import { prompt } from '../../../platform/touch';
-import { Tips, verifyClass } from '../../services/helpers';
-import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewInstance } from '../baseview';
+import { bridge } from '../../platform/bridge';
+import { shareDecrypt, shareEncrypt } from '../../platform/crypto';
+import { $ } from '../../platform/dom';
+import { prompt } from '../../platform/touch';
+import { Tips, verifyClass } from '../services/helpers';
+import { main_all_params as p } from '../shell/state';
+import type { AppBaseViewInstance } from './baseview';
 
 /** Callback of the server methods that post through `doPost`. */
 export type PostCallback = (ok: boolean, data?: any, status?: any) => void;

@@ -1,11 +1,11 @@
 // What the screen base's tests share: the real page base from the framework's module table, a
 // server client that answers from a table, a screen made on the base, and a fresh global state.
-import '../../../framework/moduleTable';
+import '../../framework/moduleTable';
 import { vi } from 'vitest';
-import { loader } from '../../../platform/loader';
-import { settings } from '../../shell/settings';
-import { createMainAllParams, main_all_params as p } from '../../shell/state';
-import AppBaseView, { type AppBaseViewInstance } from '../baseview';
+import { loader } from '../../platform/loader';
+import { settings } from '../shell/settings';
+import { createMainAllParams, main_all_params as p } from '../shell/state';
+import AppBaseView, { type AppBaseViewInstance } from './baseview';
 
 /** User ids of the chat databases opened. */
 export const opened: unknown[] = [];

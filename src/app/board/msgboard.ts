@@ -7,13 +7,13 @@
 import { fastTap } from '../../platform/dom';
 import { html } from '../../platform/html';
 import { bindPreview } from '../../platform/touch';
-import type { _circle_class, CircleClass, CircleScreen } from '../models/circle';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { statistic } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { setFooterIndex } from '../shell/native';
 import { type FilterRecord, main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import type { _circle_class, CircleClass, CircleScreen } from './feed/circle';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgboard.html'), 'circle'];
 

@@ -4,12 +4,12 @@
 // a fresh feed. The feed is stopped while the screen hides.
 
 import { bindPreview } from '../../platform/touch';
-import type { CircleClass, CircleScreen } from '../models/circle';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { statistic, userActionService } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/boardpages.css';
+import type { CircleClass, CircleScreen } from './feed/circle';
+import './boardpages.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgfollow.html'), 'circle'];
 

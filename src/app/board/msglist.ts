@@ -4,6 +4,7 @@
 // post it keeps its rows and scroll position.
 
 import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { charToHtmlChar2, needsSanitizer, whenSanitizerReady } from '../services/charToHtmlChar';
 import { getCircleTimeStr } from '../services/helpers.date';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
@@ -13,8 +14,7 @@ import { buildViewTemplatesPath } from '../shell/appModules';
 import { setFooterImNumber } from '../shell/native';
 import { getImgSrcByString } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/boardpages.css';
+import './boardpages.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msglist.html'), 'listRefresh'];
 

@@ -1,11 +1,11 @@
 // The own-posts tab (route "msgmynew", the board tab "我的"): the signed-in user's own posts under
 // the board header; the user page without its user block, tabs and goods list.
 
-import type { CircleClass } from '../models/circle';
+import type { AppBaseViewClass } from '../base/baseview';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { userPageScreen } from './msgmy/userPage';
-import '../../styles/boardpages.css';
+import type { CircleClass } from './feed/circle';
+import { userPageScreen } from './userpages/userPage';
+import './boardpages.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgmynew.html'), 'circle'];
 

@@ -7,12 +7,12 @@
 
 import { html } from '../../platform/html';
 import { bindPreview } from '../../platform/touch';
-import { type _circle_class, type CircleClass, type CircleScreen, isPostId } from '../models/circle';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { statistic, userActionService } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/boardpages.css';
+import { type _circle_class, type CircleClass, type CircleScreen, isPostId } from './feed/circle';
+import './boardpages.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgpage.html'), 'circle'];
 

@@ -4,11 +4,11 @@
 // on the way back from a screen it led to (user page, chat, comment editor) it keeps its results.
 
 import { $ } from '../../platform/dom';
-import type { CircleClass, CircleScreen } from '../models/circle';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/boardpages.css';
+import type { CircleClass, CircleScreen } from './feed/circle';
+import './boardpages.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgsearch.html'), 'circle'];
 

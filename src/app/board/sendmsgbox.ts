@@ -4,14 +4,14 @@
 // (`circleClassObj`) and the route to go back to (`circleClassAction`) before it comes here.
 // One comment is in flight at a time: taps on "发布" while it is sent send nothing more.
 
-import type { commentTarget } from '../models/circleRecord';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { charToHtmlChar } from '../services/charToHtmlChar';
 import { dataSource, onceFailure } from '../services/dataSource';
 import { Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/boardpages.css';
+import type { commentTarget } from './feed/circleRecord';
+import './boardpages.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('sendmsgbox.html')];
 

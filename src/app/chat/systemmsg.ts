@@ -1,9 +1,9 @@
 // The system-notice screen (route "systemmsg"): a static page of two sample notices. The live
 // system notices are chat messages of the system user, shown by the chat window.
 
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/chat.css';
+import './chat.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('systemmsg.html')];
 

@@ -4,10 +4,19 @@
 // shares the product. Opened from the seller's own list it is a preview (only share works);
 // opened from a shared link every action offers the app download instead.
 
-import '../../styles/goods.css';
+import './goods.css';
 import { $ } from '../../platform/dom';
 import { html, type SafeHtml } from '../../platform/html';
 import { confirm, openPreview, previewGroup, type Slider, slider } from '../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { dataSource } from '../services/dataSource';
+import { replacePhone } from '../services/helpers.text';
+import { statistic, Tips } from '../services/helpers.ui';
+import { exchangeFailed, offerRetry } from '../services/loadFailed';
+import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
+import { buildViewTemplatesPath } from '../shell/appModules';
+import { ImgOnError } from '../shell/network';
+import { main_all_params as p } from '../shell/state';
 import {
   cabinetText,
   goodsCard,
@@ -21,16 +30,7 @@ import {
   routeId,
   sourceText,
   stockText,
-} from '../models/goodsRecord';
-import { dataSource } from '../services/dataSource';
-import { replacePhone } from '../services/helpers.text';
-import { statistic, Tips } from '../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { ImgOnError } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+} from './goodsRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsdetails.html'), 'shareClass'];
 

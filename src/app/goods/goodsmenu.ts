@@ -3,16 +3,16 @@
 // choice); the picker writes the chosen entries into its `data` and goes back, and the caller
 // takes them from there. The tree is fetched once per page life.
 
-import '../../styles/goods.css';
+import './goods.css';
 import { $ } from '../../platform/dom';
 import { html, type SafeHtml } from '../../platform/html';
-import type { categoryNode } from '../models/goodsRecord';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { dataSource } from '../services/dataSource';
 import { statistic } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { entryOf, groupsOf, type MenuGroup, SHOWN_WITH_MORE } from './goods/menuGroups';
+import type { categoryNode } from './goodsRecord';
+import { entryOf, groupsOf, type MenuGroup, SHOWN_WITH_MORE } from './menuGroups';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsmenu.html')];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { categoryNode } from '../../models/goodsRecord';
+import type { categoryNode } from './goodsRecord';
 import { groupsOf } from './menuGroups';
 
 let next = 1;

@@ -3,7 +3,7 @@
 // gathered into a group titled with the level-1 name that follows the next group of the first
 // kind (the gathering then starts anew; what is gathered after the last such group ends the list).
 
-import type { categoryNode } from '../../models/goodsRecord';
+import type { categoryNode } from './goodsRecord';
 
 /** A group shows this many buttons and "更多" when it has more than `ALL_SHOWN`. */
 export const SHOWN_WITH_MORE = 8;

@@ -2,12 +2,13 @@
 // avatar and heading, the text, the pictures and a QR code of the share link, which inside the
 // phone shell goes out as a picture to the social service or into the phone's gallery.
 
-import '../../styles/goods.css';
-import '../../styles/rankings.css';
+import './goods.css';
+import './rankings/rankings.css';
 import { bridge } from '../../platform/bridge';
 import { $ } from '../../platform/dom';
 import { html } from '../../platform/html';
 import { loader } from '../../platform/loader';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { storedToPlainText } from '../services/charToHtmlChar';
 import { Tips } from '../services/helpers.ui';
 import type { QrCodeDrawer } from '../services/qrcode';
@@ -15,7 +16,6 @@ import { BROWSER_TEXT, type ShareConfig } from '../services/shareClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { ImgOnError } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 import {
   createImg,
   doShare,

@@ -3,8 +3,8 @@
 // ids), all registered with the module loader and fetched on first request.
 //
 // A module file exports its factory as `default` and the ids its factory receives as `deps`.
-// The app's modules live in src/app/services or src/app/models, in a file named after the id;
-// a screen lives in src/app/views/<route>.ts and its template in src/app/templates/<name>.html.
+// The app's modules live in src/app/services or a subsystem folder, in a file named after the id;
+// a screen lives in its subsystem's folder as <route>.ts, its template beside it as <name>.html.
 
 import { type FetchedModule, loader, type ModuleSource, type TextSource } from '../../platform/loader';
 import { _, Backbone } from '../../platform/view';
@@ -51,7 +51,7 @@ export const APP_MODULE_PATHS: Readonly<Record<string, string>> = Object.freeze(
 // Only the files named here are fetchable; an id whose file is absent fails to load, as
 // `imOrder`, `MarketList` and `area` always do.
 const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
-  '../views/baseview.ts',
+  '../base/baseview.ts',
   '../services/dataSource.ts',
   '../services/listRefresh.ts',
   '../services/scrollToBottom.ts',
@@ -60,19 +60,19 @@ const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../services/shareClass.ts',
   '../services/uploadClass.ts',
   '../services/addressBook.ts',
-  '../models/circle.ts',
-  '../models/imdb.ts',
-  '../models/imWindow.ts',
-  '../models/imService.ts',
-  '../models/imSaveServiceMsg.ts',
-  '../models/imUserlist.ts',
-  '../models/messageFileClass.ts',
-  '../models/goodsindexClass.ts',
-  '../models/goodslistClasss.ts',
-  '../models/Product.ts',
-  '../models/piLiangSet.ts',
-  '../models/orderlist.ts',
-  '../models/bankcard.ts',
+  '../board/feed/circle.ts',
+  '../chat/imdb.ts',
+  '../chat/window/imWindow.ts',
+  '../chat/imService.ts',
+  '../chat/imSaveServiceMsg.ts',
+  '../chat/conversations/imUserlist.ts',
+  '../chat/messageFileClass.ts',
+  '../goods/market/goodsindexClass.ts',
+  '../goods/seller/goodslistClasss.ts',
+  '../goods/Product.ts',
+  '../goods/piLiangSet.ts',
+  '../trade/orders/orderlist.ts',
+  '../trade/cards/bankcard.ts',
   '../services/pinyin.ts',
   '../services/indexedList.ts',
   '../services/html2canvas.ts',
@@ -80,12 +80,20 @@ const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../services/echarts.ts',
 ]);
 
+// The subsystem folders hold each screen beside its template, helpers and engines; a screen is the
+// file named after its route. Routes are lower case (the router lower-cases the hash), so a file
+// name with a capital is never a screen; the lower-case helpers and each subsystem's public entry
+// are left out by name. Helpers kept out of this glob stay in the chunks of the screens that
+// import them instead of becoming chunks of their own.
 const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
-  '../views/*.ts',
-  '!../views/baseview.ts',
-  '!../views/*.test.ts',
-  '!../views/file.ts',
-  '!../views/payment_test.ts',
+  '../{signin,board,chat,goods,trade,account}/**/*.ts',
+  '!../**/*.{test,fixture}.ts',
+  '!../**/*[A-Z]*.ts',
+  '!../*/index.ts',
+  '!../board/feed/*.ts',
+  '!../**/{account,bankcard,codes,contacts,form,imdb,market,orderlist,picker,shared}.ts',
+  '!../account/legacy/file.ts',
+  '!../trade/payment_test.ts',
 ]);
 
 // Screens only the development server has: the chat database's developer screen writes to the
@@ -93,28 +101,33 @@ const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
 // route. A production-mode build holds neither them nor their templates.
 const DEV_ONLY = import.meta.env.MODE !== 'production';
 const devScreenFiles: Record<string, () => Promise<unknown>> = DEV_ONLY
-  ? import.meta.glob(['../views/file.ts', '../views/payment_test.ts'])
+  ? import.meta.glob(['../account/legacy/file.ts', '../trade/payment_test.ts'])
   : {};
 
 const templateFiles: Record<string, () => Promise<string>> = {
   ...import.meta.glob<string>(
-    ['../templates/*.html', '!../templates/file.html', '!../templates/payment_test.html'],
-    {
-      query: '?raw',
-      import: 'default',
-    },
+    [
+      '../{signin,board,chat,goods,trade,account}/**/*.html',
+      '!../account/legacy/file.html',
+      '!../trade/payment_test.html',
+    ],
+    { query: '?raw', import: 'default' },
   ),
   ...(DEV_ONLY
-    ? import.meta.glob<string>(['../templates/file.html', '../templates/payment_test.html'], {
+    ? import.meta.glob<string>(['../account/legacy/file.html', '../trade/payment_test.html'], {
         query: '?raw',
         import: 'default',
       })
     : {}),
 };
 
+/** The files the table takes its screens and templates from (the development-only ones where present). */
+export const APP_SCREEN_FILES: readonly string[] = Object.keys({ ...screenFiles, ...devScreenFiles });
+export const APP_TEMPLATE_FILES: readonly string[] = Object.keys(templateFiles);
+
 const fileName = (key: string): string => key.slice(key.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '');
 
-/** The id's file among the given file keys: "<folder>/<id>.ts" (the screen base: views/baseview.ts). */
+/** The id's file among the given file keys: "<folder>/<id>.ts" (the screen base: base/baseview.ts). */
 export function fileOfId(id: string, keys: readonly string[]): string | undefined {
   const name = id === 'AppBaseView' ? 'baseview' : id;
   return keys.find((key) => fileName(key) === name);

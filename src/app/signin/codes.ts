@@ -3,12 +3,12 @@
 // picture-code checks, and the country chooser. Each screen keeps its own stamp, guard and
 // count-down on itself, so a count-down on one screen never touches the other.
 
-import { $ } from '../../../platform/dom';
-import type { DataSource } from '../../services/dataSource';
-import { Tips, trim } from '../../services/helpers';
-import { actionPath } from '../../services/methodTable';
-import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewInstance } from '../baseview';
+import { $ } from '../../platform/dom';
+import type { AppBaseViewInstance } from '../base/baseview';
+import type { DataSource } from '../services/dataSource';
+import { Tips, trim } from '../services/helpers';
+import { actionPath } from '../services/methodTable';
+import { main_all_params as p } from '../shell/state';
 
 export const VERIFY_SEND_PATH = actionPath('wapuser', 'verifySend');
 export const VERIFY_PICTURE_PATH = '/user.php?c=wapuser&a=verify&time=';

@@ -2,9 +2,9 @@
 // code; once the server accepts these proofs the reset screen takes the new password with them.
 
 import { _ } from '../../platform/view';
+import type { AppBaseViewClass } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
 import {
   blank,
   type CodeScreen,
@@ -14,7 +14,7 @@ import {
   initCodeState,
   replyMessage,
   toast,
-} from './signin/codes';
+} from './codes';
 
 export const deps = [
   'AppBaseView',

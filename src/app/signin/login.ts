@@ -6,6 +6,8 @@
 
 import { type AuthService, bridge } from '../../platform/bridge';
 import { _ } from '../../platform/view';
+import type { AppBaseViewClass, AppBaseViewInstance, LoginFailure } from '../base/baseview';
+import { blockingAlert } from '../base/data';
 import { Tips } from '../services/helpers';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { im_websocket_close } from '../shell/chat';
@@ -14,8 +16,6 @@ import { settings } from '../shell/settings';
 import { leaveSignedOut } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
-import type { AppBaseViewClass, AppBaseViewInstance, LoginFailure } from './baseview';
-import { blockingAlert } from './baseview/data';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('login.html')];
 

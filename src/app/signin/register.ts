@@ -3,10 +3,10 @@
 // stored on the device) and moves on to the registration-done screen.
 
 import { _ } from '../../platform/view';
+import type { AppBaseViewClass } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass } from './baseview';
 import {
   blank,
   type CodeScreen,
@@ -16,7 +16,7 @@ import {
   initCodeState,
   replyMessage,
   toast,
-} from './signin/codes';
+} from './codes';
 
 export const deps = [
   'AppBaseView',

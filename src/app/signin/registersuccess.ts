@@ -2,8 +2,8 @@
 // one second apart, before moving on to the board; its header link goes there at once.
 
 import { _ } from '../../platform/view';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('registersuccess.html')];
 

@@ -2,11 +2,11 @@
 // that the recovery screen put into the address; opened without them it goes to the login.
 
 import { _ } from '../../platform/view';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { actionPath } from '../services/methodTable';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { fieldText, firstOnly, replyMessage, toast } from './signin/codes';
+import { fieldText, firstOnly, replyMessage, toast } from './codes';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('resetpassword.html')];
 

@@ -3,11 +3,11 @@
 
 import { $ } from '../../platform/dom';
 import { _ } from '../../platform/view';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { actionPath } from '../services/methodTable';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { fieldText, firstOnly, replyMessage, toast } from './signin/codes';
+import { fieldText, firstOnly, replyMessage, toast } from './codes';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('updatepwd.html')];
 

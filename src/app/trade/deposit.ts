@@ -3,17 +3,17 @@
 // and the refund. The state shown is always the server's: the client's own payment outcome is
 // only reported, never taken as proof.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
+import './trade.css';
+import './entrust/entrust.css';
 import { bridge, type NativeBridge, type PaymentChannel } from '../../platform/bridge';
 import { confirm } from '../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { blockingAlert } from '../base/data';
 import { dataSource, once } from '../services/dataSource';
 import { isNotNull } from '../services/helpers.text';
 import { Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { blockingAlert } from './baseview/data';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('deposit.html')];
 

@@ -2,15 +2,15 @@
 // to the native payment request. Built into development and test builds only: in a release a
 // typed route would start a real payment.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
+import './trade.css';
+import './entrust/entrust.css';
 import { bridge, type PaymentChannel } from '../../platform/bridge';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { blockingAlert } from '../base/data';
 import { dataSource } from '../services/dataSource';
 import { Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { blockingAlert } from './baseview/data';
 import { nativeAlert } from './deposit';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('payment_test.html')];

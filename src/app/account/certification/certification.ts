@@ -2,13 +2,13 @@
 // the state of the user's record, and the security deposit with its state. A kind's row leads
 // to the review result once the user has a record, and to that kind's form before.
 
-import '../../styles/account.css';
-import { depositText, recordKind, reviewState } from '../models/account';
-import { dataSource } from '../services/dataSource';
-import { Tips, userActionService } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { APPROVE_INFO_FAILED, keepApproveInfo } from './account/shared';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../account.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips, userActionService } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { depositText, recordKind, reviewState } from '../account';
+import { APPROVE_INFO_FAILED, keepApproveInfo } from '../shared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('certification.html')];
 

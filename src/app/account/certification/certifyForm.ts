@@ -5,14 +5,14 @@
 
 import { $ } from '../../../platform/dom';
 import { bindPreview, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
-import { asInt } from '../../models/account';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { dataSource } from '../../services/dataSource';
 import { Tips, userActionService } from '../../services/helpers.ui';
 import type { UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
-import { APPROVE_INFO_FAILED, cityData3, keepApproveInfo, refusalToast, text } from './shared';
+import { asInt } from '../account';
+import { APPROVE_INFO_FAILED, cityData3, keepApproveInfo, refusalToast, text } from '../shared';
 
 export interface CertifyFormConfig {
   route: 'certifycompany' | 'certifypersonal';

@@ -1,11 +1,11 @@
 // The company certification form (route "certifycompany", "公司实名认证").
 
-import '../../styles/account.css';
-import type { RollerPopupCtor } from '../../platform/touch';
-import type { UploadClassCtor } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { COMPANY_FORM, certifyForm } from './account/certifyForm';
-import type { AppBaseViewClass } from './baseview';
+import '../account.css';
+import type { RollerPopupCtor } from '../../../platform/touch';
+import type { AppBaseViewClass } from '../../base/baseview';
+import type { UploadClassCtor } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { COMPANY_FORM, certifyForm } from './certifyForm';
 
 export const deps = [
   'AppBaseView',

@@ -1,11 +1,11 @@
 // The personal certification form (route "certifypersonal", "个人实名认证").
 
-import '../../styles/account.css';
-import type { RollerPopupCtor } from '../../platform/touch';
-import type { UploadClassCtor } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { certifyForm, PERSONAL_FORM } from './account/certifyForm';
-import type { AppBaseViewClass } from './baseview';
+import '../account.css';
+import type { RollerPopupCtor } from '../../../platform/touch';
+import type { AppBaseViewClass } from '../../base/baseview';
+import type { UploadClassCtor } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { certifyForm, PERSONAL_FORM } from './certifyForm';
 
 export const deps = [
   'AppBaseView',

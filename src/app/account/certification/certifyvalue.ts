@@ -2,18 +2,18 @@
 // state, waiting, passed or failed with the reasons, and the right-hand control that opens the
 // record's form to change it or, once passed, to view it.
 
-import '../../styles/account.css';
-import { html, type SafeHtml } from '../../platform/html';
-import { type RecordKind, recordKind, remarkLines, reviewDate, reviewState } from '../models/account';
-import { dataSource } from '../services/dataSource';
-import { IDcardHide, licenseNoHide } from '../services/helpers.text';
-import { Tips, userActionService } from '../services/helpers.ui';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import { setStatusBarBackground } from '../shell/statusBar';
-import { APPROVE_INFO_FAILED, keepApproveInfo, text } from './account/shared';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../account.css';
+import { html, type SafeHtml } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { IDcardHide, licenseNoHide } from '../../services/helpers.text';
+import { Tips, userActionService } from '../../services/helpers.ui';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { setStatusBarBackground } from '../../shell/statusBar';
+import { type RecordKind, recordKind, remarkLines, reviewDate, reviewState } from '../account';
+import { APPROVE_INFO_FAILED, keepApproveInfo, text } from '../shared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('certifyvalue.html'), 'listRefresh'];
 

@@ -3,15 +3,15 @@
 // number that is not one yet; a tap on a user's row opens a chat with them. The list is read and
 // matched once per page; later visits show the rows as the last actions left them.
 
-import '../../styles/periphery.css';
-import { $ } from '../../platform/dom';
-import type { AddressBookCtor, AddressBookInstance, contactEntry } from '../services/addressBook';
-import { Tips } from '../services/helpers.ui';
-import type { IndexedListModule } from '../services/indexedList';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { contactListHtml, FOLLOWED, INVITED, isRegistered } from './periphery/contactRows';
+import '../periphery.css';
+import { $ } from '../../../platform/dom';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { AddressBookCtor, AddressBookInstance, contactEntry } from '../../services/addressBook';
+import { Tips } from '../../services/helpers.ui';
+import type { IndexedListModule } from '../../services/indexedList';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { contactListHtml, FOLLOWED, INVITED, isRegistered } from './contactRows';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('contact.html'), 'addressBook', 'indexedList'];
 

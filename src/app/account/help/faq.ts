@@ -1,11 +1,11 @@
 // The FAQ screen (route "faq" with `index` 1 to 6): the questions of one topic, each a row that
 // opens and closes its answer. Another index leaves the placeholder list and no header.
 
-import '../../styles/periphery.css';
-import { html, type SafeHtml } from '../../platform/html';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { FAQ_PAGES, type FaqPage, faqPageOf } from './periphery/faqPages';
+import '../periphery.css';
+import { html, type SafeHtml } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { FAQ_PAGES, type FaqPage, faqPageOf } from './faqPages';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('faq.html')];
 

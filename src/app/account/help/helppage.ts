@@ -2,17 +2,17 @@
 // number, and a feedback form with a text and up to three screenshots. Every visit starts with an
 // empty form.
 
-import '../../styles/periphery.css';
-import { html } from '../../platform/html';
-import { confirm } from '../../platform/touch';
-import type { DataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { getImgSrcByString } from '../shell/network';
-import { settings } from '../shell/settings';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../periphery.css';
+import { html } from '../../../platform/html';
+import { confirm } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { DataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { getImgSrcByString } from '../../shell/network';
+import { settings } from '../../shell/settings';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('helppage.html'), 'dataSource', 'uploadClass'];
 

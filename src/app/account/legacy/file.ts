@@ -2,14 +2,14 @@
 // change, delete and count rows of the message table. Development builds only (the module table
 // leaves it out of production builds).
 
-import '../../styles/periphery.css';
-import { html } from '../../platform/html';
-import { loader } from '../../platform/loader';
-import { confirm } from '../../platform/touch';
-import type { _veltoDatabase } from '../models/imdb';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../periphery.css';
+import { html } from '../../../platform/html';
+import { loader } from '../../../platform/loader';
+import { confirm } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { _veltoDatabase } from '../../chat/imdb';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('file.html')];
 

@@ -1,12 +1,12 @@
 // Route "index": the store home page of the app's earlier store-centred version. Every visit
 // leaves for the board at once and fills the page behind it with the store's name.
 
-import '../../styles/periphery.css';
-import type { IListRefreshClass } from '../services/listRefresh';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { setFooterIndex } from '../shell/native';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../periphery.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { IListRefreshClass } from '../../services/listRefresh';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { setFooterIndex } from '../../shell/native';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('index.html'), 'listRefresh'];
 

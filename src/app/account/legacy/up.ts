@@ -4,12 +4,12 @@
 // multipart logo upload and its two list pickers, the receipt period and the goods QR-code flag;
 // no control of the screen opens them, and the settings requests they fed have no server action.
 
-import '../../styles/periphery.css';
-import type { DataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../periphery.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { DataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('up.html'), 'dataSource', 'cUIScrollRadioList'];
 

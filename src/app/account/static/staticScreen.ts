@@ -1,8 +1,8 @@
 // Screens that show a fixed sample page (mock-ups of planned features and test pages): the
 // template rendered once, its own header, and the footer as the screen wants it.
 
-import '../../../styles/periphery.css';
-import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
+import '../periphery.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 
 export type FooterUse = 'hide' | 'show' | 'keep';
 

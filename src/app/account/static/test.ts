@@ -1,10 +1,10 @@
 // Route "test": a mock-up of an intention notice in the system-notice chat, with the pull-down
 // strip over the page.
 
-import type { dropDownLoading } from '../services/dropDownLoading';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { staticScreen } from './periphery/staticScreen';
+import type { AppBaseViewClass } from '../../base/baseview';
+import type { dropDownLoading } from '../../services/dropDownLoading';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { staticScreen } from './staticScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('test.html'), 'dropDownLoading'];
 

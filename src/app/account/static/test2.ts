@@ -1,11 +1,11 @@
 // Route "test2": the touch kit's off-canvas side menu, opened from the header and dragged shut
 // with the finger.
 
-import { html } from '../../platform/html';
-import { type OffCanvas, offCanvas } from '../../platform/touch';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { staticScreen } from './periphery/staticScreen';
+import { html } from '../../../platform/html';
+import { type OffCanvas, offCanvas } from '../../../platform/touch';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { staticScreen } from './staticScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('test2.html')];
 

@@ -1,9 +1,9 @@
 // Route "userpage": a sample user page (cover, certification tag, a follow toggle that sends
 // nothing, three sample posts) with the footer showing and no tab selected.
 
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { staticScreen } from './periphery/staticScreen';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { staticScreen } from './staticScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('userpage.html')];
 

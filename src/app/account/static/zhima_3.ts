@@ -1,8 +1,8 @@
 // Route "zhima_3": a fixed sample page of a planned feature, reached by its route only.
 
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { staticScreen } from './periphery/staticScreen';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { staticScreen } from './staticScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('zhima_3.html')];
 

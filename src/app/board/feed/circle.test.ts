@@ -1,25 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as bridgeModule from '../../platform/bridge';
-import { $ } from '../../platform/dom';
-import { dataSource } from '../services/dataSource';
-import { main_all_params as p } from '../shell/state';
+import * as bridgeModule from '../../../platform/bridge';
+import { $ } from '../../../platform/dom';
+import { dataSource } from '../../services/dataSource';
+import { main_all_params as p } from '../../shell/state';
 import circle, { type _circle_class, type CircleScreen, filterFields, NOT_LOGIN_TOAST } from './circle';
 import type { circleRecord } from './circleRecord';
 
 // The codec's sanitiser needs a real browser; rows here only need the text through.
-vi.mock('../services/charToHtmlChar', () => ({
+vi.mock('../../services/charToHtmlChar', () => ({
   charToHtmlChar2: (text: unknown) => (typeof text === 'string' ? text : ''),
   needsSanitizer: () => false,
   whenSanitizerReady: (then: () => void) => then(),
 }));
-vi.mock('../../platform/touch', async (original) => ({
-  ...(await original<typeof import('../../platform/touch')>()),
+vi.mock('../../../platform/touch', async (original) => ({
+  ...(await original<typeof import('../../../platform/touch')>()),
   toast: vi.fn(),
   confirm: vi.fn(),
 }));
 
-import { confirm, toast } from '../../platform/touch';
+import { confirm, toast } from '../../../platform/touch';
 
 type Reply = (ok: boolean, data?: any, status?: any) => void;
 

@@ -8,15 +8,15 @@
 // A page of posts reaches the DOM in one insertion; rows already shown are only updated, and the
 // update writes nothing for a post that did not change.
 
-import type { ClassCtor } from '../../framework/core/cCoreInherit';
-import { $ } from '../../platform/dom';
-import { needsSanitizer, whenSanitizerReady } from '../services/charToHtmlChar';
-import { dataSource, once, onceFailure } from '../services/dataSource';
-import { getCircleTimeStr } from '../services/helpers.date';
-import { statistic, Tips } from '../services/helpers.ui';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import type { scrollTobottom } from '../services/scrollToBottom';
-import { main_all_params as p } from '../shell/state';
+import type { ClassCtor } from '../../../framework/core/cCoreInherit';
+import { $ } from '../../../platform/dom';
+import { needsSanitizer, whenSanitizerReady } from '../../services/charToHtmlChar';
+import { dataSource, once, onceFailure } from '../../services/dataSource';
+import { getCircleTimeStr } from '../../services/helpers.date';
+import { statistic, Tips } from '../../services/helpers.ui';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import type { scrollTobottom } from '../../services/scrollToBottom';
+import { main_all_params as p } from '../../shell/state';
 import { type CircleActionMethods, circleActionMethods, createActionSheet } from './circleActions';
 import { type CircleMatchMethods, circleMatchMethods, clearTagTimer, type TagEntry } from './circleMatch';
 import { type CircleOfflineMethods, circleOfflineMethods, OFFLINE_LENGTH } from './circleOffline';

@@ -10,15 +10,15 @@
 // rows and a rebinding replaces the feed's earlier handlers. Records in data attributes are
 // parsed as JSON, never evaluated; a record that does not parse makes the action do nothing.
 
-import { bridge } from '../../platform/bridge';
-import { $, afterNextPaint } from '../../platform/dom';
-import { escapeHtml } from '../../platform/html';
-import { confirm, popover, actionSheet as touchActionSheet } from '../../platform/touch';
-import { dataSource, onceFailure } from '../services/dataSource';
-import { statistic, Tips } from '../services/helpers.ui';
-import shareClassModule from '../services/shareClass';
-import { main_all_params as p } from '../shell/state';
-import { setStatusBarBackground } from '../shell/statusBar';
+import { bridge } from '../../../platform/bridge';
+import { $, afterNextPaint } from '../../../platform/dom';
+import { escapeHtml } from '../../../platform/html';
+import { confirm, popover, actionSheet as touchActionSheet } from '../../../platform/touch';
+import { dataSource, onceFailure } from '../../services/dataSource';
+import { statistic, Tips } from '../../services/helpers.ui';
+import shareClassModule from '../../services/shareClass';
+import { main_all_params as p } from '../../shell/state';
+import { setStatusBarBackground } from '../../shell/statusBar';
 import type { commentTarget, Num, userCard } from './circleRecord';
 import { parseRecord, sameNum } from './circleRecord';
 import { dialNumber } from './circleRender';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $ } from '../../platform/dom';
-import { dataSource } from '../services/dataSource';
+import { $ } from '../../../platform/dom';
+import { dataSource } from '../../services/dataSource';
 import { type CircleMatchHost, circleMatchMethods, clearTagTimer, REQUERY_MS, tagLook } from './circleMatch';
 import type { circleRecord } from './circleRecord';
 

@@ -7,8 +7,8 @@
 // prototype and starts the feed with `TagArr` [], `TageArrTime` null, `top_three_circle` [].
 // `stop` clears the re-query timer with `clearTagTimer(this)`.
 
-import { $ } from '../../platform/dom';
-import { dataSource, onceFailure } from '../services/dataSource';
+import { $ } from '../../../platform/dom';
+import { dataSource, onceFailure } from '../../services/dataSource';
 import { type circleRecord, matchCounts, type matchResult, type Num, sameNum } from './circleRecord';
 
 export interface TagEntry {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $ } from '../../platform/dom';
-import { main_all_params } from '../shell/state';
+import { $ } from '../../../platform/dom';
+import { main_all_params } from '../../shell/state';
 import {
   ALL_FACTORY_KEY,
   type CircleOfflineHost,

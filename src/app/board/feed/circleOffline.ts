@@ -6,8 +6,8 @@
 // prototype and starts the feed with `_localstorage_data` [] and `_localstorage_data_length` 10.
 // A write stores the new value before the old one goes, so a refused write keeps the last copy.
 
-import { $, whenIdle } from '../../platform/dom';
-import { main_all_params } from '../shell/state';
+import { $, whenIdle } from '../../../platform/dom';
+import { main_all_params } from '../../shell/state';
 import { type circleRecord, parseRecord, type referenceItem, sameNum } from './circleRecord';
 
 /** The feed's fields the offline copy reads and writes. */

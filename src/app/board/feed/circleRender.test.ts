@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $ } from '../../platform/dom';
-import { dataSource } from '../services/dataSource';
-import { configureHelpers, resetHelpers } from '../services/helpers.env';
-import { main_all_params } from '../shell/state';
+import { $ } from '../../../platform/dom';
+import { dataSource } from '../../services/dataSource';
+import { configureHelpers, resetHelpers } from '../../services/helpers.env';
+import { main_all_params } from '../../shell/state';
 import type { circleRecord, commentRecord } from './circleRecord';
 import {
   type CircleRenderHost,
@@ -16,7 +16,7 @@ import {
 
 // The codec's sanitiser needs a real browser (see test/browser/circle.test.ts); here its display
 // decoder is reduced to the markers the fixtures use.
-vi.mock('../services/charToHtmlChar', () => ({
+vi.mock('../../services/charToHtmlChar', () => ({
   charToHtmlChar2: (text: unknown) =>
     typeof text === 'string'
       ? text.replace(/〈∝〉/g, '<br>').replace(/〈≮〉/g, '&lt;').replace(/〈≯〉/g, '&gt;')

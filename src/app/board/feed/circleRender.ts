@@ -12,18 +12,18 @@
 // allow-list of peer markup. A row is built as one markup text that the engine inserts in one
 // step; an update of a post that did not change writes nothing but its age.
 
-import { $ } from '../../platform/dom';
-import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../platform/html';
-import { actionSheet } from '../../platform/touch';
-import { charToHtmlChar2 } from '../services/charToHtmlChar';
-import { dataSource, onceFailure } from '../services/dataSource';
-import { getCircleTimeStr } from '../services/helpers.date';
-import { replacePhone, replacePhoneInText } from '../services/helpers.text';
-import { Tips } from '../services/helpers.ui';
-import { setFooterImNumber } from '../shell/native';
-import { getImgSrcByString, IMAGE_PLACEHOLDER, isPlatformPicture } from '../shell/network';
-import { main_all_params } from '../shell/state';
-import { setStatusBarBackground } from '../shell/statusBar';
+import { $ } from '../../../platform/dom';
+import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../../platform/html';
+import { actionSheet } from '../../../platform/touch';
+import { charToHtmlChar2 } from '../../services/charToHtmlChar';
+import { dataSource, onceFailure } from '../../services/dataSource';
+import { getCircleTimeStr } from '../../services/helpers.date';
+import { replacePhone, replacePhoneInText } from '../../services/helpers.text';
+import { Tips } from '../../services/helpers.ui';
+import { setFooterImNumber } from '../../shell/native';
+import { getImgSrcByString, IMAGE_PLACEHOLDER, isPlatformPicture } from '../../shell/network';
+import { main_all_params } from '../../shell/state';
+import { setStatusBarBackground } from '../../shell/statusBar';
 import {
   approveClass,
   circleComments,

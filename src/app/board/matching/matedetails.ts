@@ -2,18 +2,18 @@
 // match list received, the intentions other users sent for the line (each can be ignored), and
 // the poster's cancel of the line's matching with a reason (inside the phone shell).
 
-import { bridge } from '../../platform/bridge';
-import { $ } from '../../platform/dom';
-import { html, type SafeHtml } from '../../platform/html';
-import type { matchEntry, matchLine } from '../models/circleRecord';
-import { charToHtmlChar3 } from '../services/charToHtmlChar';
-import type { DataSource } from '../services/dataSource';
-import { replacePhone } from '../services/helpers.text';
-import { statistic, Tips } from '../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import { bridge } from '../../../platform/bridge';
+import { $ } from '../../../platform/dom';
+import { html, type SafeHtml } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { charToHtmlChar3 } from '../../services/charToHtmlChar';
+import type { DataSource } from '../../services/dataSource';
+import { replacePhone } from '../../services/helpers.text';
+import { statistic, Tips } from '../../services/helpers.ui';
+import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { matchEntry, matchLine } from '../feed/circleRecord';
 import {
   avatarSrc,
   buttonLine,
@@ -32,7 +32,7 @@ import {
   readRecord,
   sendIntention,
   showEditor,
-} from './mate/shared';
+} from './shared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matedetails.html')];
 

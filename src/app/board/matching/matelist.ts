@@ -3,16 +3,16 @@
 // post the user opens it, chats with its poster, or sends an intention, which the server keeps
 // and the poster hears of over the chat.
 
-import { $ } from '../../platform/dom';
-import { html, type SafeHtml } from '../../platform/html';
-import type { matchEntry, matchLine, matchResult } from '../models/circleRecord';
-import type { DataSource } from '../services/dataSource';
-import { replacePhone } from '../services/helpers.text';
-import { statistic } from '../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import { $ } from '../../../platform/dom';
+import { html, type SafeHtml } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { DataSource } from '../../services/dataSource';
+import { replacePhone } from '../../services/helpers.text';
+import { statistic } from '../../services/helpers.ui';
+import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { matchEntry, matchLine, matchResult } from '../feed/circleRecord';
 import {
   avatarSrc,
   buttonLine,
@@ -30,7 +30,7 @@ import {
   readRecord,
   sendIntention,
   showEditor,
-} from './mate/shared';
+} from './shared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matelist.html')];
 

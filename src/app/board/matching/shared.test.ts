@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { matchEntry } from '../../models/circleRecord';
 import type { PostCallback } from '../../services/dataSource';
 import { main_all_params as p } from '../../shell/state';
+import type { matchEntry } from '../feed/circleRecord';
 import {
   chatCardOf,
   excerpt,

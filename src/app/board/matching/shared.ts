@@ -5,7 +5,6 @@
 
 import { bridge } from '../../../platform/bridge';
 import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../../platform/html';
-import type { matchEntry } from '../../models/circleRecord';
 import { charToHtmlChar3 } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
@@ -13,7 +12,8 @@ import { Tips } from '../../services/helpers.ui';
 import { createOverlay } from '../../shell/native';
 import { type OverlayHandle, main_all_params as p } from '../../shell/state';
 import { setStatusBarBackground } from '../../shell/statusBar';
-import '../../../styles/posting.css';
+import type { matchEntry } from '../feed/circleRecord';
+import '../posting/posting.css';
 
 export const AVATAR_QUERY = '?x-oss-process=image/resize,m_fill,h_100,w_100';
 export const DEFAULT_MATCHING = 80;

@@ -6,14 +6,14 @@
 import { $ } from '../../../platform/dom';
 import { html } from '../../../platform/html';
 import { initSwitches, isSwitchActive } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { charToHtmlChar } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { statistic, Tips, userActionService } from '../../services/helpers.ui';
 import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
 import { getImgSrcByString } from '../../shell/network';
 import { type OverlayHandle, main_all_params as p } from '../../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
-import '../../../styles/posting.css';
+import './posting.css';
 
 export const MAX_PICTURES = 9;
 export const NO_FACTORY_TEXT = '请选择厂号';

@@ -1,8 +1,8 @@
 // The filter picker of route "msgtype_menu" (one design for the three pickers: ./msgtype/picker).
 
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { PICKERS, pickerScreen } from './msgtype/picker';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { PICKERS, pickerScreen } from './picker';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgtype.html')];
 

@@ -5,10 +5,10 @@
 
 import { $ } from '../../../platform/dom';
 import { html } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { Tips } from '../../services/helpers.ui';
 import { type FilterRecord, main_all_params as p } from '../../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
-import '../../../styles/posting.css';
+import './posting.css';
 
 export type ReferenceGetter = 'getRegion' | 'getTypeAllFactory' | 'getCategory';
 

@@ -1,10 +1,10 @@
 // The posting form of route "publish" (one design for the three forms: ./publish/form).
 
-import type { DataSource } from '../services/dataSource';
-import type { UploadClassCtor } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { FORMS, formScreen } from './publish/form';
+import type { AppBaseViewClass } from '../../base/baseview';
+import type { DataSource } from '../../services/dataSource';
+import type { UploadClassCtor } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { FORMS, formScreen } from './form';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('publish.html'), 'dataSource', 'uploadClass'];
 

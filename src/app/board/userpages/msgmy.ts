@@ -2,11 +2,11 @@
 // button (a share button on one's own page) and the tabs "商品" (the user's goods on sale) and
 // "信息" (the user's posts); also the landing page of a shared shop link.
 
-import type { CircleClass } from '../models/circle';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { type GoodsIndexClass, userPageScreen } from './msgmy/userPage';
-import '../../styles/boardpages.css';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import type { CircleClass } from '../feed/circle';
+import { type GoodsIndexClass, userPageScreen } from './userPage';
+import '../boardpages.css';
 
 // The goods tab lists the user's products on sale through the goods catalogue's market list
 // controller.

@@ -4,9 +4,9 @@
 // certification shows only once the server's own records confirm it, and the phone number is
 // never taken from it.
 
-import { decodePercent } from '../../models/circleActions';
-import type { userCard } from '../../models/circleRecord';
-import { escapeText } from '../baseview/data';
+import { escapeText } from '../../base/data';
+import { decodePercent } from '../feed/circleActions';
+import type { userCard } from '../feed/circleRecord';
 
 export const SHOP_LINK_PATH = '/mobile/index.html#msgmy&share=';
 

@@ -6,16 +6,16 @@
 
 import { reveal } from '../../../platform/dom';
 import { bindPreview, confirm } from '../../../platform/touch';
-import type { _circle_class, CircleClass, CircleScreen } from '../../models/circle';
-import { DOWNLOAD_PROMPT } from '../../models/circleActions';
-import { num, parseRecord, sameNum, type userCard } from '../../models/circleRecord';
-import { AVATAR_QUERY } from '../../models/circleRender';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { dataSource, onceFailure } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
 import { statistic, Tips, userActionService } from '../../services/helpers.ui';
 import shareClassModule from '../../services/shareClass';
 import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
+import type { _circle_class, CircleClass, CircleScreen } from '../feed/circle';
+import { DOWNLOAD_PROMPT } from '../feed/circleActions';
+import { num, parseRecord, sameNum, type userCard } from '../feed/circleRecord';
+import { AVATAR_QUERY } from '../feed/circleRender';
 import { cardOfShopPayload, SHOP_LINK_PATH, shopPayload } from './shopLink';
 
 export const GOODS_DETAILS_COME = '#goodsdetails';

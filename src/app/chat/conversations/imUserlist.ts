@@ -3,17 +3,17 @@
 // While the screen shows, every badge recount refreshes the drawn rows where they stand; a row
 // opens its chat, and a left swipe uncovers "标为已读" and "删除".
 
-import { $ } from '../../platform/dom';
-import { escapeAttr, escapeHtml } from '../../platform/html';
-import { confirm, type SwipeRows, swipeRows } from '../../platform/touch';
-import { formatDate } from '../services/helpers.date';
-import { replacePhone } from '../services/helpers.text';
-import { statistic } from '../services/helpers.ui';
-import { ImgOnError } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import { lastContentSummary } from './imCards';
-import { _veltoDatabase } from './imdb';
-import { imServiceHandlers, PROFILE_ORIGIN } from './imService';
+import { $ } from '../../../platform/dom';
+import { escapeAttr, escapeHtml } from '../../../platform/html';
+import { confirm, type SwipeRows, swipeRows } from '../../../platform/touch';
+import { formatDate } from '../../services/helpers.date';
+import { replacePhone } from '../../services/helpers.text';
+import { statistic } from '../../services/helpers.ui';
+import { ImgOnError } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
+import { _veltoDatabase } from '../imdb';
+import { imServiceHandlers, PROFILE_ORIGIN } from '../imService';
+import { lastContentSummary } from '../window/imCards';
 
 export const deps: string[] = [];
 

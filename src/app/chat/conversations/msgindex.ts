@@ -3,21 +3,21 @@
 // pinyin of their names, each with a follow button and a tap that opens a chat. Each visit builds
 // a new conversation list, asks for the contacts again and reopens the tab shown last.
 
-import { $ } from '../../platform/dom';
-import { trustedHtml } from '../../platform/html';
-import type { IndexedList } from '../../platform/touch';
-import type { _velto_im_userlist } from '../models/imUserlist';
-import { dataSource, onceFailure } from '../services/dataSource';
-import { userActionService } from '../services/helpers';
-import { Tips } from '../services/helpers.ui';
-import type { IndexedListModule } from '../services/indexedList';
-import type { PinyinCtor } from '../services/pinyin';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { ImgOnError } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { contactEntries, contactListHtml, type tradeContact } from './msgindex/contacts';
-import '../../styles/chat.css';
+import { $ } from '../../../platform/dom';
+import { trustedHtml } from '../../../platform/html';
+import type { IndexedList } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource, onceFailure } from '../../services/dataSource';
+import { userActionService } from '../../services/helpers';
+import { Tips } from '../../services/helpers.ui';
+import type { IndexedListModule } from '../../services/indexedList';
+import type { PinyinCtor } from '../../services/pinyin';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { ImgOnError } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
+import { contactEntries, contactListHtml, type tradeContact } from './contacts';
+import type { _velto_im_userlist } from './imUserlist';
+import '../chat.css';
 
 export const deps = [
   'AppBaseView',

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadSanitizer } from '../services/charToHtmlChar';
+import { loadSanitizer } from '../../services/charToHtmlChar';
 import {
   lastContentSummary,
   msgObjCardHtml,

@@ -5,9 +5,9 @@
 // action row (JSON, or the order card's bare-key form), read by pattern and never run, and the
 // one-line summary of a stored content for the conversation list.
 
-import { escapeAttr, escapeHtml } from '../../platform/html';
-import { charToHtmlChar3 } from '../services/charToHtmlChar';
-import { isPlatformPicture } from '../shell/network';
+import { escapeAttr, escapeHtml } from '../../../platform/html';
+import { charToHtmlChar3 } from '../../services/charToHtmlChar';
+import { isPlatformPicture } from '../../shell/network';
 
 export const ORDER_CARD_TITLE = '订单提醒';
 export const ORDER_CARD_ACTION = '查看详情';

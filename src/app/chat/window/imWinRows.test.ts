@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadSanitizer } from '../services/charToHtmlChar';
-import { main_all_params as p } from '../shell/state';
+import { loadSanitizer } from '../../services/charToHtmlChar';
+import { main_all_params as p } from '../../shell/state';
 import {
   type ImWinRowHost,
   imWinRowMethods,

@@ -7,12 +7,17 @@
 // Stored card and notice markup is shown only in its known forms (imCards); every value the
 // window writes itself is escaped.
 
-import { $ } from '../../platform/dom';
-import { escapeAttr, escapeHtml } from '../../platform/html';
-import { charToHtmlChar, charToHtmlChar2, charToHtmlChar3, decodeCardText } from '../services/charToHtmlChar';
-import { statistic } from '../services/helpers.ui';
-import { ImgOnError } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
+import { $ } from '../../../platform/dom';
+import { escapeAttr, escapeHtml } from '../../../platform/html';
+import {
+  charToHtmlChar,
+  charToHtmlChar2,
+  charToHtmlChar3,
+  decodeCardText,
+} from '../../services/charToHtmlChar';
+import { statistic } from '../../services/helpers.ui';
+import { ImgOnError } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
 import {
   MSG_OBJ_GROUP_PREFIX,
   MSG_OBJ_PREFIX,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The chat window's say frames over in-memory SQLite: what a typed text puts on the socket.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { main_all_params as p } from '../shell/state';
-import { settle, signIn, socket, store } from './imchat.fixture';
-import { createImService } from './imService';
+import { main_all_params as p } from '../../shell/state';
+import { settle, signIn, socket, store } from '../imchat.fixture';
+import { createImService } from '../imService';
 import imWindowModule from './imWindow';
 
 let uid = 0;

@@ -4,15 +4,15 @@
 // pull at the top; live rows by id above the last one shown). Own rows carry the pending mark
 // until the server's receipt. The drawing of rows and cards is in imWinRows.
 
-import { $ } from '../../platform/dom';
-import { escapeHtml } from '../../platform/html';
-import { charToHtmlChar, loadSanitizer, whenSanitizerReady } from '../services/charToHtmlChar';
-import { replacePhone } from '../services/helpers.text';
-import { statistic, Tips } from '../services/helpers.ui';
-import type { UploadClassCtor } from '../services/uploadClass';
-import { main_all_params as p } from '../shell/state';
-import { _veltoDatabase } from './imdb';
-import { imServiceHandlers } from './imService';
+import { $ } from '../../../platform/dom';
+import { escapeHtml } from '../../../platform/html';
+import { charToHtmlChar, loadSanitizer, whenSanitizerReady } from '../../services/charToHtmlChar';
+import { replacePhone } from '../../services/helpers.text';
+import { statistic, Tips } from '../../services/helpers.ui';
+import type { UploadClassCtor } from '../../services/uploadClass';
+import { main_all_params as p } from '../../shell/state';
+import { _veltoDatabase } from '../imdb';
+import { imServiceHandlers } from '../imService';
 import {
   CARD_KIND,
   type ChatPartner,

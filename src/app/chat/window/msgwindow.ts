@@ -4,15 +4,15 @@
 // while the conversation, or an order screen opened from it, is on screen. A user without a
 // nickname must create one before chatting.
 
-import { bindPreview } from '../../platform/touch';
-import type { ImWinCtor } from '../models/imWindow';
-import { userActionService } from '../services/helpers';
-import { replacePhone } from '../services/helpers.text';
-import { statistic, Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import '../../styles/chat.css';
+import { bindPreview } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { userActionService } from '../../services/helpers';
+import { replacePhone } from '../../services/helpers.text';
+import { statistic, Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { ImWinCtor } from './imWindow';
+import '../chat.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgwindow.html'), 'imWindow'];
 

@@ -6,12 +6,12 @@
 import { $ } from '../../../platform/dom';
 import { html, type SafeHtml } from '../../../platform/html';
 import { OFFCANVAS_MS, offCanvas } from '../../../platform/touch';
+import type { AppBaseViewInstance } from '../../base/baseview';
 import { statistic } from '../../services/helpers.ui';
 import { clearMuiBack, setMuiBack } from '../../shell/backKey';
 import { toggleNav } from '../../shell/native';
 import { type FilterRecord, main_all_params as p } from '../../shell/state';
 import { setStatusBarBackground } from '../../shell/statusBar';
-import type { AppBaseViewInstance } from '../baseview';
 
 export const BACK_KEY = 'msgboard_mui_back_8';
 /** Chips a group shows before "查看更多". */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import type { productRecord } from '../goodsRecord';
 import { cardHtml, cardSizes, updateCard } from './goodsCards';
-import type { productRecord } from './goodsRecord';
 
 const sizes = cardSizes(375);
 

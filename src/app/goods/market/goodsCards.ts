@@ -2,9 +2,9 @@
 // and the in-place update of a card already shown. Server text reaches the page as text; the
 // phone mask of titles is the only markup it brings.
 
-import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../platform/html';
-import { replacePhone } from '../services/helpers.text';
-import { decimalText, hasFactory, type productRecord, RESIZE, sourceText } from './goodsRecord';
+import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../../platform/html';
+import { replacePhone } from '../../services/helpers.text';
+import { decimalText, hasFactory, type productRecord, RESIZE, sourceText } from '../goodsRecord';
 
 /** Picture sizes in CSS pixels, computed once from the window width. */
 export interface CardSizes {

@@ -3,13 +3,13 @@
 // item opens the filter panel of regions and source types. Inside the phone shell the market
 // header bar stands over the screen's own header and calls "gotoMenu" and "gotoSearch" here.
 
-import '../../styles/goods.css';
-import type { _goods_index_class, GoodsHost, GoodsIndexClass } from '../models/goodsindexClass';
-import { statistic } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu } from './goods/market';
+import '../goods.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { statistic } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { _goods_index_class, GoodsHost, GoodsIndexClass } from './goodsindexClass';
+import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu } from './market';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsindex.html'), 'goodsindexClass'];
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $ } from '../../platform/dom';
-import { offlineEnv } from './circleOffline';
+import { $ } from '../../../platform/dom';
+import { offlineEnv } from '../../board/feed/circleOffline';
+import type { productRecord } from '../goodsRecord';
 import { _goods_index_class, type GoodsHost } from './goodsindexClass';
-import type { productRecord } from './goodsRecord';
 
 /** Storage that refuses any value longer than `limit` characters, as a full quota does. */
 function smallStorage(limit: number): Storage {

@@ -9,14 +9,14 @@
 // One live pager per list: a query change retires the pager it replaces (its late pages are
 // dropped), and a controller made for a container that another one serves retires that one.
 
-import type { ClassCtor } from '../../framework/core/cCoreInherit';
-import { $, fastTap } from '../../platform/dom';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import { type NoData, type PageBean, tpxScrollRunPage } from '../services/tpxScrollRunPage';
-import { main_all_params as p } from '../shell/state';
-import { circleOfflineMethods, offlineEnv, storeReplacing } from './circleOffline';
+import type { ClassCtor } from '../../../framework/core/cCoreInherit';
+import { $, fastTap } from '../../../platform/dom';
+import { circleOfflineMethods, offlineEnv, storeReplacing } from '../../board/feed/circleOffline';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import { type NoData, type PageBean, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
+import { main_all_params as p } from '../../shell/state';
+import { type Num, type productRecord, RESIZE, routeId } from '../goodsRecord';
 import { type CardSizes, cardHtml, cardSizes, emptyBlockHtml, updateCard } from './goodsCards';
-import { type Num, type productRecord, RESIZE, routeId } from './goodsRecord';
 
 export const deps = ['listRefresh', 'cImgLazyload'];
 

@@ -2,13 +2,13 @@
 // the category entry. Reached from the home it starts over with an empty field, list and filter;
 // going back to it from a product finds it as it was. It loads nothing until the first search.
 
-import '../../styles/goods.css';
-import type { _goods_index_class, GoodsHost, GoodsIndexClass } from '../models/goodsindexClass';
-import { statistic } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { OverlayHandle } from '../shell/state';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../goods.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { statistic } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import type { OverlayHandle } from '../../shell/state';
+import { main_all_params as p } from '../../shell/state';
+import type { _goods_index_class, GoodsHost, GoodsIndexClass } from './goodsindexClass';
 import {
   bindSortAndFilter,
   listContainer,
@@ -21,7 +21,7 @@ import {
   setMenu,
   showSortBar,
   sortBar,
-} from './goods/market';
+} from './market';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodssearch.html'), 'goodsindexClass'];
 

@@ -2,11 +2,11 @@
 // the category picker, and the filter item that opens the filter panel.
 
 import { $ } from '../../../platform/dom';
-import type { _goods_index_class } from '../../models/goodsindexClass';
+import type { AppBaseViewInstance } from '../../base/baseview';
 import { statistic } from '../../services/helpers.ui';
 import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewInstance } from '../baseview';
 import { filterState, openFilterPanel } from './filterPanel';
+import type { _goods_index_class } from './goodsindexClass';
 
 export const NS = '.goodsmarket';
 

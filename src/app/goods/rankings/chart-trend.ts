@@ -2,12 +2,12 @@
 // it): fixed demo data for demand and supply over seven dates and a sample table. Nothing is
 // requested.
 
-import '../../styles/goods.css';
-import '../../styles/rankings.css';
-import { loader } from '../../platform/loader';
-import type { ChartLibrary } from '../services/echarts';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../goods.css';
+import './rankings.css';
+import { loader } from '../../../platform/loader';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import type { ChartLibrary } from '../../services/echarts';
+import { buildViewTemplatesPath } from '../../shell/appModules';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('chart-trend.html')];
 

@@ -2,14 +2,14 @@
 // it): the same kinds, periods and picture share as the ranking, drawn by the chart library as
 // horizontal bars with the largest on top.
 
-import '../../styles/goods.css';
-import '../../styles/rankings.css';
-import { loader } from '../../platform/loader';
-import { dataSource } from '../services/dataSource';
-import type { ChartLibrary } from '../services/echarts';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass } from './baseview';
+import '../goods.css';
+import './rankings.css';
+import { loader } from '../../../platform/loader';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import type { ChartLibrary } from '../../services/echarts';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 import {
   bindShareBar,
   type ChartScreen,
@@ -17,8 +17,8 @@ import {
   hideLogo,
   resetTabs,
   selectTab,
-} from './rankings/chartShare';
-import { barOption } from './rankings/rankTable';
+} from './chartShare';
+import { barOption } from './rankTable';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('chart.html')];
 

@@ -2,9 +2,9 @@
 // have in common, and their share steps bound inside the phone shell.
 
 import { $ } from '../../../platform/dom';
+import type { AppBaseViewInstance } from '../../base/baseview';
 import { statistic } from '../../services/helpers.ui';
 import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewInstance } from '../baseview';
 import {
   createImg,
   doShare,

@@ -1,13 +1,13 @@
 // The index menu of the heat rankings (route "chartmenu", titled "行业数据"): one picture tile
 // per index kind; a tap hands the kind to the ranking screen.
 
-import '../../styles/goods.css';
-import '../../styles/rankings.css';
-import { $ } from '../../platform/dom';
-import { statistic, Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../goods.css';
+import './rankings.css';
+import { $ } from '../../../platform/dom';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { statistic, Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('chartmenu.html')];
 

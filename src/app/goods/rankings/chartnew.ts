@@ -2,14 +2,14 @@
 // (`chart_type`) over a week, a month or three months, as a table with proportional bars; inside
 // the phone shell the table goes out as a picture to the social service.
 
-import '../../styles/goods.css';
-import '../../styles/rankings.css';
-import { html } from '../../platform/html';
-import { dataSource } from '../services/dataSource';
-import { statistic } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass } from './baseview';
+import '../goods.css';
+import './rankings.css';
+import { html } from '../../../platform/html';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { statistic } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 import {
   bindShareBar,
   type ChartScreen,
@@ -17,8 +17,8 @@ import {
   hideLogo,
   resetTabs,
   selectTab,
-} from './rankings/chartShare';
-import { rankRows } from './rankings/rankTable';
+} from './chartShare';
+import { rankRows } from './rankTable';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('chartnew.html')];
 

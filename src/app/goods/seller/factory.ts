@@ -3,14 +3,14 @@
 // up to five. The choice goes back in `allTempParams` with "&come=factory" on the caller's
 // route; going back leaves with "&come=factorynodata" and touches nothing.
 
-import '../../styles/sellergoods.css';
-import { html } from '../../platform/html';
-import type { factoryRecord } from '../models/goodsRecord';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { factoryResult, factoryRows, limitOf, limitText, tapFactory } from './goods/factoryPick';
+import './sellergoods.css';
+import { html } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { factoryRecord } from '../goodsRecord';
+import { factoryResult, factoryRows, limitOf, limitText, tapFactory } from './factoryPick';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('factory.html')];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { factoryRecord } from '../../models/goodsRecord';
+import type { factoryRecord } from '../goodsRecord';
 import { factoryResult, factoryRows, limitOf, limitText, tapFactory } from './factoryPick';
 
 const f = (id: number, no: string, cid = id): factoryRecord => ({ id, cid, factory_no: no, name: 'F' + id });

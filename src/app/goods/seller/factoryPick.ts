@@ -2,7 +2,7 @@
 // of the rows (the selection on top, the one chosen last first), a tap's effect on the selection
 // and the four joined texts of the result.
 
-import type { factoryRecord } from '../../models/goodsRecord';
+import type { factoryRecord } from '../goodsRecord';
 
 export const MANY = 5;
 

@@ -2,12 +2,12 @@
 // the first visit and kept in `goods_list_obj`; a return after a row action reloads the tab on
 // show and puts the window back where it was.
 
-import '../../styles/sellergoods.css';
-import { type SwipeRows, swipeRows } from '../../platform/touch';
-import type { _goods_list_class, GoodsListClass, GoodsListHost } from '../models/goodslistClasss';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import './sellergoods.css';
+import { type SwipeRows, swipeRows } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { _goods_list_class, GoodsListClass, GoodsListHost } from './goodslistClasss';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodslist.html'), 'goodslistClasss'];
 

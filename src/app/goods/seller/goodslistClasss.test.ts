@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { main_all_params as p } from '../shell/state';
+import { main_all_params as p } from '../../shell/state';
 import { _goods_list_class, type RowAction, rowHtml, shareConfig } from './goodslistClasss';
 
 const events = vi.hoisted(() => [] as string[]);
-vi.mock('../services/helpers.ui', async (actual) => ({
-  ...(await actual<typeof import('../services/helpers.ui')>()),
+vi.mock('../../services/helpers.ui', async (actual) => ({
+  ...(await actual<typeof import('../../services/helpers.ui')>()),
   statistic: (id: string) => events.push(id),
 }));
 

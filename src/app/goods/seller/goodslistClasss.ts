@@ -5,16 +5,16 @@
 // shelf, put it on sale or delete it. One live pager: a reload switches the replaced one off,
 // and its late pages are dropped.
 
-import { html, type SafeHtml } from '../../platform/html';
-import { confirm } from '../../platform/touch';
-import { dataSource } from '../services/dataSource';
-import { statistic, Tips } from '../services/helpers.ui';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
-import { type NoData, tpxScrollRunPage } from '../services/tpxScrollRunPage';
-import { ImgOnError } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import { decimalText, type productRecord, productSummary, RESIZE } from './goodsRecord';
+import { html, type SafeHtml } from '../../../platform/html';
+import { confirm } from '../../../platform/touch';
+import { dataSource } from '../../services/dataSource';
+import { statistic, Tips } from '../../services/helpers.ui';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import type { ShareClassCtor, ShareConfig } from '../../services/shareClass';
+import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
+import { ImgOnError } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
+import { decimalText, type productRecord, productSummary, RESIZE } from '../goodsRecord';
 
 export const deps = ['listRefresh', 'shareClass'];
 

@@ -4,20 +4,20 @@
 // results come back through slots of `main_all_params`. A visit to a picker keeps the form;
 // every other entry resets it and, for an edit, loads the product anew.
 
-import '../../styles/sellergoods.css';
-import { $ } from '../../platform/dom';
-import { html } from '../../platform/html';
-import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../platform/touch';
-import type { categoryNode, productRecord } from '../models/goodsRecord';
-import { decimalText } from '../models/goodsRecord';
-import { dataSource } from '../services/dataSource';
-import { statistic, Tips } from '../services/helpers.ui';
-import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { getImgSrcByString } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import type { addressRecord } from './addressmanage';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import './sellergoods.css';
+import { $ } from '../../../platform/dom';
+import { html } from '../../../platform/html';
+import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { statistic, Tips } from '../../services/helpers.ui';
+import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { getImgSrcByString } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
+import type { addressRecord } from '../../trade/addresses/addressmanage';
+import type { categoryNode, productRecord } from '../goodsRecord';
+import { decimalText } from '../goodsRecord';
 import {
   CABINET_TONS,
   CHECK_ORDER,
@@ -38,7 +38,7 @@ import {
   regionText,
   SALE_UNITS,
   SOURCE_KINDS,
-} from './goods/productForm';
+} from './productForm';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsnew.html'), 'uploadClass', 'cUIScrollRadio'];
 

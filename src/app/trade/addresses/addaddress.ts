@@ -2,7 +2,7 @@
 // for an edit; the region comes from a three-level picker over the server's region data, the
 // kind from a one-level picker, and one save is under way at a time.
 
-import '../../styles/trade.css';
+import '../trade.css';
 import {
   initSwitches,
   isSwitchActive,
@@ -10,14 +10,14 @@ import {
   PopPicker,
   type RollerPopupCtor,
   setSwitchActive,
-} from '../../platform/touch';
-import { refusalToast } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
+} from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { refusalToast } from '../orders/orderActions';
 import type { addressRecord } from './addressmanage';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('addaddress.html'), 'cUIScrollRadio'];
 

@@ -1,9 +1,9 @@
 // A static region page (route "address") that no screen links to: a keyword field and fixed
 // sample regions under letter headings; it loads nothing and sends nothing.
 
-import '../../styles/trade.css';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('address.html')];
 

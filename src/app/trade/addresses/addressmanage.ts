@@ -3,16 +3,16 @@
 // chooser of the order details, the checkout, the chat's order form or the product form, and a
 // tap hands the record back to the opener.
 
-import '../../styles/trade.css';
-import { html } from '../../platform/html';
-import { confirm, type SwipeRows, swipeRows } from '../../platform/touch';
-import { refusalToast } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import { html } from '../../../platform/html';
+import { confirm, type SwipeRows, swipeRows } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { refusalToast } from '../orders/orderActions';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('addressmanage.html')];
 

@@ -1,17 +1,17 @@
 // The card screen (route "bindcard"): the bound bank card, or a row to add one; a tap on the
 // card unbinds it, or, in pick mode for a payout, takes it back to the payout screen.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { html } from '../../platform/html';
-import { confirm } from '../../platform/touch';
-import { type bankCardRecord, cardLast4, cardMask, firstCard } from '../models/bankCardRecord';
-import { refusalToast } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import { html } from '../../../platform/html';
+import { confirm } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { text } from '../orderactions/orderAction';
+import { refusalToast } from '../orders/orderActions';
+import { type bankCardRecord, cardLast4, cardMask, firstCard } from './bankCardRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('bindcard.html')];
 

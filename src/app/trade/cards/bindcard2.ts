@@ -2,18 +2,18 @@
 // number's prefix or picked by hand; a number is bound only with a valid length and check
 // digit, and one add request is under way at a time.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { loader } from '../../platform/loader';
-import { cardNumberOk } from '../models/bankCardRecord';
-import type { BankCardModule } from '../models/bankcard';
-import { refusalToast } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import { loader } from '../../../platform/loader';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { text } from '../orderactions/orderAction';
+import { refusalToast } from '../orders/orderActions';
+import { cardNumberOk } from './bankCardRecord';
+import type { BankCardModule } from './bankcard';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('bindcard2.html')];
 

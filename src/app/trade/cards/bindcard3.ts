@@ -2,15 +2,15 @@
 // a tap hands the name back to the add-card form. On an iPhone the search header stays pinned
 // at the top of the visible page while the keyboard is up.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { html } from '../../platform/html';
-import { loader } from '../../platform/loader';
-import type { BankCardModule } from '../models/bankcard';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import { html } from '../../../platform/html';
+import { loader } from '../../../platform/loader';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { text } from '../orderactions/orderAction';
+import type { BankCardModule } from './bankcard';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('bindcard3.html')];
 

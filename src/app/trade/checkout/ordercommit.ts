@@ -3,19 +3,19 @@
 // from the sales list, the postage order by which a seller bills the postage of an order the
 // seller delivers. Both end in one addOrder request; a double tap sends one.
 
-import '../../styles/trade.css';
-import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../platform/touch';
-import { RESIZE } from '../models/goodsRecord';
-import { orderNotice, refusalToast } from '../models/orderActions';
-import { amountText, centsText, type orderRecord, timesCents } from '../models/orderRecord';
-import { dataSource } from '../services/dataSource';
-import { addDay, formatDate } from '../services/helpers.date';
-import { Tips } from '../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { addressRecord } from './addressmanage';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { RESIZE } from '../../goods/goodsRecord';
+import { dataSource } from '../../services/dataSource';
+import { addDay, formatDate } from '../../services/helpers.date';
+import { Tips } from '../../services/helpers.ui';
+import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { addressRecord } from '../addresses/addressmanage';
+import { orderNotice, refusalToast } from '../orders/orderActions';
+import { amountText, centsText, type orderRecord, timesCents } from '../orders/orderRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercommit.html'), 'cUIScrollRadio'];
 

@@ -3,14 +3,14 @@
 // mode, an address from the user's book and the postage. The new order's card goes into the
 // open chat. Money is added up in integer cents; one order is sent at a time.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { $ } from '../../platform/dom';
-import { html } from '../../platform/html';
-import { confirm, DtPicker, type PickerItem, PopPicker, type RollerPopupCtor } from '../../platform/touch';
-import { ORDER_CARD_ACTION, ORDER_CARD_TITLE, orderCardHtml } from '../models/imCards';
-import { orderNotice, refusalToast } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
+import '../trade.css';
+import '../tradeactions.css';
+import { $ } from '../../../platform/dom';
+import { html } from '../../../platform/html';
+import { confirm, DtPicker, type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { ORDER_CARD_ACTION, ORDER_CARD_TITLE, orderCardHtml } from '../../chat/window/imCards';
+import { dataSource } from '../../services/dataSource';
 import {
   addDecimals,
   bigCentsText,
@@ -18,14 +18,14 @@ import {
   decimalCents,
   decimalSign,
   parseDecimal,
-} from '../services/decimal';
-import { formatDate } from '../services/helpers.date';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { addressRecord } from './addressmanage';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { held, text } from './trade/orderAction';
+} from '../../services/decimal';
+import { formatDate } from '../../services/helpers.date';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import type { addressRecord } from '../addresses/addressmanage';
+import { held, text } from '../orderactions/orderAction';
+import { orderNotice, refusalToast } from '../orders/orderActions';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercreate.html'), 'cUIScrollRadio'];
 

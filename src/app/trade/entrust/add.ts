@@ -3,15 +3,15 @@
 // a contact; every field is checked before one order at a time is sent. The screen is kept, so a
 // return from the picker keeps the entries and every other arrival starts a fresh form.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
-import { fastTap } from '../../platform/dom';
-import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../platform/touch';
-import { dataSource } from '../services/dataSource';
-import { Tips, userActionService } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import './entrust.css';
+import { fastTap } from '../../../platform/dom';
+import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips, userActionService } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('add.html'), 'cUIScrollRadio'];
 

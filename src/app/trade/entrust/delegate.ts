@@ -2,17 +2,17 @@
 // with its scroll offset between visits unless a saved form, a cancel, a pull or another user
 // asks for a reload; the add button sits behind the certification gate.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
-import { html } from '../../platform/html';
-import { confirm } from '../../platform/touch';
-import { type entrustRecord, volumeText } from '../models/entrustRecord';
-import { userActionService } from '../services/helpers.ui';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import { type NoData, tpxScrollRunPage } from '../services/tpxScrollRunPage';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import './entrust.css';
+import { html } from '../../../platform/html';
+import { confirm } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { userActionService } from '../../services/helpers.ui';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { type entrustRecord, volumeText } from './entrustRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('delegate.html'), 'listRefresh'];
 

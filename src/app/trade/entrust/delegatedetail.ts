@@ -1,9 +1,9 @@
 // A fixed sample of an entrust waiting for acceptance (route "delegatedetail"); it sends nothing.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import './entrust.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('delegatedetail.html')];
 

@@ -2,26 +2,19 @@
 // single action its stage allows: cancel while not yet accepted, the transfer-receipt screen for
 // the down payment or, inside the balance window, the balance.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
-import {
-  type entrustRecord,
-  stageOf,
-  stageView,
-  storedText,
-  volumeText,
-  wantsLoan,
-} from '../models/entrustRecord';
-import { dataSource } from '../services/dataSource';
-import { formatDate } from '../services/helpers.date';
-import { helperEnv } from '../services/helpers.env';
-import { isNotNull } from '../services/helpers.text';
-import { Tips } from '../services/helpers.ui';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import type { msgbox as MsgboxClass } from '../services/msgbox';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import './entrust.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { formatDate } from '../../services/helpers.date';
+import { helperEnv } from '../../services/helpers.env';
+import { isNotNull } from '../../services/helpers.text';
+import { Tips } from '../../services/helpers.ui';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import type { msgbox as MsgboxClass } from '../../services/msgbox';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { type entrustRecord, stageOf, stageView, storedText, volumeText, wantsLoan } from './entrustRecord';
 
 export const deps = [
   'AppBaseView',

@@ -2,16 +2,16 @@
 // account, one photo of the bank-transfer receipt, and its address sent with the entrust and the
 // kind of payment (1 down payment, 2 balance) for the finance staff to review.
 
-import '../../styles/trade.css';
-import '../../styles/entrust.css';
-import { fastTap } from '../../platform/dom';
-import { dataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import type { UploadClassCtor } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { getImgSrcByString } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+import '../trade.css';
+import './entrust.css';
+import { fastTap } from '../../../platform/dom';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import type { UploadClassCtor } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { getImgSrcByString } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('pay.html'), 'uploadClass'];
 

@@ -2,10 +2,10 @@
 // the end of a successful step (the order notice, the hand-over slots the lists and the details
 // read on their next visit, the return). One request per screen is under way at a time.
 
-import { orderNotice } from '../../models/orderActions';
-import type { orderRecord } from '../../models/orderRecord';
+import type { AppBaseViewInstance } from '../../base/baseview';
 import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewInstance } from '../baseview';
+import { orderNotice } from '../orders/orderActions';
+import type { orderRecord } from '../orders/orderRecord';
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 export const held = (v: unknown): boolean => v !== undefined && v !== null && v !== '';

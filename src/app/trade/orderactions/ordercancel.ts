@@ -1,15 +1,15 @@
 // The cancel screen (route "ordercancel"): the buyer's cancel or the seller's refusal of an
 // order, with one of the reasons the server gives for the user's role.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { html } from '../../platform/html';
-import { refusalToast, sendOnce } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { backRoute, handedOrder, held, stepDone, text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import { html } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { refusalToast, sendOnce } from '../orders/orderActions';
+import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercancel.html')];
 

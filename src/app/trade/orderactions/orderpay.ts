@@ -1,18 +1,18 @@
 // The pay screen (route "orderpay"): the buyer pays by bank transfer and proves it with a photo
 // of the transfer receipt, uploaded to the object store and sent by its address.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { sendOnce } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { addDay, formatDate } from '../services/helpers.date';
-import { Tips } from '../services/helpers.ui';
-import type { UploadClassCtor, UploadClassInstance } from '../services/uploadClass';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { getImgSrcByString } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { backRoute, handedOrder, held, stepDone, text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { addDay, formatDate } from '../../services/helpers.date';
+import { Tips } from '../../services/helpers.ui';
+import type { UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { getImgSrcByString } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
+import { sendOnce } from '../orders/orderActions';
+import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderpay.html'), 'uploadClass'];
 

@@ -1,16 +1,16 @@
 // The payment record (route "orderpaydata"): the buyer's transfer or, when the opener asks for
 // it, the platform's transfer to the seller, with its receipt picture. Read-only.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { bindPreview } from '../../platform/touch';
-import { amountText } from '../models/orderRecord';
-import { formatDate } from '../services/helpers.date';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { getImgSrcByString } from '../shell/network';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { backRoute, handedOrder, held, text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import { bindPreview } from '../../../platform/touch';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { formatDate } from '../../services/helpers.date';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { getImgSrcByString } from '../../shell/network';
+import { main_all_params as p } from '../../shell/state';
+import { amountText } from '../orders/orderRecord';
+import { backRoute, handedOrder, held, text } from './orderAction';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderpaydata.html')];
 

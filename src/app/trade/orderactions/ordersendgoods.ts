@@ -1,14 +1,14 @@
 // The ship screen (route "ordersendgoods"): the seller enters the carrier, the plate and the
 // driver's phone; opened for the logistics view, it shows what was entered, read-only.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { refusalToast, sendOnce } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { backRoute, handedOrder, held, stepDone, text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { refusalToast, sendOnce } from '../orders/orderActions';
+import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordersendgoods.html')];
 

@@ -1,16 +1,16 @@
 // The payout screen (route "orderwithdrawals"): the seller asks for the money of a finished
 // order to be paid to a bound bank card: the card picked on the card screen, else the first.
 
-import '../../styles/trade.css';
-import '../../styles/tradeactions.css';
-import { type bankCardRecord, cardLabel, firstCard } from '../models/bankCardRecord';
-import { refusalToast, sendOnce } from '../models/orderActions';
-import { dataSource } from '../services/dataSource';
-import { Tips } from '../services/helpers.ui';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
-import { backRoute, handedOrder, held, stepDone, text } from './trade/orderAction';
+import '../trade.css';
+import '../tradeactions.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { Tips } from '../../services/helpers.ui';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
+import { type bankCardRecord, cardLabel, firstCard } from '../cards/bankCardRecord';
+import { refusalToast, sendOnce } from '../orders/orderActions';
+import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderwithdrawals.html')];
 

@@ -3,11 +3,11 @@
 // after every successful status change. One request per order and action is under way at a
 // time, so a double tap sends one request.
 
-import { confirm } from '../../platform/touch';
-import { dataSource } from '../services/dataSource';
-import { decimalSign } from '../services/decimal';
-import { Confirm, Tips } from '../services/helpers.ui';
-import { main_all_params as p } from '../shell/state';
+import { confirm } from '../../../platform/touch';
+import { dataSource } from '../../services/dataSource';
+import { decimalSign } from '../../services/decimal';
+import { Confirm, Tips } from '../../services/helpers.ui';
+import { main_all_params as p } from '../../shell/state';
 import type { orderRecord } from './orderRecord';
 
 type Reply = (ok: boolean, data?: any) => void;

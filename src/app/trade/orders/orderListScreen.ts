@@ -1,11 +1,11 @@
 // The two order list screens, sales ("ordermanage") and purchases ("ordermanagein"): one
 // controller each, thirteen tabs, the tab and the scroll position restored on return.
 
-import '../../../styles/trade.css';
-import type { _order_list_class, OrderListClass } from '../../models/orderlist';
-import { type OrderListHost, tabIndex } from '../../models/orderlist';
+import '../trade.css';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { main_all_params as p } from '../../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from '../baseview';
+import type { _order_list_class, OrderListClass } from './orderlist';
+import { type OrderListHost, tabIndex } from './orderlist';
 
 export interface OrderListSettings {
   route: '#ordermanage' | '#ordermanagein';

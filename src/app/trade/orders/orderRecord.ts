@@ -3,8 +3,8 @@
 // bottom bar, the postage-order rule, the list tabs' status filters, and money as integer cents
 // worked out from the decimal texts the server sends (no floating-point rounding on the way).
 
-import { bigCentsText, decimalCents, decimalPlainText, parseDecimal } from '../services/decimal';
-import { formatDate } from '../services/helpers.date';
+import { bigCentsText, decimalCents, decimalPlainText, parseDecimal } from '../../services/decimal';
+import { formatDate } from '../../services/helpers.date';
 
 export type Num = number | string;
 

@@ -3,8 +3,13 @@
 // records, the address (changeable where the status allows), the amounts and the actions of
 // the status and role in a bottom bar.
 
-import '../../styles/trade.css';
-import { html } from '../../platform/html';
+import '../trade.css';
+import { html } from '../../../platform/html';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { dataSource } from '../../services/dataSource';
+import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { main_all_params as p } from '../../shell/state';
 import {
   approveOrder,
   cancelWithdrawal,
@@ -12,7 +17,7 @@ import {
   editPrice,
   refusalToast,
   sendOnce,
-} from '../models/orderActions';
+} from './orderActions';
 import {
   addressEditable,
   amountText,
@@ -31,12 +36,7 @@ import {
   statusHint,
   statusOf,
   timeText,
-} from '../models/orderRecord';
-import { dataSource } from '../services/dataSource';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import { main_all_params as p } from '../shell/state';
-import type { AppBaseViewClass, AppBaseViewInstance } from './baseview';
+} from './orderRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderdetails.html')];
 

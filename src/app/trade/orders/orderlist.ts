@@ -5,12 +5,12 @@
 // screen or run an action in place. One live pager per tab: a reload switches the replaced
 // pager off, and its late pages are dropped.
 
-import { $ } from '../../platform/dom';
-import { html, type SafeHtml } from '../../platform/html';
-import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
-import { offerRetry } from '../services/loadFailed';
-import { type NoData, tpxScrollRunPage } from '../services/tpxScrollRunPage';
-import { main_all_params as p } from '../shell/state';
+import { $ } from '../../../platform/dom';
+import { html, type SafeHtml } from '../../../platform/html';
+import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import { offerRetry } from '../../services/loadFailed';
+import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
+import { main_all_params as p } from '../../shell/state';
 import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './orderActions';
 import {
   amountText,

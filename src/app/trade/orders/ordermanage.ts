@@ -1,9 +1,9 @@
 // The sales orders (route "ordermanage&index="): the orders in which the user sells.
 
-import type { OrderListClass } from '../models/orderlist';
-import { buildViewTemplatesPath } from '../shell/appModules';
-import type { AppBaseViewClass } from './baseview';
-import { orderListScreen } from './trade/orderListScreen';
+import type { AppBaseViewClass } from '../../base/baseview';
+import { buildViewTemplatesPath } from '../../shell/appModules';
+import { orderListScreen } from './orderListScreen';
+import type { OrderListClass } from './orderlist';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordermanage.html'), 'orderlist'];
 
