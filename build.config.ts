@@ -5,6 +5,15 @@ import type { Plugin } from 'vite';
 export const minify = { mangle: { reserved: ['$super'] } };
 
 /**
+ * A subsystem's public entry (src/app/<subsystem>/index.ts) only names what other subsystems may
+ * use of it and runs nothing: its importers are bound to the modules it names, and it becomes no
+ * chunk of its own for the page to fetch.
+ */
+export const entrySideEffects = [
+  { test: /\/src\/app\/(signin|board|chat|goods|trade|account)\/index\.ts$/, sideEffects: false },
+];
+
+/**
  * The source files the default route's first screen loads through the module loader, bundled
  * into two files instead of one per module: the app's screen base with what every screen needs
  * of it, and the board. Every screen starts with the first group, and the board is the default

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { minify, startupChunkGroups, startupPreload } from './build.config.ts';
+import { entrySideEffects, minify, startupChunkGroups, startupPreload } from './build.config.ts';
 import { createChatServer } from './dev/server/chat.ts';
 import { placePayloads } from './dev/server/hostileText.ts';
 import { createStandIn } from './dev/server/index.ts';
@@ -75,6 +75,7 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.includes('/src/styles/icons/') ? false : undefined),
     rolldownOptions: {
       input: { index: 'index.html', ...overlayPages },
+      treeshake: { moduleSideEffects: entrySideEffects },
       output: {
         minify,
         codeSplitting: {

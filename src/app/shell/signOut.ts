@@ -3,7 +3,7 @@
 // page itself starts again at the login screen; before that, the stored copies that carry the
 // user's own data are removed. The stored phone and country code stay for the login screen.
 
-import { ALL_FACTORY_KEY } from '../board/feed/circleOffline';
+import { ALL_FACTORY_KEY } from '../board';
 import { setFooterImNumber } from './native';
 import { main_all_params as p } from './state';
 

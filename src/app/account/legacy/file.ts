@@ -7,7 +7,7 @@ import { html } from '../../../platform/html';
 import { loader } from '../../../platform/loader';
 import { confirm } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
-import type { _veltoDatabase } from '../../chat/imdb';
+import type { _veltoDatabase } from '../../chat';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 

@@ -11,7 +11,7 @@
 
 import type { ClassCtor } from '../../../framework/core/cCoreInherit';
 import { $, fastTap } from '../../../platform/dom';
-import { circleOfflineMethods, offlineEnv, storeReplacing } from '../../board/feed/circleOffline';
+import { circleOfflineMethods, offlineEnv, storeReplacing } from '../../board';
 import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
 import { type NoData, type PageBean, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
 import { main_all_params as p } from '../../shell/state';

@@ -15,7 +15,7 @@ import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../..
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import type { addressRecord } from '../../trade/addresses/addressmanage';
+import type { addressRecord } from '../../trade';
 import type { categoryNode, productRecord } from '../goodsRecord';
 import { decimalText } from '../goodsRecord';
 import {

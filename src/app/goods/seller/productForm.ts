@@ -3,7 +3,7 @@
 // order, and the body of the add request from what the form holds.
 
 import type { PickerItem } from '../../../platform/touch';
-import type { addressRecord } from '../../trade/addresses/addressmanage';
+import type { addressRecord } from '../../trade';
 
 export const MAX_PICTURES = 9;
 export const SOURCE_KINDS: PickerItem[] = [

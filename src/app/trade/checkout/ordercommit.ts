@@ -6,7 +6,7 @@
 import '../trade.css';
 import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
-import { RESIZE } from '../../goods/goodsRecord';
+import { RESIZE } from '../../goods';
 import { dataSource } from '../../services/dataSource';
 import { addDay, formatDate } from '../../services/helpers.date';
 import { Tips } from '../../services/helpers.ui';

@@ -9,7 +9,7 @@ import { $ } from '../../../platform/dom';
 import { html } from '../../../platform/html';
 import { confirm, DtPicker, type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
-import { ORDER_CARD_ACTION, ORDER_CARD_TITLE, orderCardHtml } from '../../chat/window/imCards';
+import { ORDER_CARD_ACTION, ORDER_CARD_TITLE, orderCardHtml } from '../../chat';
 import { dataSource } from '../../services/dataSource';
 import {
   addDecimals,

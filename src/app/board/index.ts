@@ -1,0 +1,4 @@
+// What the other subsystems use of the board: the offline copy of a list's first items, which the
+// market keeps the same way as the feeds, and the key of the reference data's copy that sign-out
+// drops.
+export { ALL_FACTORY_KEY, circleOfflineMethods, offlineEnv, storeReplacing } from './feed/circleOffline';

@@ -1,0 +1,3 @@
+// What the other subsystems use of the goods: the object store's resize query of product
+// pictures, which the checkout's product picture carries too.
+export { RESIZE } from './goodsRecord';
