@@ -6,7 +6,8 @@
 //   repeat start    the same from the cache of the first visit
 //   first load      script files, compressed bytes and round trips of script requests
 //   forward         main-thread time of a forward between two screens the router keeps: the
-//                   board and the login screen, the board and a poster's user page
+//                   board and the login screen, the board and a poster's user page; beside the
+//                   floor page's rows hidden and shown again
 //   page of 20      long tasks and dropped frames while the next page of posts renders
 //   scroll 500      long tasks and dropped frames while a finger flicks down a board of 500 posts
 //                   and back up, beside the floor page's same 500 rows
@@ -437,6 +438,44 @@ async function forwards(origin, route, session = null, trace = null) {
   }
 }
 
+/** The floor's forwards: its list hidden and shown again as the router hides and shows a kept
+ *  screen, measured as `forwards` measures the app's. */
+async function floorForwards(origin) {
+  const browser = await launch();
+  try {
+    const { page, cdp } = await slowPage(browser.context);
+    await page.goto(origin + '/floor.html');
+    await firstRowsAt(page);
+    await cdp.send('Performance.enable');
+    await sleep(500);
+    const SETTLE = 400;
+    const idle = [];
+    const away = [];
+    const back = [];
+    for (let i = 0; i < RUNS; i++) {
+      let before = await taskSeconds(cdp);
+      await sleep(SETTLE);
+      idle.push((await taskSeconds(cdp)) - before);
+      for (const [show, out] of [
+        [false, away],
+        [true, back],
+      ]) {
+        before = await taskSeconds(cdp);
+        await page.evaluate((show) => window.floorShow(show), show);
+        await sleep(SETTLE);
+        out.push((await taskSeconds(cdp)) - before);
+      }
+    }
+    const base = median(idle);
+    return {
+      awayMs: Math.max(0, median(away) - base) * 1000,
+      backMs: Math.max(0, median(back) - base) * 1000,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
 // ---- traces ----------------------------------------------------------------------------------
 
 const TRACE = process.env.BENCH_TRACE || '';
@@ -659,15 +698,18 @@ async function main() {
     if (wanted('forward')) {
       const toLogin = await forwards(origin, 'login', null, traced('forward-login'));
       const toUser = await forwards(origin, 'msgmy', session, traced('forward-user'));
-      const kept = (label, value) => [
+      const floor = await floorForwards(origin);
+      const kept = (label, value, floorValue) => [
         `forward ${label} (kept), main thread`,
         ms(value),
-        '',
+        floorValue === undefined ? '' : ms(floorValue),
         target(value, 30, 'ms'),
       ];
+      // The floor hides its rows and shows them again, as the router does with the board: what
+      // the same rows cost to hide and to show, with nothing else on the page.
       rows.push(
-        kept('board → login', toLogin.awayMs),
-        kept('login → board', toLogin.backMs),
+        kept('board → login', toLogin.awayMs, floor.awayMs),
+        kept('login → board', toLogin.backMs, floor.backMs),
         kept('board → user page', toUser.awayMs),
         kept('user page → board', toUser.backMs),
       );

@@ -1,6 +1,8 @@
 // What a long board costs per show and per scroll, held by counts rather than times: a show of
-// the board binds no handler a second time and none on its rows, and no spinner out of sight
-// turns while a finger scrolls (each one running restyles the page in every frame).
+// the board binds no handler a second time and none on its rows, no spinner out of sight
+// turns while a finger scrolls (each one running restyles the page in every frame), and the
+// scroll handlers lay the page out at most once per scroll event (a read after a write makes
+// the browser lay out again in the middle of the frame).
 import { createServer, type Server } from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -65,6 +67,44 @@ async function rowPressListeners(cdp: CDPSession): Promise<string[]> {
   });
   await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
   return listeners.map((l) => l.type).filter((type) => /^(touch|pointer|mouse|tap|click)/.test(type));
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/** The timeline events of the page's main thread while `act` runs. */
+async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline'], recordMode: 'recordUntilFull' },
+  });
+  try {
+    await act();
+  } finally {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const named = new Map<string, string>();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name') named.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const timed = events.filter((e) => e.ph === 'X' && named.get(`${e.pid}:${e.tid}`) === 'CrRendererMain');
+  // The page's own main thread is the busiest renderer main thread of the trace.
+  const per = new Map<string, number>();
+  for (const e of timed) per.set(`${e.pid}:${e.tid}`, (per.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...per].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return timed.filter((e) => `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts);
 }
 
 describe('a long board in Chromium', () => {
@@ -194,5 +234,47 @@ describe('a long board in Chromium', () => {
     expect(turning.spinning).toBe(true);
     expect(turning.pagerWaits).toBe(true);
     expect(turning.outOfSight).toEqual([]);
+  });
+
+  it('a scroll event of the board lays the page out at most once', async () => {
+    await go('#msgboard', 'msgboard');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settled(page);
+    const flick = (from: number, to: number) => swipe(cdp, line(187, from, to, 12), 16);
+    const events = await traced(cdp, async () => {
+      for (let i = 0; i < 4; i++) {
+        await flick(560, 140);
+        await settled(page);
+      }
+      await flick(140, 560);
+      await settled(page);
+    });
+    const scrolls = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'scroll');
+    expect(scrolls.length).toBeGreaterThan(10);
+    const layoutsIn = (d: TraceEvent) =>
+      events.filter((e) => e.name === 'Layout' && e.ts >= d.ts && e.ts < d.ts + (d.dur ?? 0)).length;
+    const most = Math.max(...scrolls.map(layoutsIn));
+    expect(most).toBeLessThanOrEqual(1);
+  });
+
+  it("a touch anywhere closes an own post's open tool box, a touch on its toggle opens it", async () => {
+    await go('#msgboard', 'msgboard');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settled(page);
+    const toggle = page.locator('#msgboxUl .operate .toggle-i').first();
+    await toggle.scrollIntoViewIfNeeded();
+    await settled(page);
+    const touch = async (x: number, y: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const open = () => page.locator('#msgboxUl .operate.hover').count();
+    const box = (await toggle.boundingBox())!;
+    await touch(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => document.querySelectorAll('#msgboxUl .operate.hover').length === 1);
+    // Elsewhere on the row, away from the toggle and the box's buttons.
+    await touch(20, box.y + box.height / 2);
+    await page.waitForFunction(() => document.querySelectorAll('#msgboxUl .operate.hover').length === 0);
+    expect(await open()).toBe(0);
   });
 });

@@ -473,6 +473,10 @@ function bindLongTexts(feed: CircleActionHost): void {
     });
 }
 
+/** The own posts' tool boxes now open: a live list, so a touch on a long board looks through
+ *  the open ones (most often none) instead of querying every row. */
+let openToolBoxes: HTMLCollectionOf<Element> | null = null;
+
 function closeToolBoxesOnTouch(): void {
   $(window)
     .off('touchstart.circleToolbox')
@@ -480,7 +484,8 @@ function closeToolBoxesOnTouch(): void {
       const target = e.target as Element | null;
       if (target?.classList?.contains('toggle-i')) return;
       if (target?.parentElement?.classList.contains('togglebox')) return;
-      $('.operate').removeClass('hover');
+      openToolBoxes ??= document.getElementsByClassName('operate hover');
+      for (const box of Array.from(openToolBoxes)) box.classList.remove('hover');
     });
 }
 
