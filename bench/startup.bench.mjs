@@ -370,6 +370,35 @@ function pickPoster() {
   main_all_params.msgmy_come = 'msgboard';
 }
 
+const SETTLE = 400;
+
+/** Main-thread time of `away` and of `back` (each an action of the page, then a settle time),
+ *  `RUNS` times each beside as many idle spells: the medians above the idle one, in ms. */
+async function awayAndBack(cdp, away, back) {
+  const idle = [];
+  const awayTimes = [];
+  const backTimes = [];
+  for (let i = 0; i < RUNS; i++) {
+    let before = await taskSeconds(cdp);
+    await sleep(SETTLE);
+    idle.push((await taskSeconds(cdp)) - before);
+    for (const [act, out] of [
+      [away, awayTimes],
+      [back, backTimes],
+    ]) {
+      before = await taskSeconds(cdp);
+      await act();
+      await sleep(SETTLE);
+      out.push((await taskSeconds(cdp)) - before);
+    }
+  }
+  const base = median(idle);
+  return {
+    awayMs: Math.max(0, median(awayTimes) - base) * 1000,
+    backMs: Math.max(0, median(backTimes) - base) * 1000,
+  };
+}
+
 /** Main-thread time of forwards between the board and another screen, both made before: to
  *  `route` and back to the board, `RUNS` times each, beside as many idle spells. */
 async function forwards(origin, route, session = null, trace = null) {
@@ -389,34 +418,23 @@ async function forwards(origin, route, session = null, trace = null) {
         r,
         { polling: 50 },
       );
-    const go = async (r) => {
+    const forward = async (r) => {
       if (r === route) await page.evaluate(prepare);
       await page.evaluate((r) => main_all_params._this_view.forward(r), r);
+    };
+    const go = async (r) => {
+      await forward(r);
       await shown(r);
     };
     // Both screens made and kept.
     await go(route);
     await go('msgboard');
     await sleep(500);
-    const SETTLE = 400;
-    const idle = [];
-    const away = [];
-    const back = [];
-    for (let i = 0; i < RUNS; i++) {
-      let before = await taskSeconds(cdp);
-      await sleep(SETTLE);
-      idle.push((await taskSeconds(cdp)) - before);
-      for (const [r, out] of [
-        [route, away],
-        ['msgboard', back],
-      ]) {
-        if (r === route) await page.evaluate(prepare);
-        before = await taskSeconds(cdp);
-        await page.evaluate((r) => main_all_params._this_view.forward(r), r);
-        await sleep(SETTLE);
-        out.push((await taskSeconds(cdp)) - before);
-      }
-    }
+    const figures = await awayAndBack(
+      cdp,
+      () => forward(route),
+      () => forward('msgboard'),
+    );
     // Traced apart from the measured runs: the tracer's own cost is no figure.
     if (trace) {
       await trace.start(cdp);
@@ -428,11 +446,7 @@ async function forwards(origin, route, session = null, trace = null) {
       }
       await trace.stop(cdp);
     }
-    const base = median(idle);
-    return {
-      awayMs: Math.max(0, median(away) - base) * 1000,
-      backMs: Math.max(0, median(back) - base) * 1000,
-    };
+    return figures;
   } finally {
     await browser.close();
   }
@@ -448,29 +462,12 @@ async function floorForwards(origin) {
     await firstRowsAt(page);
     await cdp.send('Performance.enable');
     await sleep(500);
-    const SETTLE = 400;
-    const idle = [];
-    const away = [];
-    const back = [];
-    for (let i = 0; i < RUNS; i++) {
-      let before = await taskSeconds(cdp);
-      await sleep(SETTLE);
-      idle.push((await taskSeconds(cdp)) - before);
-      for (const [show, out] of [
-        [false, away],
-        [true, back],
-      ]) {
-        before = await taskSeconds(cdp);
-        await page.evaluate((show) => window.floorShow(show), show);
-        await sleep(SETTLE);
-        out.push((await taskSeconds(cdp)) - before);
-      }
-    }
-    const base = median(idle);
-    return {
-      awayMs: Math.max(0, median(away) - base) * 1000,
-      backMs: Math.max(0, median(back) - base) * 1000,
-    };
+    const show = (shown) => page.evaluate((shown) => window.floorShow(shown), shown);
+    return await awayAndBack(
+      cdp,
+      () => show(false),
+      () => show(true),
+    );
   } finally {
     await browser.close();
   }
