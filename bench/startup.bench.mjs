@@ -124,32 +124,20 @@ function serveStatic(req, res) {
   res.writeHead(200, headers).end(body);
 }
 
-/** Older posts after the seeded ones, so the board holds `BOARD_SIZE`; the first page is unchanged. */
-function growBoard(state) {
-  const posts = state.board.posts;
-  const seeded = [...posts];
-  const lowest = Math.min(...seeded.map((p) => p.id));
-  for (let i = 0; posts.length < BOARD_SIZE; i++) {
-    const model = seeded[i % seeded.length];
-    const id = lowest - 1 - i;
-    posts.push({
-      ...model,
-      id,
-      create_ago: (model.create_ago ?? 0) + 86400 * (1 + Math.floor(i / seeded.length)),
-      img: model.img.map((img, k) => ({ ...img, id: id * 10 + k })),
-      comment: model.comment.map((c, k) => ({ ...c, id: id * 100 + k })),
-    });
-  }
-}
-
 async function startServer() {
   const { module } = await runnerImport('/dev/server/index.ts', {
     configFile: false,
     logLevel: 'silent',
     root,
   });
+  const { module: board } = await runnerImport('/dev/server/routes/board.ts', {
+    configFile: false,
+    logLevel: 'silent',
+    root,
+  });
   const standIn = module.createStandIn();
-  growBoard(standIn.state);
+  // Older posts after the seeded ones; the first page is unchanged.
+  board.growBoard(standIn.state, BOARD_SIZE);
   const server = createServer((req, res) => standIn.middleware(req, res, () => serveStatic(req, res)));
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, origin: `http://127.0.0.1:${server.address().port}` };

@@ -2,19 +2,18 @@
 // back to the last open route, a silent restore from the stored session, signing out, and the
 // "vq-link" elements. The page's server requests go to a stand-in of this test's own, so its
 // sessions start empty.
-import { createServer, type Server } from 'node:http';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../dev/server/index';
 import { registerSession } from '../../dev/server/routes/session';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, serveStandIn } from './harness';
 
 const PAGE = 'test/browser/pages/baseview.html';
 
 describe('app screen base', () => {
   const standIn = createStandIn();
   registerSession(standIn);
-  let server: Server;
+  let server: Awaited<ReturnType<typeof serveStandIn>>;
   let standInBase = '';
   let ctx: Launched;
   let page: Page;
@@ -47,14 +46,8 @@ describe('app screen base', () => {
     );
 
   beforeAll(async () => {
-    server = createServer((req, res) =>
-      standIn.middleware(req, res, () => {
-        res.statusCode = 404;
-        res.end();
-      }),
-    );
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    standInBase = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    server = await serveStandIn(standIn);
+    standInBase = server.base;
     ctx = await launch();
     page = await ctx.browser.newPage();
     page.on('pageerror', (err) => errors.push(err.message));
@@ -66,7 +59,7 @@ describe('app screen base', () => {
   });
   afterAll(async () => {
     await ctx?.close();
-    await new Promise((r) => server.close(r));
+    await server?.close();
   });
 
   it('a gated route without a session ends on "#login"; the open route before it is remembered', async () => {

@@ -3,32 +3,17 @@
 // turns while a finger scrolls (each one running restyles the page in every frame), and the
 // scroll handlers lay the page out at most once per scroll event (a read after a write makes
 // the browser lay out again in the middle of the frame).
-import { createServer, type Server } from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../dev/server/index';
-import { type Launched, launch, line, settled, shown, swipe } from './harness';
+import { growBoard } from '../../dev/server/routes/board';
+import { type Launched, launch, line, serveStandIn, settled, shown, swipe } from './harness';
 
 // A stand-in of this file's own whose board holds older posts after the seeded ones, so that the
 // pager still has pages to fetch when the test has scrolled through three.
 const BOARD_SIZE = 120;
 const standIn = createStandIn();
-{
-  const posts = standIn.state.board.posts as any[];
-  const seeded = [...posts];
-  const lowest = Math.min(...seeded.map((post) => post.id));
-  for (let i = 0; posts.length < BOARD_SIZE; i++) {
-    const model = seeded[i % seeded.length];
-    const id = lowest - 1 - i;
-    posts.push({
-      ...model,
-      id,
-      create_ago: (model.create_ago ?? 0) + 86400 * (1 + Math.floor(i / seeded.length)),
-      img: model.img.map((img: object, k: number) => ({ ...img, id: id * 10 + k })),
-      comment: model.comment.map((c: object, k: number) => ({ ...c, id: id * 100 + k })),
-    });
-  }
-}
+growBoard(standIn.state, BOARD_SIZE);
 
 const ROWS = '#msgboxUl > li.msgli';
 const rowCount = (page: Page) => page.locator(ROWS).count();
@@ -111,17 +96,11 @@ describe('a long board in Chromium', () => {
   let ctx: Launched;
   let page: Page;
   let cdp: CDPSession;
-  let server: Server;
+  let server: Awaited<ReturnType<typeof serveStandIn>>;
 
   beforeAll(async () => {
-    server = createServer((req, res) =>
-      standIn.middleware(req, res, () => {
-        res.statusCode = 404;
-        res.end();
-      }),
-    );
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    server = await serveStandIn(standIn);
+    const base = server.base;
     ctx = await launch();
     await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
     const reply = await fetch(base + '/user.php?c=wapuser&a=waplogin', {
@@ -158,7 +137,7 @@ describe('a long board in Chromium', () => {
   });
   afterAll(async () => {
     await ctx?.close();
-    await new Promise((r) => server?.close(r));
+    await server?.close();
   });
 
   const go = async (hash: string, route: string) => {

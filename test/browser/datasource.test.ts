@@ -2,31 +2,24 @@
 // the picture upload through policy, form upload and address, and the picture captcha.
 // The page's requests to /user.php and /oss go to a stand-in of this file (with the API routes),
 // so the test does not depend on what the dev server mounts.
-import { createServer, type Server } from 'node:http';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../dev/server/index';
 import { openSession, registerApi } from '../../dev/server/routes/api';
-import { devPage, type Launched, launch } from './harness';
+import { devPage, type Launched, launch, serveStandIn } from './harness';
 
 describe('dataSource against the stand-in', () => {
   const standIn = createStandIn({ routes: false });
   registerApi(standIn);
-  let server: Server;
+  let server: Awaited<ReturnType<typeof serveStandIn>>;
   let standInBase = '';
   let ctx: Launched;
   let page: Page;
   let errors: string[];
 
   beforeAll(async () => {
-    server = createServer((req, res) =>
-      standIn.middleware(req, res, () => {
-        res.statusCode = 404;
-        res.end();
-      }),
-    );
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    standInBase = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    server = await serveStandIn(standIn);
+    standInBase = server.base;
 
     ctx = await launch();
     page = await ctx.browser.newPage();
@@ -47,7 +40,7 @@ describe('dataSource against the stand-in', () => {
   });
   afterAll(async () => {
     await ctx?.close();
-    await new Promise((r) => server.close(r));
+    await server?.close();
   });
   beforeEach(() => {
     standIn.reset();

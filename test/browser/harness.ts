@@ -1,6 +1,7 @@
 // Chromium for browser tests: one headless browser per test file, fresh profile, and pages
 // that record every script error. Each file talks to a stand-in server of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -29,6 +30,24 @@ const FLAGS = [
   '--disable-sync',
   '--disable-quic',
 ];
+
+/** A stand-in of a test's own making (its own state, its own routes) on a port of its own: the
+ *  address its requests go to and how to close it; what it does not answer is a 404. */
+export async function serveStandIn(standIn: {
+  middleware(req: IncomingMessage, res: ServerResponse, next: () => void): unknown;
+}): Promise<{ base: string; close(): Promise<void> }> {
+  const server = createServer((req, res) =>
+    standIn.middleware(req, res, () => {
+      res.statusCode = 404;
+      res.end();
+    }),
+  );
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    base: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
 
 /** The built app, served with the calling file's own stand-in. */
 export const baseURL = (): string => standInURL();

@@ -61,6 +61,28 @@ export interface StoredPost {
   comment: StoredComment[];
 }
 
+/**
+ * A long board: older posts after the seeded ones, copies of them a day older each round with ids
+ * of their own (and their pictures' and comments'), until the board holds `size` posts; the first
+ * page is the seeded one. For measuring and testing lists far longer than the seed.
+ */
+export function growBoard(state: StandInState, size: number): void {
+  const posts = (state.board as BoardState).posts;
+  const seeded = [...posts];
+  const lowest = Math.min(...seeded.map((post) => post.id));
+  for (let i = 0; posts.length < size; i++) {
+    const model = seeded[i % seeded.length];
+    const id = lowest - 1 - i;
+    posts.push({
+      ...model,
+      id,
+      create_ago: (model.create_ago ?? 0) + 86400 * (1 + Math.floor(i / seeded.length)),
+      img: model.img.map((img, k) => ({ ...img, id: id * 10 + k })),
+      comment: model.comment.map((c, k) => ({ ...c, id: id * 100 + k })),
+    });
+  }
+}
+
 export interface BoardState {
   posters: Poster[];
   posts: StoredPost[];
