@@ -183,7 +183,7 @@ const actions: Record<ActionClass, Action> = {
     statistic('msg_open_control');
     const box = el.closest('.operate');
     const wasOpen = box?.classList.contains('hover') ?? false;
-    $('.operate').removeClass('hover');
+    closeToolBoxes();
     if (box && !wasOpen) box.classList.add('hover');
   },
 
@@ -477,6 +477,11 @@ function bindLongTexts(feed: CircleActionHost): void {
  *  the open ones (most often none) instead of querying every row. */
 let openToolBoxes: HTMLCollectionOf<Element> | null = null;
 
+function closeToolBoxes(): void {
+  openToolBoxes ??= document.getElementsByClassName('operate hover');
+  for (const box of Array.from(openToolBoxes)) box.classList.remove('hover');
+}
+
 function closeToolBoxesOnTouch(): void {
   $(window)
     .off('touchstart.circleToolbox')
@@ -484,8 +489,7 @@ function closeToolBoxesOnTouch(): void {
       const target = e.target as Element | null;
       if (target?.classList?.contains('toggle-i')) return;
       if (target?.parentElement?.classList.contains('togglebox')) return;
-      openToolBoxes ??= document.getElementsByClassName('operate hover');
-      for (const box of Array.from(openToolBoxes)) box.classList.remove('hover');
+      closeToolBoxes();
     });
 }
 
