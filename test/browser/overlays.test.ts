@@ -273,7 +273,10 @@ describe('footer and header bars inside the phone shell', () => {
       const footer = frameOf(page, 'footernav');
       await footer.locator(`#${id}`).tap();
       await page.waitForFunction((r) => location.hash.startsWith(r), route);
-      expect(await footer.locator('.hover').getAttribute('id')).toBe(id);
+      // The tab marks itself at once; the page's mark of the tab it showed before may still be on
+      // its way to the footer on a busy machine (a touch goes before a message), and the new
+      // screen's own mark follows it.
+      await expect.poll(() => footer.locator('.hover').getAttribute('id')).toBe(id);
       await expect.poll(() => visibleOverlays(page)).toEqual(shown);
       expect(await eventsFrom(page, 'footernav')).toEqual([event]);
     },
