@@ -5,6 +5,7 @@
 import { BRIDGE_GLOBAL, BRIDGE_READY_EVENT } from '../../src/platform/bridge';
 import { LAUNCH_ID, ShellHost } from './host';
 import { createSimBridge } from './simBridge';
+import { keepHistoryInView } from './viewHistory';
 
 const SHELL_MARK = ' Html5Plus/1.0';
 const IPHONE_AGENT =
@@ -43,6 +44,7 @@ export function installShell(standalone: boolean, win: Window = window): ShellHo
   }
   markUserAgent(win, host.options.phone);
   host.watchPresses(win, self);
+  if (self === LAUNCH_ID) keepHistoryInView(win);
   const shell = host;
   const id = self;
   const install = () => {

@@ -273,7 +273,10 @@ describe('footer and header bars inside the phone shell', () => {
       const footer = frameOf(page, 'footernav');
       await footer.locator(`#${id}`).tap();
       await page.waitForFunction((r) => location.hash.startsWith(r), route);
-      expect(await footer.locator('.hover').getAttribute('id')).toBe(id);
+      // The tab marks itself at once; the page's mark of the tab it showed before may still be on
+      // its way to the footer on a busy machine (a touch goes before a message), and the new
+      // screen's own mark follows it.
+      await expect.poll(() => footer.locator('.hover').getAttribute('id')).toBe(id);
       await expect.poll(() => visibleOverlays(page)).toEqual(shown);
       expect(await eventsFrom(page, 'footernav')).toEqual([event]);
     },
@@ -859,6 +862,96 @@ describe('footer and header bars inside the phone shell', () => {
     expect((await visibleOverlays(fresh)).filter((id) => id.includes('heard'))).toEqual(['msgheardnav']);
     expect(freshErrors).toEqual([]);
     await fresh.close();
+  });
+
+  it('ran without script errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a screen with its own header, reached another way, shows no other screen\u2019s bar', () => {
+  let ctx: Launched;
+  let page: Page;
+  let errors: string[];
+  const headerBars = async () =>
+    (await visibleOverlays(page)).filter((id) => id !== 'footernav' && id !== 'goto_top_nav');
+  const onScreen = (route: string) =>
+    page.waitForFunction((r) => (window as any).main_all_params._this_view?.viewname === r, route);
+  const go = async (route: string) => {
+    await page.evaluate((r) => {
+      location.hash = r;
+    }, '#' + route);
+    await onScreen(route);
+  };
+  const pressBack = () => page.evaluate(() => (window as any).__shellHost.pressBack());
+  /** The screen's own header is the top of the page, in sight. */
+  const ownHeaderOnTop = (route: string) =>
+    page.evaluate((r) => {
+      const header = document.querySelector<HTMLElement>(`[page-url="${r}"] header`);
+      const box = header?.getBoundingClientRect();
+      return { seen: header?.checkVisibility() ?? false, top: box?.top, title: header?.textContent?.trim() };
+    }, route);
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
+      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
+    });
+    const session = (await reply.json()).data.session_id;
+    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+    ({ page, errors } = await shellPage(ctx));
+    await page.waitForFunction(() => (window as any).__shellHost.views.get('msgheardnav')?.visible);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('the account tab, by the back key from the market: no market bar over the trader\u2019s name', async () => {
+    await go('useraccount');
+    await go('goodsindex');
+    await expect.poll(headerBars).toEqual(['goodsindexnav']);
+    await pressBack();
+    await onScreen('useraccount');
+    await expect.poll(headerBars).toEqual([]);
+    await page.locator('[page-url="useraccount"] #nickname').filter({ hasText: '冻品老王' }).waitFor();
+    await settled(page);
+    expect(await headerBars()).toEqual([]);
+  });
+
+  it('the phone contacts, by the back key from a chat: no chat bar, its "+" gone with it', async () => {
+    await go('msgindex');
+    await go('contact');
+    const row = page.locator('[page-url="contact"] .contact-row', { hasText: '陈海港' });
+    await row.waitFor();
+    await tapSettle();
+    await row.locator('.contact-name').tap();
+    await onScreen('msgwindow');
+    await expect.poll(headerBars).toEqual(['heardnav']);
+    await frameOf(page, 'heardnav').locator('#nickname').filter({ hasText: '海港牛肉行' }).waitFor();
+    await pressBack();
+    await onScreen('contact');
+    await expect.poll(headerBars).toEqual([]);
+    expect(await ownHeaderOnTop('contact')).toEqual({ seen: true, top: 0, title: '手机联系人' });
+  });
+
+  it('the old store settings, entered while the board shows: their own header and back icon on top', async () => {
+    await go('msgboard');
+    await expect.poll(headerBars).toEqual(['msgheardnav']);
+    await go('up');
+    await expect.poll(headerBars).toEqual([]);
+    expect(await ownHeaderOnTop('up')).toMatchObject({ seen: true, top: 0, title: '店铺管理' });
+    expect(await page.locator('[page-url="up"] header i').isVisible()).toBe(true);
+  });
+
+  it('a screen that claims a bar still has it after the back key: the market back from the account tab', async () => {
+    await go('goodsindex');
+    await go('useraccount');
+    await expect.poll(headerBars).toEqual([]);
+    await pressBack();
+    await onScreen('goodsindex');
+    await expect.poll(headerBars).toEqual(['goodsindexnav']);
   });
 
   it('ran without script errors', () => {

@@ -4,7 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, openPage, settled } from './harness';
+import { devPage, type Launched, launch, openPage, settled } from './harness';
 
 const loadFailShown = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.cui-load-fail')].some((el) => el.checkVisibility()));
@@ -270,6 +270,36 @@ describe('inside the phone shell', () => {
     expect(await page.evaluate(() => (window as any).__shellHost.quitted)).toBe(true);
   });
 
+  it('the view\u2019s history begins at its first page, across a reload; two steps at once stop there', async () => {
+    const fresh = await ctx.browser.newPage();
+    await fresh.goto('./img/open/1.jpg');
+    await fresh.goto('./');
+    const started = () => fresh.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
+    await started();
+    const at = () => fresh.evaluate(() => location.pathname + location.hash);
+    const back = async (steps: number) => {
+      await fresh.evaluate((n) => {
+        for (let i = 0; i < n; i++) history.back();
+      }, steps);
+      await settled(fresh);
+    };
+    await fresh.evaluate(() => {
+      location.hash = '#a';
+    });
+    await fresh.reload();
+    await started();
+    await back(1);
+    expect(await at()).toBe('/');
+    await started();
+    await fresh.evaluate(() => {
+      location.hash = '#b';
+    });
+    await back(2);
+    expect(await at()).toBe('/');
+    expect(await fresh.evaluate(() => typeof (window as any).main_all_params)).toBe('object');
+    await fresh.close();
+  });
+
   it('a back key pressed in an overlay reaches the page', async () => {
     await page.evaluate(() => {
       location.hash = '#again';
@@ -318,5 +348,56 @@ describe('inside the shell without payment channels', () => {
     // The slides were closed on an earlier run: the footer shows at once.
     await page.waitForFunction(() => (window as any).__shellHost.views.get('footernav')?.visible === true);
     expect(await page.evaluate(() => (window as any).__shellHost.statusBar.background)).toBe('#e93c3a');
+  });
+});
+
+describe('the simulator page: the back key on the app\u2019s first screen', () => {
+  let ctx: Launched;
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('stays in the simulated web view, the app on its screen, and counts toward quitting', async () => {
+    const page = await ctx.browser.newPage();
+    page.setDefaultTimeout(30_000);
+    await page.setViewportSize({ width: 800, height: 760 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Opened from another page of the site, and the frame starts blank: neither is the app's.
+    await page.goto(devPage('img/open/1.jpg'));
+    await page.goto(devPage('dev/shell/index.html'));
+    const where = () =>
+      page.evaluate(() => {
+        const app = (document.getElementById('app') as HTMLIFrameElement).contentWindow as any;
+        return {
+          page: location.pathname,
+          app: app.location.pathname + app.location.hash,
+          screen: app.main_all_params?._this_view?.viewname,
+        };
+      });
+    const first = { page: '/dev/shell/index.html', app: '/index.html', screen: 'msgboard' };
+    await expect.poll(where).toEqual(first);
+    const app = page.frameLocator('#app');
+
+    await page.locator('#back').tap();
+    await settled(page);
+    expect(await where()).toEqual(first);
+
+    // Three presses in a row, the panel's own key each time: the second warns, the third quits.
+    await page.evaluate(() => {
+      for (let i = 0; i < 3; i++) document.getElementById('back')!.click();
+    });
+    await app.locator('.touch-toast-message', { hasText: '在点击退出应用！' }).waitFor();
+    await page.locator('#quit', { hasText: '应用已退出' }).waitFor();
+    await settled(page);
+    expect(await where()).toEqual(first);
+    expect(await page.evaluate(() => (window as any).__shellHost.callsOf('backKey').length)).toBe(4);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 });

@@ -394,7 +394,13 @@ describe('in the phone-shell simulator', () => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto('./');
-      await page.waitForFunction(() => (window as any).__shellHost?.views.get('msgheardnav')?.visible);
+      // The board's bar has taken the board's own header: shown by the start-up alone, it would
+      // still take it later and hide the publish bar of this test.
+      await page.waitForFunction(() =>
+        (window as any).__shellHost?.calls.some(
+          (c: { view: string; api: string }) => c.view === 'msgheardnav' && c.api === 'views.show',
+        ),
+      );
       // The form's save, as it ends: its bar goes and the board's comes, under the finger.
       await page.evaluate(() => {
         const w = window as any;

@@ -11,7 +11,7 @@ import { statistic, userActionService } from '../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { getImgSrcByString } from '../shell/network';
-import { type OverlayHandle, main_all_params as p } from '../shell/state';
+import { main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
 import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from './account';
 
@@ -19,7 +19,6 @@ export const deps = ['AppBaseView', buildViewTemplatesPath('useraccount.html'), 
 
 const NS = '.useraccount';
 const STATUS_BAR_TYPE = 2;
-const HIDDEN_BARS = ['heardnav', 'msgsearchheardnav', 'msgheardnav', 'publishnav', 'goodslist_heard_nav'];
 
 type AccountScreen = AppBaseViewInstance & {
   isFirst: boolean;
@@ -50,15 +49,8 @@ export default function useraccount(
       this.showLoading();
       setStatusBarBackground(STATUS_BAR_TYPE);
       setTimeout(() => setStatusBarBackground(STATUS_BAR_TYPE), 50);
+      // No header of its own, and no native bar over its head area: the screen base hides them.
       this.turning?.();
-      if (p.atPlus) {
-        for (const id of HIDDEN_BARS) {
-          const bar = p[id] as OverlayHandle | null | undefined;
-          if (!bar) continue;
-          bar.toggleType = 'hide';
-          bar.hide();
-        }
-      }
       this._setPlusLineShowObj('#plus_line_user');
       this.footerShow(4);
       userActionService(28);

@@ -10,7 +10,7 @@ vi.mock('../shell/chat', () => ({
 import * as chat from '../shell/chat';
 import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
-import { actionOf, deps, paramsOf } from './baseview';
+import { type AppBaseViewInstance, actionOf, deps, paramsOf } from './baseview';
 import { fakeDataSource, IS_LOGIN, LOGIN, LOGOUT, makeScreen, opened, resetPage, user } from './fixture';
 
 beforeEach(() => {
@@ -566,6 +566,71 @@ describe('header', () => {
     }
     expect(back).toHaveBeenCalledTimes('backFunction' in extra ? 1 : 0);
     back.mockRestore();
+  });
+});
+
+describe('header step of an arrival inside the shell', () => {
+  /** The board's bar is up, the board its owner, as the board leaves them. */
+  function boardBarUp() {
+    const made: Record<string, any> = {};
+    for (const id of [
+      'msgheardnav',
+      'msgsearchheardnav',
+      'heardnav',
+      'publishnav',
+      'goodslist_heard_nav',
+      'goodsindexnav',
+    ]) {
+      made[id] = {
+        id,
+        toggleType: id === 'msgheardnav' ? 'show' : 'hide',
+        show: vi.fn(),
+        hide: vi.fn(),
+        post: vi.fn(),
+      };
+      p[id] = made[id];
+    }
+    p.nav_heard_obj = { viewname: 'msgboard' };
+    return made;
+  }
+  const leftUp = (made: Record<string, any>) =>
+    Object.values(made)
+      .filter((bar) => bar.toggleType === 'show' && bar.hide.mock.calls.length === 0)
+      .map((bar) => bar.id);
+  const claimMarket = (view: AppBaseViewInstance) => view._setHeader('', '', view, true, 7);
+
+  it.each([
+    ['a screen that sets no header hides the bar another screen left', true, undefined, []],
+    ['a screen that claims a bar keeps it', true, claimMarket, ['goodsindexnav']],
+    [
+      'a screen that forwards on at once leaves the bar of the screen it went to',
+      true,
+      () => makeScreen(undefined, '', (next) => next._setHeader('', '', next, false, 4)).view.__onLoad(),
+      ['msgheardnav'],
+    ],
+    ['in browser mode nothing is touched', false, undefined, ['msgheardnav']],
+  ])('%s', (_name, atPlus, onLoad, expected) => {
+    p.atPlus = atPlus;
+    const bars = boardBarUp();
+    makeScreen(undefined, '', onLoad).view.__onLoad();
+    expect(leftUp(bars)).toEqual(expected);
+  });
+
+  it('a screen whose session check answers after another screen came leaves that one its bar', () => {
+    p.atPlus = true;
+    const bars = boardBarUp();
+    window.location.hash = '#orderdetails';
+    localStorage.setItem('user_session_id', 'sid-1');
+    const answers: ((reply: unknown) => void)[] = [];
+    const ds = fakeDataSource({ [IS_LOGIN]: (cb: any) => answers.push(cb) });
+    const { view: late, loads } = makeScreen(ds);
+    late.__onLoad();
+    p.MyUser = user();
+    makeScreen(ds, '', claimMarket).view.__onLoad();
+    p.MyUser = null;
+    answers[0]({ status: 1, data: user() });
+    expect(loads).toHaveLength(1);
+    expect(leftUp(bars)).toEqual(['goodsindexnav']);
   });
 });
 

@@ -229,6 +229,18 @@ function hideHeaderOverlays(): void {
   }
 }
 
+/** Counts screen arrivals, so a load that forwarded on knows it is no longer the one shown. */
+let arrivals = 0;
+
+/**
+ * The header step of an arrival, after the screen's load hook: a screen that owns no native bar
+ * shows its own header (or none), so no bar another screen left up stays over its top, however
+ * it was reached (a back key, a typed route, an overlay's tab).
+ */
+function hideBarsNotOwned(view: AppBaseViewInstance): void {
+  if (p.atPlus && p.nav_heard_obj !== view) hideHeaderOverlays();
+}
+
 /** Marks a header's back icon whose tap `_setHeader` owns, so `vqLink` binds no second one. */
 const HEADER_BACK_MARK = 'data-header-back';
 
@@ -648,6 +660,7 @@ export default function AppBaseView(
 
     __onLoad(this: AppBaseViewInstance, lastViewName?: string) {
       fastTap.disable();
+      const arrival = ++arrivals;
       const action = this.getAction();
       // The router routes the hash lower-cased: the gate compares the same way.
       const route = action.toLowerCase();
@@ -657,6 +670,7 @@ export default function AppBaseView(
       let linked = false;
       const open = () => {
         baseOnLoad.call(this, lastViewName);
+        if (arrival === arrivals) hideBarsNotOwned(this);
         p._this_view = this;
         this.vqLink();
         linked = true;

@@ -52,15 +52,21 @@ export const IS_LOGIN = '/user.php?c=wapuser&a=is_login';
 export const LOGIN = '/user.php?c=wapuser&a=waplogin';
 export const LOGOUT = '/user.php?c=wapuser&a=logout';
 
-/** A screen on the base, route "x", its template rendered, its root in "main". */
-export function makeScreen(ds: FakeDataSource = fakeDataSource(), template = '') {
+/** A screen on the base, route "x", its template rendered, its root in "main"; `onLoad` is the
+ *  screen's own load hook. */
+export function makeScreen(
+  ds: FakeDataSource = fakeDataSource(),
+  template = '',
+  onLoad?: (view: AppBaseViewInstance) => void,
+) {
   const loads: string[] = [];
   const Screen = AppBaseView(PageBase, ds as any).extend({
     onCreate(this: AppBaseViewInstance) {
       this.$el.html(template);
     },
-    onLoad() {
+    onLoad(this: AppBaseViewInstance) {
       loads.push(window.location.hash);
+      onLoad?.(this);
     },
   });
   const forward = vi.fn();
