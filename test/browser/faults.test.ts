@@ -18,9 +18,18 @@ async function signIn(phone: string): Promise<string> {
 
 type Fault = { status: number; contentType: string; body: string } | 'abort';
 
-const FAULTS: [string, Fault][] = [
-  ['a server error', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }],
-  ['a reply that is not JSON', { status: 200, contentType: 'application/json', body: 'upstream said no' }],
+// Each fault, and what it toasts: a short plain line of the body as it is, else the network message.
+const FAULTS: [string, Fault, string][] = [
+  [
+    'a server error',
+    { status: 500, contentType: 'text/plain', body: 'Internal Server Error' },
+    'Internal Server Error',
+  ],
+  [
+    'a reply that is not JSON',
+    { status: 200, contentType: 'application/json', body: 'upstream said no' },
+    'upstream said no',
+  ],
   [
     'an HTML error page',
     {
@@ -28,9 +37,10 @@ const FAULTS: [string, Fault][] = [
       contentType: 'text/html',
       body: '<html><head><title>502</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>',
     },
+    NETWORK_TEXT,
   ],
-  ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
-  ['a dropped connection', 'abort'],
+  ['an empty body', { status: 200, contentType: 'application/json', body: '' }, NETWORK_TEXT],
+  ['a dropped connection', 'abort', NETWORK_TEXT],
 ];
 
 interface Screen {
@@ -368,13 +378,13 @@ async function trader(): Promise<Launched> {
 describe('faults on each screen’s main request', () => {
   // Each fault in turn has the time its visit and retry take, not a share of one deadline.
   it.concurrent.for(SCREENS)(
-    '#$route: each fault shows the network message, then the next action works',
+    '#$route: each fault shows its message, then the next action works',
     { timeout: FAULTS.length * 20_000 },
     async (screen, { expect }) => {
       const ctx = await trader();
       const { page, errors, cdp } = await screenPage(ctx);
       page.setDefaultTimeout(10_000);
-      for (const [name, fault] of FAULTS) {
+      for (const [name, fault, shown] of FAULTS) {
         let failing = true;
         let asked = 0;
         const handler = (route: Route) => {
@@ -385,8 +395,10 @@ describe('faults on each screen’s main request', () => {
         };
         await page.route(matches(screen), handler);
         await arrive(page, screen);
-        await expect.poll(() => toasts(page), { message: name }).toContain(NETWORK_TEXT);
-        expect(await toasts(page), name).toEqual(screen.toasts ?? [NETWORK_TEXT]);
+        await expect.poll(() => toasts(page), { message: name }).toContain(shown);
+        expect(await toasts(page), name).toEqual(
+          (screen.toasts ?? [NETWORK_TEXT]).map((t) => (t === NETWORK_TEXT ? shown : t)),
+        );
         expect(await loadingUp(page), name).toBe(false);
         failing = false;
         const before = asked;
