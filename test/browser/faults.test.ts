@@ -59,6 +59,8 @@ interface Screen {
   body?: Record<string, unknown>;
   /** What a failure toasts, when the screen adds its own failure text to the network message. */
   toasts?: string[];
+  /** The request goes through the paged loader, whose failure toast is always the network message. */
+  paged?: true;
   /** The reply once the server is back, where the seeded one looks like the screen before it. */
   served?: unknown;
 }
@@ -73,6 +75,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'goodsindex',
+    paged: true,
     c: 'fz_product',
     a: 'list',
     rows: '#goodsindexmenu0 > .goodsitem:not(#goods_ad)',
@@ -80,6 +83,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'ordermanagein&index=0',
+    paged: true,
     c: 'fz_order',
     a: 'orderList',
     rows: '#menu0 .order-li',
@@ -122,6 +126,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'ordermanage&index=0',
+    paged: true,
     c: 'fz_order',
     a: 'orderList',
     rows: '[page-url="ordermanage"] #menu0 .order-li',
@@ -145,6 +150,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'goodslist',
+    paged: true,
     c: 'fz_product',
     a: 'list',
     rows: '#goodslistmenu0 > li.goodslist-li',
@@ -174,6 +180,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'goodssearch',
+    paged: true,
     c: 'fz_product',
     a: 'list',
     rows: '[page-url="goodssearch"] #goodsindexmenu0 > .goodsitem',
@@ -215,6 +222,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'delegate',
+    paged: true,
     c: 'fz_entrust',
     a: 'entrustList',
     rows: '#delegate_list .dlgt-item',
@@ -384,7 +392,8 @@ describe('faults on each screen’s main request', () => {
       const ctx = await trader();
       const { page, errors, cdp } = await screenPage(ctx);
       page.setDefaultTimeout(10_000);
-      for (const [name, fault, shown] of FAULTS) {
+      for (const [name, fault, message] of FAULTS) {
+        const shown = screen.paged ? NETWORK_TEXT : message;
         let failing = true;
         let asked = 0;
         const handler = (route: Route) => {
