@@ -86,6 +86,40 @@ describe('framework controls in Chromium', () => {
     });
   });
 
+  describe('tab bar', () => {
+    it('is a 43 px row whose 4 px marker lies on its bottom edge and slides under the tapped tab', async () => {
+      await page.evaluate(() => {
+        const w = window as any;
+        w.tab = new w.ui.cUITab({
+          rootBox: '#box',
+          data: ['冻肉', '海鲜', '禽类', '其他'].map((name, i) => ({ id: i + 1, name })),
+          selectedKey: 1,
+          changed: w.record('changed'),
+        });
+      });
+      const bar = await rect('#box .cui-tab-mod');
+      const tabs = await page.evaluate(() =>
+        [...document.querySelectorAll('#box .cui-tab-mod > li')].map(
+          (li) => (window as any).rect(li) as Rect,
+        ),
+      );
+      expect(bar.height).toBe(43);
+      expect(tabs.map((t) => [t.top, t.height])).toEqual(tabs.map(() => [bar.top, 43]));
+      const marker = async () => rect('#box .cui-tab-scrollbar');
+      expect(await marker()).toMatchObject({
+        left: bar.left,
+        top: bar.top + 39,
+        width: bar.width / 4,
+        height: 4,
+      });
+      await tap('#box .cui-tab-mod > li[data-index="2"]');
+      await settled(page);
+      await expect.poll(async () => (await marker()).left).toBeCloseTo(bar.left + bar.width / 2, 1);
+      expect(await marker()).toMatchObject({ top: bar.top + 39, height: 4 });
+      expect(await calls()).toEqual([{ name: 'changed', args: [{ id: 3, name: '禽类' }] }]);
+    });
+  });
+
   describe('group lists', () => {
     const groups = [
       {

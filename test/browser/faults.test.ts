@@ -18,9 +18,18 @@ async function signIn(phone: string): Promise<string> {
 
 type Fault = { status: number; contentType: string; body: string } | 'abort';
 
-const FAULTS: [string, Fault][] = [
-  ['a server error', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }],
-  ['a reply that is not JSON', { status: 200, contentType: 'application/json', body: 'upstream said no' }],
+// Each fault, and what it toasts: a short plain line of the body as it is, else the network message.
+const FAULTS: [string, Fault, string][] = [
+  [
+    'a server error',
+    { status: 500, contentType: 'text/plain', body: 'Internal Server Error' },
+    'Internal Server Error',
+  ],
+  [
+    'a reply that is not JSON',
+    { status: 200, contentType: 'application/json', body: 'upstream said no' },
+    'upstream said no',
+  ],
   [
     'an HTML error page',
     {
@@ -28,9 +37,10 @@ const FAULTS: [string, Fault][] = [
       contentType: 'text/html',
       body: '<html><head><title>502</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>',
     },
+    NETWORK_TEXT,
   ],
-  ['an empty body', { status: 200, contentType: 'application/json', body: '' }],
-  ['a dropped connection', 'abort'],
+  ['an empty body', { status: 200, contentType: 'application/json', body: '' }, NETWORK_TEXT],
+  ['a dropped connection', 'abort', NETWORK_TEXT],
 ];
 
 interface Screen {
@@ -49,6 +59,8 @@ interface Screen {
   body?: Record<string, unknown>;
   /** What a failure toasts, when the screen adds its own failure text to the network message. */
   toasts?: string[];
+  /** The request goes through the paged loader, whose failure toast is always the network message. */
+  paged?: true;
   /** The reply once the server is back, where the seeded one looks like the screen before it. */
   served?: unknown;
 }
@@ -63,6 +75,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'goodsindex',
+    paged: true,
     c: 'fz_product',
     a: 'list',
     rows: '#goodsindexmenu0 > .goodsitem:not(#goods_ad)',
@@ -70,6 +83,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'ordermanagein&index=0',
+    paged: true,
     c: 'fz_order',
     a: 'orderList',
     rows: '#menu0 .order-li',
@@ -112,6 +126,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'ordermanage&index=0',
+    paged: true,
     c: 'fz_order',
     a: 'orderList',
     rows: '[page-url="ordermanage"] #menu0 .order-li',
@@ -135,6 +150,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'goodslist',
+    paged: true,
     c: 'fz_product',
     a: 'list',
     rows: '#goodslistmenu0 > li.goodslist-li',
@@ -164,6 +180,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'goodssearch',
+    paged: true,
     c: 'fz_product',
     a: 'list',
     rows: '[page-url="goodssearch"] #goodsindexmenu0 > .goodsitem',
@@ -205,6 +222,7 @@ const SCREENS: Screen[] = [
   },
   {
     route: 'delegate',
+    paged: true,
     c: 'fz_entrust',
     a: 'entrustList',
     rows: '#delegate_list .dlgt-item',
@@ -368,13 +386,14 @@ async function trader(): Promise<Launched> {
 describe('faults on each screen’s main request', () => {
   // Each fault in turn has the time its visit and retry take, not a share of one deadline.
   it.concurrent.for(SCREENS)(
-    '#$route: each fault shows the network message, then the next action works',
+    '#$route: each fault shows its message, then the next action works',
     { timeout: FAULTS.length * 20_000 },
     async (screen, { expect }) => {
       const ctx = await trader();
       const { page, errors, cdp } = await screenPage(ctx);
       page.setDefaultTimeout(10_000);
-      for (const [name, fault] of FAULTS) {
+      for (const [name, fault, message] of FAULTS) {
+        const shown = screen.paged ? NETWORK_TEXT : message;
         let failing = true;
         let asked = 0;
         const handler = (route: Route) => {
@@ -385,8 +404,10 @@ describe('faults on each screen’s main request', () => {
         };
         await page.route(matches(screen), handler);
         await arrive(page, screen);
-        await expect.poll(() => toasts(page), { message: name }).toContain(NETWORK_TEXT);
-        expect(await toasts(page), name).toEqual(screen.toasts ?? [NETWORK_TEXT]);
+        await expect.poll(() => toasts(page), { message: name }).toContain(shown);
+        expect(await toasts(page), name).toEqual(
+          (screen.toasts ?? [NETWORK_TEXT]).map((t) => (t === NETWORK_TEXT ? shown : t)),
+        );
         expect(await loadingUp(page), name).toBe(false);
         failing = false;
         const before = asked;

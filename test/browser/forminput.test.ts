@@ -95,9 +95,18 @@ const ok = (toast: Outcome['toast'] = REFUSAL): Outcome => ({ toast, sent: 1 });
 const stop = (toast: Outcome['toast']): Outcome => ({ toast, sent: 0 });
 const taps = (toast: Outcome['toast'] = REFUSAL) => ({ 'double tap': ok(toast), 'triple tap': ok(toast) });
 const NETWORK_TEXT = '网络请求超时!';
-/** A server error and a dropped connection: the network message, and the control takes the next tap. */
+/** The plain-text body of the server error, which the user reads in place of the network message. */
+const SERVER_ERROR_TEXT = 'Internal Server Error';
+const serverError = (toast: Outcome['toast']): Outcome['toast'] =>
+  Array.isArray(toast)
+    ? toast.map((t) => (t === NETWORK_TEXT ? SERVER_ERROR_TEXT : t))
+    : toast === NETWORK_TEXT
+      ? SERVER_ERROR_TEXT
+      : toast;
+/** A server error and a dropped connection: the body's line or the network message, and the
+ *  control takes the next tap. */
 const faults = (toast: Outcome['toast'] = NETWORK_TEXT) => ({
-  'server error': ok(toast),
+  'server error': ok(serverError(toast)),
   dropped: ok(toast),
 });
 const each = (outcome: Outcome, names: CaseName[]) => Object.fromEntries(names.map((n) => [n, outcome]));
@@ -920,7 +929,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
         if (faulty && name === 'server error') {
           faulty = false;
           return route
-            .fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' })
+            .fulfill({ status: 500, contentType: 'text/plain', body: SERVER_ERROR_TEXT })
             .catch(() => {});
         }
         if (form.live) return route.continue().catch(() => {});

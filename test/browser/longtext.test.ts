@@ -160,6 +160,17 @@ const SCREENS: Screen[] = [
     long: '#orderdetails_partner',
     oneLine: '.od-no > span, #orderdetails_receiver',
   },
+  // The seller's details at each payout status, with the bank name of the card paid to.
+  ...[8, 9, 10, 11].map(
+    (status): Screen => ({
+      name: `sales order details at status ${status}`,
+      who: 'seller',
+      // The stand-in's orders 1 to 12 go through the statuses 0 to 11 in turn.
+      route: setThen({ orderdetails_id: status + 1 }, '#orderdetails'),
+      long: '#orderdetails_card_bank',
+      oneLine: '.od-no > span, #orderdetails_receiver, #orderdetails_card_bank',
+    }),
+  ),
   {
     name: 'addresses',
     who: 'buyer',

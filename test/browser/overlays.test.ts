@@ -124,7 +124,7 @@ describe('first-run slides inside the phone shell', () => {
     await left();
     await page.waitForFunction(() => !document.getElementById('openFlash'));
     expect(await page.evaluate(() => localStorage.getItem('velto_open_flash_storage'))).toBe(VERSION);
-    expect(await page.evaluate(() => (window as any).main_all_params.open_flash_do)).toBe(false);
+    expect(await page.evaluate(() => 'open_flash_do' in (window as any).main_all_params)).toBe(false);
     await expect.poll(() => visibleOverlays(page)).toEqual(['footernav', 'msgheardnav']);
     expect(await page.locator('#main').isVisible()).toBe(true);
     expect(errors).toEqual([]);

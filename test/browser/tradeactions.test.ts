@@ -424,7 +424,7 @@ describe('order from a chat', () => {
     );
   });
 
-  it('adds the line totals exactly and takes numbers written with an exponent or many digits', async () => {
+  it('adds the line totals exactly, takes numbers of many digits and refuses an exponent', async () => {
     const { page } = buyer;
     const adds = watch(page, 'addOrder');
     await page.evaluate(() => {
@@ -461,6 +461,18 @@ describe('order from a chat', () => {
     await page.locator('.address-li .address-text').first().tap();
     await expect.poll(() => page.url()).toMatch(/#ordercreate$/);
     await toasts(page);
+    // A quantity written with an exponent is no amount as typed: refused, its row marked.
+    await form.locator('#ordercreate_send').tap();
+    await expect.poll(() => toasts(page)).toContain('请输入正数！');
+    expect(
+      await lines
+        .nth(1)
+        .locator('.oc-volume')
+        .evaluate((f) => f.closest('.fz-tips')!.className),
+    ).toMatch(/\berror\b/);
+    expect(adds).toEqual([]);
+    await lines.nth(1).locator('.oc-volume').fill('1000');
+    await toasts(page);
     await form.locator('#ordercreate_send').tap();
     await expect.poll(() => page.url()).toMatch(/#msgwindow$/);
     const shown = await toasts(page);
@@ -468,7 +480,7 @@ describe('order from a chat', () => {
     expect(shown).not.toContain('请输入正数！');
     expect(adds.at(-1)?.product).toEqual([
       { info: '牛腱', volume: '0.125', total: '1.004' },
-      { info: '牛腩', volume: '1e3', total: '99999999999999999' },
+      { info: '牛腩', volume: '1000', total: '99999999999999999' },
     ]);
   });
 });

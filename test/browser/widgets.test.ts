@@ -214,17 +214,25 @@ describe('slide', () => {
     expect(await page.evaluate(() => (window as any).w.log)).toEqual([[1, 1]]);
   });
 
-  it('links pictures only to web addresses', async () => {
-    await page.evaluate(() => {
+  it('links pictures to web addresses, in-app routes and relative addresses, never to script', async () => {
+    const links = [
+      'javascript:alert(1)',
+      ' JaVa\tScRiPt:alert(1)',
+      'vbscript:msgbox(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'https://example.com/x',
+      '#goodsindex',
+      'help.html?id=3',
+      '/mobile/index.html#msgboard',
+      '',
+    ];
+    await page.evaluate((all) => {
       const w = (window as any).w;
       w.slide = new w.Slide({
         container: w.$('#slide'),
-        images: [
-          { src: w.picture('red'), link: 'javascript:alert(1)' },
-          { src: w.picture('blue'), link: 'https://example.com/x' },
-        ],
+        images: all.map((link) => ({ src: w.picture('red'), link })),
       });
-    });
+    }, links);
     const hrefs = await page.evaluate(() =>
       [
         ...document.querySelectorAll(
@@ -232,7 +240,36 @@ describe('slide', () => {
         ),
       ].map((a) => a.getAttribute('href')),
     );
-    expect(hrefs).toEqual([null, 'https://example.com/x']);
+    expect(hrefs).toEqual([
+      null,
+      null,
+      null,
+      null,
+      'https://example.com/x',
+      '#goodsindex',
+      'help.html?id=3',
+      '/mobile/index.html#msgboard',
+      null,
+    ]);
+  });
+
+  it('a tap on a picture with an in-app route follows it', async () => {
+    await page.evaluate(() => {
+      const w = (window as any).w;
+      history.replaceState(null, '', location.pathname + location.search);
+      w.slide = new w.Slide({
+        container: w.$('#slide'),
+        images: [{ src: w.picture('red'), link: '#goodsindex' }],
+        loop: false,
+      });
+    });
+    await settled(page);
+    const box = (await page
+      .locator('.cui-slide-img-item:not(.cui-slide-img-pre):not(.cui-slide-img-last) img')
+      .first()
+      .boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#goodsindex');
   });
 });
 

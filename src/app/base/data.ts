@@ -64,9 +64,12 @@ function byOptionalId(list: unknown, id: unknown): any[] {
   return entries.filter((entry) => sameId(entry?.id, id));
 }
 
-/** Keeps the digits of a typed or pasted text, without leading zeros ("0" stays). */
+/** The whole-number filter's rule: the text cut back from its end until only digits are left
+ *  (its leading digits: "12a3" → "12", "a12" → ""); a longer result that starts with "0" becomes
+ *  its second character alone ("05" → "5", "00" → "0"). */
 export function wholeNumberText(text: string): string {
-  return text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  const kept = /^\d*/.exec(text)![0];
+  return kept.length > 1 && kept.startsWith('0') ? kept.charAt(1) : kept;
 }
 
 /** The amount filter's rule: the text to write back, and whether the input was taken. */

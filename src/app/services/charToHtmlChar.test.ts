@@ -8,6 +8,7 @@ import {
   charToHtmlCharService,
   charToHtmlCharServiceUserList,
   needsSanitizer,
+  previewPlainText,
   sanitizePeerMarkup,
 } from './charToHtmlChar';
 
@@ -45,7 +46,7 @@ describe('stored form', () => {
 describe('decoders', () => {
   // symbol marker, word marker, display form, preview form, card form
   it.each([
-    ['〈∮〉', '〈amp〉', '&', '&', '&'],
+    ['〈∮〉', '〈amp〉', '&amp;', '&amp;', '&'],
     ['〈≮〉', '〈lt〉', '&lt;', '&lt;', '<'],
     ['〈≯〉', '〈gt〉', '&gt;', '&gt;', '>'],
     ['〈≈〉', '〈quot〉', '"', '"', '"'],
@@ -66,10 +67,40 @@ describe('decoders', () => {
     'a typed text round-trips through the stored form: %j',
     (typed) => {
       const stored = charToHtmlChar(typed);
-      expect(charToHtmlChar3(stored)).toBe(typed.replace(/\n/g, ''));
-      expect(charToHtmlChar2(stored)).toBe(typed.replace(/\n/g, '<br>'));
+      const shown = document.createElement('p');
+      shown.innerHTML = charToHtmlChar3(stored);
+      expect(shown.textContent).toBe(typed.replace(/\n/g, ''));
+      expect(previewPlainText(stored)).toBe(typed.replace(/\n/g, ''));
+      shown.innerHTML = charToHtmlChar2(stored);
+      expect(shown.textContent).toBe(typed.replace(/\n/g, ''));
+      expect(shown.querySelectorAll('br')).toHaveLength(typed.split('\n').length - 1);
     },
   );
+
+  // What a trader types that reads like an entity is shown as typed, in every display form.
+  it.each(['&lt;', '&amp;', '&copy', 'AT&T', '&#60;', '&lt;已转义&gt;', 'AT&amp;T', '&&gt;<'])(
+    'shows %j as typed',
+    (typed) => {
+      const stored = charToHtmlChar(typed);
+      expect(stored).not.toContain('&');
+      const shown = document.createElement('p');
+      for (const markup of [charToHtmlChar2(stored), charToHtmlChar3(stored)]) {
+        shown.innerHTML = markup;
+        expect([shown.childElementCount, shown.textContent]).toEqual([0, typed]);
+      }
+      expect(previewPlainText(stored)).toBe(typed);
+    },
+  );
+
+  it('a picture address with a query keeps its "&" once, escaped for the attribute', () => {
+    const shown = document.createElement('div');
+    shown.innerHTML = charToHtmlChar2(
+      charToHtmlChar('〈himg〉https://velto-img.oss.velto.example/a.jpg?v=1&w=2〈vimg〉10|10〈eimg〉'),
+    );
+    expect(shown.querySelector('img')?.getAttribute('data-preview-src')).toBe(
+      'https://velto-img.oss.velto.example/a.jpg?v=1&w=2',
+    );
+  });
 
   it('shows typed markup as text, never as elements', () => {
     const shown = document.createElement('div');

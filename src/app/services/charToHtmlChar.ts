@@ -46,9 +46,10 @@ function decode(text: string, forms: Readonly<Partial<Record<Stands, string>>>):
   });
 }
 
-const DISPLAY_FORMS = { '<': '&lt;', '>': '&gt;', br: '<br>' } as const;
+// In display markup a typed "&" is an entity too, so a typed "&lt;" shows as those four characters.
+const DISPLAY_FORMS = { '&': '&amp;', '<': '&lt;', '>': '&gt;', br: '<br>' } as const;
 const CARD_FORMS = { br: '<br>' } as const;
-const PREVIEW_FORMS = { '<': '&lt;', '>': '&gt;', br: '' } as const;
+const PREVIEW_FORMS = { '&': '&amp;', '<': '&lt;', '>': '&gt;', br: '' } as const;
 
 const HIMG = '〈himg〉';
 const VIMG = '〈vimg〉';
@@ -149,20 +150,29 @@ function pictureMarkup(decoded: string): string {
  *  what a peer typed never becomes a row, a card or a notice of the app. */
 export function charToHtmlChar2(text: unknown): string {
   if (typeof text !== 'string') return '';
-  const decoded = decode(text, DISPLAY_FORMS);
-  return decoded.includes(HIMG) ? pictureMarkup(decoded) : sanitizePeerText(decoded);
+  // The picture's address goes into attributes, escaped there once, so it is read raw.
+  const raw = decode(text, CARD_FORMS);
+  if (raw.includes(HIMG)) return pictureMarkup(raw);
+  return sanitizePeerText(decode(text, DISPLAY_FORMS));
 }
 
 const RAW_LIST_AND_BREAKS = /<li>|<\/li>|<ul>|<\/ul>|<br \/>|<br >|<br>/g;
 
 /** A one-line preview, inserted as element content: raw list and break markup and line breaks
- *  removed, the markers of "<" and ">" as "&lt;" and "&gt;", the others back to their
- *  characters; a picture message is "[图片]". */
+ *  removed, the markers of "&", "<" and ">" as "&amp;", "&lt;" and "&gt;", the others back to
+ *  their characters; a picture message is "[图片]". */
 export function charToHtmlChar3(text: unknown): string {
   if (typeof text !== 'string') return '';
   if (text.includes(HIMG)) return '[图片]';
   // Raw breaks go before decoding, so a typed "<br>" stays in the preview as the user wrote it.
   return decode(text.replace(RAW_LIST_AND_BREAKS, ''), PREVIEW_FORMS);
+}
+
+/** The one-line preview as plain characters, for a text node: what `charToHtmlChar3` shows. */
+export function previewPlainText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  if (text.includes(HIMG)) return '[图片]';
+  return decode(text.replace(RAW_LIST_AND_BREAKS, ''), { br: '' });
 }
 
 /** Card markup: the markers back to raw characters, so the card's elements live again, reduced

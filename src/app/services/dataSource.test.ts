@@ -132,13 +132,26 @@ describe('doPost', () => {
     ['an HTTP error with a page', { status: 500, body: '服务器错误页' } as Answer, '服务器错误页'],
     ['an HTTP error without a body', { status: 502, body: '' } as Answer, TIMEOUT_TEXT],
     ['a reply that is not JSON', { status: 200, body: '<b>Fatal</b>' } as Answer, TIMEOUT_TEXT],
-    ["a proxy's status line", { status: 500, body: 'Internal Server Error' } as Answer, TIMEOUT_TEXT],
+    ['a plain-text 500', { status: 500, body: 'Service Unavailable' } as Answer, 'Service Unavailable'],
+    [
+      "a proxy's status line",
+      { status: 503, body: 'Internal Server Error\n' } as Answer,
+      'Internal Server Error',
+    ],
+    [
+      'an HTML 502',
+      { status: 502, body: '<!DOCTYPE html><title>502 Bad Gateway</title>' } as Answer,
+      TIMEOUT_TEXT,
+    ],
     [
       'a whole error page',
       { status: 502, body: '<html><body><h1>502 错误</h1></body></html>' } as Answer,
       TIMEOUT_TEXT,
     ],
     ['a JSON error body', { status: 500, body: '{"msg":"数据库错误"}' } as Answer, TIMEOUT_TEXT],
+    ['a JSON text', { status: 500, body: '"数据库错误"' } as Answer, TIMEOUT_TEXT],
+    ['a JSON number', { status: 500, body: '500' } as Answer, TIMEOUT_TEXT],
+    ['two lines of text', { status: 500, body: 'Error\nat line 3' } as Answer, TIMEOUT_TEXT],
     ['a long text', { status: 503, body: '服务'.repeat(40) } as Answer, TIMEOUT_TEXT],
     [
       'a short message with spaces around',

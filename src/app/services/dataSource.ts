@@ -109,14 +109,23 @@ const noop = () => {};
 const MESSAGE_MAX = 60;
 
 /**
- * The body of a failed reply as the user's message, or '' when it is not one: only a short line
- * of plain text that speaks the users' language says something to them. Error pages, JSON,
- * markup and a proxy's "Internal Server Error" do not, and get the network message instead.
+ * The body of a failed reply as the user's message, or '' when it is not one: a short line of
+ * plain text, in any language, is shown as it is; error pages and other markup, JSON and long
+ * or multi-line bodies are no message and get the network message instead.
  */
 export function failureMessage(text: string | undefined): string {
   const line = String(text ?? '').trim();
   if (line === '' || line.length > MESSAGE_MAX || /[\r\n<>{}[\]]/.test(line)) return '';
-  return /[\u3000-\u9fff\uff00-\uffef]/.test(line) ? line : '';
+  return isJson(line) ? '' : line;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A request failed: one toast per run of failures (the reply's message, else the time-out text). */

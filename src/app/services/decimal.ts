@@ -35,6 +35,12 @@ export function parseDecimal(value: unknown): Decimal | null {
   return { units: m[1] === '-' ? -units : units, scale };
 }
 
+/** What a trader may type as an amount: digits, then optionally a point and more digits ("0",
+ *  "12", "12." and "12.50"; not ".5", "-1", "1e3", "+5" or " 12"). Read exactly by `parseDecimal`. */
+export function isTypedDecimal(value: unknown): value is string {
+  return typeof value === 'string' && /^\d+\.?\d*$/.test(value);
+}
+
 /** -1, 0 or 1 by the sign of what the value holds; null when it holds no number. */
 export function decimalSign(value: unknown): -1 | 0 | 1 | null {
   const d = parseDecimal(value);

@@ -2,7 +2,7 @@
 // `verifyClass` that forms run by name, masking of identity, licence and phone numbers, and the
 // phone-number masking of post, comment and nickname texts.
 
-import { decimalSign } from './decimal';
+import { isTypedDecimal } from './decimal';
 import { Tips } from './helpers.ui';
 
 /** Removes every space character (U+0020), wherever it stands. */
@@ -81,9 +81,8 @@ export const verifyClass = {
   },
   positive(text: unknown): boolean {
     if (!isNotNull(text)) return false;
-    // Any way of writing a number that is not below 0: "12", "0.5", ".5", "1e3", long digits.
-    const s = String(text);
-    if (!s.trimStart().startsWith('-') && (decimalSign(s) ?? -1) >= 0) return true;
+    // Digits with an optional point and more digits, read by this pattern alone.
+    if (isTypedDecimal(String(text))) return true;
     new Tips('请输入正数！');
     return false;
   },

@@ -103,7 +103,8 @@ function openSlides(): void {
   });
 }
 
-/** The steps after closing, each on its own: a missing overlay or feed skips only its own step. */
+/** The steps after closing, in order, as one sequence: browser mode has no overlays, so it ends
+ *  after the status bar; in the shell, before the board feed exists, after the board header. */
 const CLOSING_STEPS: readonly (() => void)[] = [
   () => setStatusBarBackground(),
   () => p.footernav!.show(),
@@ -117,18 +118,16 @@ export function closeOpenFlash(): void {
   } catch {
     // Shown again next time.
   }
-  p.open_flash_do = false;
+  delete p.open_flash_do;
   slides?.destroy();
   slides = null;
   $('#openFlash').remove();
   $('#main').show();
   setTimeout(() => {
-    for (const step of CLOSING_STEPS) {
-      try {
-        step();
-      } catch {
-        // Browser mode has no overlays; the board feed may not be there yet.
-      }
+    try {
+      for (const step of CLOSING_STEPS) step();
+    } catch {
+      // The first missing overlay or feed ends the sequence.
     }
   }, 10);
 }

@@ -22,10 +22,19 @@ export interface SlideImage {
   title?: string;
 }
 
-/** A record's link is a target only when it is an http(s) address; anything else leads nowhere. */
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:']);
+
+/** A record's link as the anchor's target: any address, an in-app route or a relative one too,
+ *  except those that run script (read as the browser reads them, so "Java\tScript:" counts). */
 export function safeLink(link: unknown): string | undefined {
   if (typeof link !== 'string') return undefined;
-  return /^https?:\/\//i.test(link.trim()) ? link.trim() : undefined;
+  const address = link.trim();
+  if (address === '') return undefined;
+  try {
+    return SCRIPT_SCHEMES.has(new URL(address, 'http://relative.invalid/').protocol) ? undefined : address;
+  } catch {
+    return undefined;
+  }
 }
 
 type Slide = { [member: string]: any };

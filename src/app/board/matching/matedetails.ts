@@ -6,7 +6,7 @@ import { bridge } from '../../../platform/bridge';
 import { $ } from '../../../platform/dom';
 import { html, type SafeHtml } from '../../../platform/html';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
-import { charToHtmlChar3 } from '../../services/charToHtmlChar';
+import { previewPlainText } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
 import { statistic, Tips } from '../../services/helpers.ui';
@@ -88,7 +88,7 @@ interface MateDetailsScreen extends AppBaseViewInstance {
 }
 
 function intentionCard(record: intentionRecord): SafeHtml {
-  const text = replacePhone(charToHtmlChar3(record.msg).replace(/&lt;/g, '<').replace(/&gt;/g, '>'), 4);
+  const text = replacePhone(previewPlainText(record.msg), 4);
   return html`<div class="matecard oneCircle oneIntention" data="${JSON.stringify(record)}"><div class="matecard-content"><img class="avatar-img" src="${avatarSrc(record.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(record.nickname, 2)}</span></div><p class="text intention-text">${text}</p></div></div><div class="matecard-content-bt detailsbt"><span class="mate-btn BtnMate sendMsg"><i class="iconfont icon-pinglun1"></i>在线联系</span><span class="mate-btn BtnMate setIntentionStatus"><i class="iconfont icon-guanbi1"></i>忽略</span></div></div>`;
 }
 

@@ -5,7 +5,7 @@
 
 import { bridge } from '../../../platform/bridge';
 import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../../platform/html';
-import { charToHtmlChar3 } from '../../services/charToHtmlChar';
+import { previewPlainText } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
 import { Tips } from '../../services/helpers.ui';
@@ -58,10 +58,8 @@ export function namePair(product: string): NamePair {
 
 export const matchPercent = (matching: unknown): number => Number(matching) || DEFAULT_MATCHING;
 
-/** A codec line as plain characters: the preview form's angle-bracket entities back to text. */
-function plainLine(codec: string): string {
-  return charToHtmlChar3(codec).replace(/&lt;/g, '<').replace(/&gt;/g, '>');
-}
+/** A codec line as plain characters, as its preview shows it. */
+const plainLine = (codec: string): string => previewPlainText(codec);
 
 /** Eleven-digit numbers shown as their first three digits, "****" and their last four. */
 const maskPhones = (text: string): string => replacePhone(text, 4);

@@ -12,8 +12,8 @@ import { escapeAttr, escapeHtml } from '../../../platform/html';
 import {
   charToHtmlChar,
   charToHtmlChar2,
-  charToHtmlChar3,
   decodeCardText,
+  previewPlainText,
 } from '../../services/charToHtmlChar';
 import { statistic } from '../../services/helpers.ui';
 import { ImgOnError } from '../../shell/network';
@@ -187,12 +187,8 @@ const LINE_BREAK = /〈∝〉|〈velto_br〉/;
 export function msgObjFields(card: msgObjData): MsgObjCardFields {
   const id = String(card.id ?? '');
   const content = String(card.content ?? '').replace(LIST_MARKUP, '');
-  // The card draws its lines as text; the preview form carries "<" and ">" as element content.
-  const lines = content
-    ? content
-        .split(LINE_BREAK)
-        .map((line) => charToHtmlChar3(line).replace(/&lt;/g, '<').replace(/&gt;/g, '>'))
-    : [];
+  // The card draws its lines as text, each as its preview shows it.
+  const lines = content ? content.split(LINE_BREAK).map(previewPlainText) : [];
   const first = Array.isArray(card.img) ? card.img[0]?.img : undefined;
   const address = pictureAddress(first);
   return {

@@ -8,6 +8,7 @@ import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platf
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { RESIZE } from '../../goods';
 import { dataSource } from '../../services/dataSource';
+import { bigCentsText } from '../../services/decimal';
 import { addDay, formatDate } from '../../services/helpers.date';
 import { Tips } from '../../services/helpers.ui';
 import { exchangeFailed, offerRetry } from '../../services/loadFailed';
@@ -15,7 +16,7 @@ import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { addressRecord } from '../addresses/addressmanage';
 import { orderNotice, refusalToast } from '../orders/orderActions';
-import { amountText, centsText, type orderRecord, timesCents } from '../orders/orderRecord';
+import { amountText, type orderRecord, timesCents } from '../orders/orderRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercommit.html'), 'cUIScrollRadio'];
 
@@ -209,7 +210,7 @@ export default function ordercommit(
         $el.find('#ordercommit_num, #ordercommit_num2').text(text(hand.num));
         $el.find('#ordercommit_seller').text(text(hand.user?.nickname));
         const subtotal = timesCents(product.price, hand.num);
-        $el.find('#ordercommit_subtotal').text(subtotal === null ? '' : '￥' + centsText(subtotal));
+        $el.find('#ordercommit_subtotal').text(subtotal === null ? '' : '￥' + bigCentsText(subtotal));
         dataSource.fzAddressDefault((ok: boolean, data: any) => {
           if (ok && data && typeof data === 'object' && !this.address_self) this.address_self = data;
         });

@@ -21,11 +21,17 @@ describe('order form of a chat', () => {
 
   it.each([
     ['12', true],
+    ['12.', true],
     ['0.5', true],
     ['0.001', true],
-    ['1e3', true],
     ['99999999999999999', true],
+    ['99999999999999999999', true],
     ['0', false],
+    ['0.00', false],
+    ['.5', false],
+    ['1e3', false],
+    ['+5', false],
+    [' 12', false],
     ['0e5', false],
     ['-3', false],
     ['', false],

@@ -17,6 +17,7 @@ import {
   type Decimal,
   decimalCents,
   decimalSign,
+  isTypedDecimal,
   parseDecimal,
 } from '../../services/decimal';
 import { formatDate } from '../../services/helpers.date';
@@ -60,8 +61,9 @@ export function orderSums(lineTotals: readonly string[], postage: string): Sums 
   };
 }
 
-/** A positive amount or quantity as typed, however it is written ("0.5", "1e3", long digits). */
-export const positiveAmount = (value: string): boolean => decimalSign(value) === 1;
+/** A quantity or line total above 0, typed as digits with an optional point and more digits;
+ *  long digits count as the exact number they write. */
+export const positiveAmount = (value: string): boolean => isTypedDecimal(value) && decimalSign(value) === 1;
 
 export interface CreatedOrder {
   id: unknown;

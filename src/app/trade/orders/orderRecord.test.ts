@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bigCentsText } from '../../services/decimal';
 import {
   addressEditable,
   amountText,
@@ -205,14 +206,27 @@ describe('money in integer cents', () => {
     expect(toCents(value)).toBeNull();
   });
 
-  it('multiplies a price by a quantity exactly, rounding once', () => {
-    expect(timesCents('12.3', 3)).toBe(3690);
-    expect(timesCents('0.1', 3)).toBe(30);
-    expect(timesCents('1.005', 1)).toBe(101);
-    expect(timesCents('0.335', 3)).toBe(101);
-    expect(timesCents('780000', 2)).toBe(156000000);
-    expect(timesCents('x', 2)).toBeNull();
-    expect(timesCents('3', 1.5)).toBeNull();
+  it.each<[unknown, unknown, bigint | null]>([
+    ['12.3', 3, 3690n],
+    ['0.1', 3, 30n],
+    ['1.005', 1, 101n],
+    ['0.335', 3, 101n],
+    ['780000', 2, 156000000n],
+    // Every digit of a long price, and a price as the goods screens read it.
+    ['99999999999999999999', 3, 29999999999999999999700n],
+    ['1e3', 1, 100000n],
+    ['2.5E-3', 3, 1n],
+    [780000, 2, 156000000n],
+    ['x', 2, null],
+    ['-5', 2, null],
+    ['3', 1.5, null],
+  ])('the subtotal of %j × %j is %s cents, exact and rounded once', (price, quantity, cents) => {
+    expect(timesCents(price, quantity)).toBe(cents);
+  });
+
+  it('a 20-digit price × 3 shows every digit', () => {
+    expect(bigCentsText(timesCents('99999999999999999999', 3)!)).toBe('299999999999999999997');
+    expect(bigCentsText(timesCents('1e3', 1)!)).toBe('1000');
   });
 
   it('sums line totals without float drift: 100 + 200.456 shows 300.46', () => {

@@ -361,18 +361,14 @@ export function toCents(value: unknown): number | null {
   return m[1] === '-' ? -c : c;
 }
 
-/** Cents of a decimal text times a whole quantity, rounded half up once at the end. */
-export function timesCents(price: unknown, quantity: unknown): number | null {
-  const m = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(typeof price === 'number' ? String(price) : String(price ?? ''));
+/** Cents of a stored price times a whole quantity, exact, rounded half up once at the end; the
+ *  price is read as the goods screens read it ("1e3" is 1000, long digits keep every digit).
+ *  Null when the price is no number or below 0, or the quantity is no whole number. */
+export function timesCents(price: unknown, quantity: unknown): bigint | null {
+  const d = parseDecimal(price);
   const q = num(quantity);
-  if (!m || (m[1] === '' && (m[2] ?? '') === '') || !Number.isInteger(q) || q < 0) return null;
-  const digits = (m[2] ?? '').replace(/0+$/, '');
-  const scale = 10n ** BigInt(digits.length);
-  const units = BigInt(m[1] || '0') * scale + BigInt(digits || '0');
-  // units × q ÷ scale in cents: × 100, then round half up to whole cents.
-  const scaled = units * BigInt(q) * 100n;
-  const c = (scaled * 2n + scale) / (2n * scale);
-  return Number(c);
+  if (!d || d.units < 0n || !Number.isInteger(q) || q < 0) return null;
+  return decimalCents({ units: d.units * BigInt(q), scale: d.scale });
 }
 
 /** Cents as yuan text without trailing zeros: 3690 → "36.9", 120000 → "1200". */
