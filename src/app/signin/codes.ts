@@ -10,7 +10,6 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { Tips, trim } from '../services/helpers';
 import { actionPath } from '../services/methodTable';
-import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
 
 export const VERIFY_SEND_PATH = actionPath('wapuser', 'verifySend');
@@ -38,12 +37,12 @@ export interface CodeScreen extends AppBaseViewInstance {
   submitting: boolean;
 }
 
-/** The modules a code screen is made from, its template (a file beside it) last. */
+/** The modules a code screen is made from, its template's module last. */
 export const codeScreenDeps = (template: string): string[] => [
   'AppBaseView',
   'dataSource',
   'cUIScrollRadioList',
-  buildViewTemplatesPath(template),
+  template,
 ];
 
 export type CodeScreenModules = [

@@ -1,9 +1,10 @@
 // The password-recovery screen (route "findpassword"): country, phone, picture code and SMS
 // code; once the server accepts these proofs the reset screen takes the new password with them.
 
+import { buildViewTemplatesPath } from '../shell/appModules';
 import * as codes from './codes';
 
-export const deps = codes.codeScreenDeps('findpassword.html');
+export const deps = codes.codeScreenDeps(buildViewTemplatesPath('findpassword.html'));
 
 /** The reset screen's address carrying the proofs. */
 export function resetRoute(proofs: {

@@ -2,10 +2,11 @@
 // new account in country 86. Success signs the new user in for the running app only (nothing is
 // stored on the device) and moves on to the registration-done screen.
 
+import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
 import * as codes from './codes';
 
-export const deps = codes.codeScreenDeps('register.html');
+export const deps = codes.codeScreenDeps(buildViewTemplatesPath('register.html'));
 
 export default function register(...modules: codes.CodeScreenModules) {
   const [, dataSource] = modules;
