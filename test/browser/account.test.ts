@@ -12,6 +12,7 @@ import {
   line,
   settled,
   shown,
+  signIn,
   swipe,
   tapSettle,
   trackRequests,
@@ -25,15 +26,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGM4YWMERwzIHACCugmxsz9xGAAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function signIn(phone: string): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 async function post(c: string, a: string, body: Record<string, unknown>) {
   return fetch(new URL(`user.php?c=${c}&a=${a}`, baseURL()), {

@@ -3,7 +3,7 @@
 // tabs and the offline copy after the server went away.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, openPage, settled, swipe } from './harness';
+import { type Launched, launch, line, openPage, settled, signIn, swipe } from './harness';
 
 const ROWS = '#msgboxUl > li.msgli';
 const isFeedRequest = (r: Request) => r.url().includes('c=fz_circle&a=allCircle');
@@ -29,10 +29,7 @@ describe('signed in', () => {
   beforeAll(async () => {
     ctx = await launch();
     await hideSlides(ctx);
-    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-    });
-    session = (await reply.json()).data.session_id;
+    session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
   });
   afterAll(async () => {

@@ -3,7 +3,7 @@
 // the user pages with the shop link, and the comment notices. Taps are touches.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled, tapSettle } from './harness';
+import { type Launched, launch, settled, signIn, tapSettle } from './harness';
 
 // The first-run slides count as seen, the chat socket never connects, every toast is recorded.
 const INIT = `
@@ -28,13 +28,6 @@ interface Visit {
   errors: string[];
   sent: Sent[];
   of(action: string): Record<string, any>[];
-}
-
-async function signIn(ctx: Launched, phone: string): Promise<string> {
-  const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-    data: { phone, country_num: '86', password: 'abc12345' },
-  });
-  return (await reply.json()).data.session_id;
 }
 
 async function visit(ctx: Launched): Promise<Visit> {
@@ -76,7 +69,7 @@ describe('signed in', () => {
     ctx = await launch();
     ctx.browser.setDefaultTimeout(8000);
     await ctx.browser.addInitScript({ content: INIT });
-    session = await signIn(ctx, '13800000001');
+    session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
   });
   afterAll(async () => {
@@ -276,7 +269,7 @@ describe('signed in', () => {
   });
 
   it('comment notices list the comments on one’s posts and open the post', async () => {
-    const other = await signIn(ctx, '13911112222');
+    const other = await signIn('13911112222');
     await ctx.browser.request.post('/user.php?c=fz_circle&a=comment', {
       data: { id: -1, circle_id: 6011, content: '天津哪个库〈∝〉今天能看货吗', session_id: other },
     });

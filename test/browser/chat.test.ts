@@ -4,19 +4,10 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { baseURL, type Launched, launch, signIn, sleep } from './harness';
 
 const A = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const B = { uid: 10002, phone: '13911112222', password: 'abc12345' };
-
-async function signIn(user: { phone: string; password: string }): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 const chatAddress = () => baseURL().replace(/^http/, 'ws');
 

@@ -5,7 +5,7 @@
 // keep to their growing, capped waits.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { baseURL, type Launched, launch, signIn, sleep } from './harness';
 
 const A = { uid: 10001, phone: '13800000001', nickname: '' };
 const B = { uid: 10002, phone: '13911112222', nickname: '海港牛肉行' };
@@ -13,15 +13,6 @@ const MESSAGES = 500;
 const DROPS = 100;
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
-
-async function signIn(phone: string): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 const control = (query: string) => fetch(new URL(`__chat?${query}`, baseURL())).then((r) => r.json());
 

@@ -4,7 +4,7 @@
 // pending goes out and is confirmed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch } from './harness';
+import { baseURL, type Launched, launch, signIn } from './harness';
 
 const A = { uid: 10001, phone: '13800000001' };
 const B = { uid: 10002, nickname: '海港牛肉行' };
@@ -12,15 +12,6 @@ const B = { uid: 10002, nickname: '海港牛肉行' };
 const RETRY_MAX_MS = 4000;
 
 const control = (query: string) => fetch(new URL(`__chat?${query}`, baseURL())).then((r) => r.json());
-
-async function signIn(phone: string): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 let ctx: Launched;
 let page: Page;

@@ -6,7 +6,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, devPage, type Launched, launch, line, settled, swipe, tapSettle } from './harness';
+import { baseURL, devPage, type Launched, launch, line, settled, signIn, swipe, tapSettle } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 
@@ -18,14 +18,9 @@ async function post(base: string, c: string, a: string, body: Record<string, unk
   }).then((r) => r.json());
 }
 
-async function signIn(base = baseURL()): Promise<string> {
-  const reply = await post(base, 'wapuser', 'waplogin', { ...BUYER, country_num: '86' });
-  return reply.data.session_id;
-}
-
 async function traderContext(options: { shell?: boolean; base?: string } = {}): Promise<Launched> {
   const ctx = await launch();
-  const session = await signIn(options.base);
+  const session = await signIn(BUYER, options.base);
   await ctx.browser.addInitScript((sid) => {
     localStorage.setItem('velto_open_flash_storage', '1.0.7');
     localStorage.setItem('user_session_id', sid);
@@ -151,16 +146,12 @@ describe('entrusted-order list and detail', () => {
     await expect.poll(() => items.count()).toBe(10);
     await cdp.detach();
 
-    const other = await post(baseURL(), 'wapuser', 'waplogin', {
-      phone: '13911112222',
-      password: 'abc12345',
-      country_num: '86',
-    });
+    const other = await signIn('13911112222');
     await page.evaluate((sid) => {
       location.hash = '#msgboard';
       localStorage.setItem('user_session_id', sid);
       (window as any).main_all_params.MyUser = null;
-    }, other.data.session_id);
+    }, other);
     await page.waitForFunction(() => (window as any).main_all_params?.MyUser?.uid);
     await page.evaluate(() => {
       location.hash = '#delegate';
@@ -245,7 +236,7 @@ describe('entrusted-order list and detail', () => {
   });
 
   it('cancels a waiting entrust only after "确定"; "喔！按错了" and the backdrop send nothing', async () => {
-    const session = await signIn();
+    const session = await signIn(BUYER);
     const added = await post(baseURL(), 'fz_entrust', 'addEntrust', {
       session_id: session,
       name: '待取消的牛腱',

@@ -3,18 +3,9 @@
 // layer stays up, and once the server is back the screen's next action fills it, each row once.
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { asTrader, baseURL, type Launched, launch, line, sleep, swipe } from './harness';
+import { asTrader, type Launched, launch, line, signIn, sleep, swipe } from './harness';
 
 const NETWORK_TEXT = '网络请求超时!';
-
-async function signIn(phone: string): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 type Fault = { status: number; contentType: string; body: string } | 'abort';
 

@@ -6,7 +6,7 @@
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { baseURL, type Launched, launch, sleep } from './harness';
+import { type Launched, launch, signIn, sleep } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
@@ -64,15 +64,6 @@ interface Form {
   outcomes: Partial<Record<CaseName, Outcome>>;
   /** What a refusal must leave as it was: read before the case and after it. */
   kept?: (page: Page) => Promise<unknown>;
-}
-
-async function signIn(phone: string): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, country_num: '86', password: 'abc12345' }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
 }
 
 const visible = (page: Page, selector: string) => page.locator(selector).locator('visible=true').first();

@@ -110,6 +110,24 @@ export async function openPage(ctx: Launched, path = './'): Promise<WatchedPage>
   return { page, errors };
 }
 
+/** The stand-in's seeded traders all have this password. */
+const TRADER_PASSWORD = 'abc12345';
+
+/** Signs a trader in over HTTP (a phone number, or a trader with a phone and password) at the
+ *  stand-in at `base` (the calling file's own unless given) and gives the new session id. */
+export async function signIn(
+  user: string | { phone: string; password?: string },
+  base = baseURL(),
+): Promise<string> {
+  const { phone, password = TRADER_PASSWORD } = typeof user === 'string' ? { phone: user } : user;
+  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', base), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, country_num: '86', password }),
+  }).then((r) => r.json());
+  return reply.data.session_id;
+}
+
 /** Every later page of `context` starts signed in with `session`, past the first-run slides, and
  *  keeps the text of each toast it shows in `window.__toasts`. */
 export async function asTrader(context: BrowserContext, session: string): Promise<void> {

@@ -15,7 +15,17 @@ import {
   textGroup,
 } from '../../dev/server/hostileText';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, type Launched, launch, settled, shown, sleep, tapSettle, trackRequests } from './harness';
+import {
+  baseURL,
+  type Launched,
+  launch,
+  settled,
+  shown,
+  signIn,
+  sleep,
+  tapSettle,
+  trackRequests,
+} from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -23,15 +33,6 @@ const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
 type Who = 'buyer' | 'seller' | 'shell';
 
 const control = (query: string) => fetch(new URL(`__standin?${query}`, baseURL())).then((r) => r.json());
-
-async function signIn(user: { phone: string; password: string }): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 /** A server reply the stand-in has no fixture for: the match list of a post, filled with payloads. */
 function matchReply(round: number) {

@@ -4,21 +4,12 @@
 // content as a first load would.
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, line, swipe } from './harness';
+import { type Launched, launch, line, signIn, swipe } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
 /** The server client's time-out. */
 const JSON_TIMEOUT_MS = 20_000;
-
-async function signIn(user: typeof BUYER): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 async function traderContext(user: typeof BUYER): Promise<Launched> {
   const ctx = await launch();

@@ -4,7 +4,7 @@
 // screens of every tab.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch } from './harness';
+import { type Launched, launch, signIn } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -28,15 +28,6 @@ function lengthen(value: unknown, key = ''): unknown {
   if (typeof value === 'string' && value !== '' && !KEPT_KEY.test(key) && !KEPT_VALUE.test(value))
     return LONG;
   return value;
-}
-
-async function signIn(user: { phone: string; password: string }): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
 }
 
 // Every picture the screens show is wider than any phone.

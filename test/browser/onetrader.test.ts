@@ -5,19 +5,10 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
-import { baseURL, type Launched, launch } from './harness';
+import { baseURL, type Launched, launch, signIn } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345', nickname: '冻品老王' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345', nickname: '海港牛肉行' };
-
-async function signIn(user: { phone: string; password: string }): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 async function post(c: string, a: string, body: Record<string, unknown>) {
   return fetch(new URL(`user.php?c=${c}&a=${a}`, baseURL()), {

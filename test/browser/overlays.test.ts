@@ -6,7 +6,7 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, type Point, settled, swipe, tapSettle } from './harness';
+import { type Launched, launch, type Point, settled, signIn, swipe, tapSettle } from './harness';
 
 const VERSION = '1.0.7';
 
@@ -243,10 +243,7 @@ describe('footer and header bars inside the phone shell', () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
     await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
-    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-    });
-    const session = (await reply.json()).data.session_id;
+    const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     ({ page, errors } = await shellPage(ctx));
     await page.waitForFunction(() => (window as any).__shellHost.views.get('msgheardnav')?.visible);
@@ -966,10 +963,7 @@ describe('the page footer in browser mode', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
-    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-    });
-    const session = (await reply.json()).data.session_id;
+    const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     page = await ctx.browser.newPage();
     page.setDefaultTimeout(8000);

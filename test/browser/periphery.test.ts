@@ -7,16 +7,9 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, settled, tapSettle } from './harness';
+import { devPage, type Launched, launch, settled, signIn, tapSettle } from './harness';
 
 let errors: string[] = [];
-
-async function sessionOf(ctx: Launched, phone: string, base = ''): Promise<string> {
-  const reply = await ctx.browser.request.post(base + '/user.php?c=wapuser&a=waplogin', {
-    data: { phone, country_num: '86', password: 'abc12345' },
-  });
-  return (await reply.json()).data.session_id;
-}
 
 async function prepare(ctx: Launched, session: string | null): Promise<void> {
   await ctx.browser.addInitScript((sid) => {
@@ -63,7 +56,7 @@ describe('help and FAQ, signed in', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await prepare(ctx, await sessionOf(ctx, '13800000001'));
+    await prepare(ctx, await signIn('13800000001'));
     page = await open(ctx, '#helppage');
     await go(page, '#helppage');
   });
@@ -212,7 +205,7 @@ describe('sample and old store screens, signed in', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await prepare(ctx, await sessionOf(ctx, '13800000001'));
+    await prepare(ctx, await signIn('13800000001'));
     page = await open(ctx, '#msgboard');
   });
   afterAll(async () => {
@@ -328,7 +321,7 @@ describe('phone contacts in the shell', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await prepare(ctx, await sessionOf(ctx, '13800000001'));
+    await prepare(ctx, await signIn('13800000001'));
     // An Android phone: the list gets a height of its own and scrolls inside it.
     await ctx.browser.addInitScript(() => {
       const agent = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile';
@@ -724,7 +717,7 @@ describe('chat database developer screen', () => {
   it('is not in the production build', async () => {
     const ctx = await launch();
     try {
-      await prepare(ctx, await sessionOf(ctx, '13800000001'));
+      await prepare(ctx, await signIn('13800000001'));
       const page = await open(ctx, '#msgboard');
       await page.evaluate(() => {
         location.hash = '#file';
@@ -745,7 +738,7 @@ describe('chat database developer screen', () => {
     const ctx = await launch();
     try {
       const dev = devPage('');
-      await prepare(ctx, await sessionOf(ctx, '13800000001', dev.replace(/\/$/, '')));
+      await prepare(ctx, await signIn('13800000001', dev.replace(/\/$/, '')));
       const page = await ctx.browser.newPage();
       page.setDefaultTimeout(20_000);
       page.on('pageerror', (e) => errors.push(e.message));

@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled } from './harness';
+import { type Launched, launch, settled, signIn } from './harness';
 
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
 const PNG = Buffer.from(
@@ -50,10 +50,7 @@ describe('posting forms', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
-    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-    });
-    session = (await reply.json()).data.session_id;
+    session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     await watchToasts(ctx);
   });
@@ -237,10 +234,7 @@ describe('posting inside the phone shell', () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
     await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
-    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-    });
-    const session = (await reply.json()).data.session_id;
+    const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     await watchToasts(ctx);
   });

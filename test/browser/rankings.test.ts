@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled } from './harness';
+import { type Launched, launch, settled, signIn } from './harness';
 
 const JSQR = fileURLToPath(new URL('../../node_modules/jsqr/dist/jsQR.js', import.meta.url));
 const isStatistics = (r: Request) => r.url().includes('c=fz_circle&a=statistics');
@@ -15,11 +15,8 @@ const LINK = 'http://127.0.0.1/mobile/index.html#goodsdetails&id=501&share=1';
 
 let errors: string[] = [];
 
-async function signIn(ctx: Launched): Promise<void> {
-  const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-    data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-  });
-  const session = (await reply.json()).data.session_id;
+async function asBuyer(ctx: Launched): Promise<void> {
+  const session = await signIn('13800000001');
   await ctx.browser.addInitScript((sid) => {
     localStorage.setItem('velto_open_flash_storage', '1.0.7');
     localStorage.setItem('user_session_id', sid);
@@ -111,7 +108,7 @@ describe('in a browser, signed in', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await signIn(ctx);
+    await asBuyer(ctx);
   });
   afterAll(async () => {
     await ctx?.close();
@@ -334,7 +331,7 @@ describe('inside the phone shell', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await signIn(ctx);
+    await asBuyer(ctx);
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
     ({ page } = await open(ctx, '#goodsindex'));
     await page.waitForFunction(() => (window as any).main_all_params?.shares?.weixin);

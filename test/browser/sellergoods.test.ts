@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { asTrader, baseURL, type Launched, launch, type Point, settled, swipe, tapSettle } from './harness';
+import { asTrader, type Launched, launch, type Point, settled, signIn, swipe, tapSettle } from './harness';
 
 const SELLER = { phone: '13911112222', password: 'abc12345' };
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
@@ -13,15 +13,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAIAAADwyuo0AAAAEElEQVR4nGM4YWMERwzIHACCugmxsz9xGAAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function signIn(): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: SELLER.phone, country_num: '86', password: SELLER.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 function watch(page: Page, action: string): Record<string, any>[] {
   const bodies: Record<string, any>[] = [];
@@ -36,7 +27,7 @@ let ctx: Launched;
 
 beforeAll(async () => {
   ctx = await launch();
-  const session = await signIn();
+  const session = await signIn(SELLER);
   await asTrader(ctx.browser, session);
 });
 afterAll(async () => {
@@ -596,7 +587,7 @@ describe('seller product list inside the phone shell', () => {
   let shell: Launched;
   beforeAll(async () => {
     shell = await launch();
-    const session = await signIn();
+    const session = await signIn(SELLER);
     await shell.browser.addInitScript((sid) => {
       localStorage.setItem('velto_open_flash_storage', '1.0.7');
       localStorage.setItem('user_session_id', sid);

@@ -5,22 +5,13 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, devPage, type Launched, launch, sleep } from './harness';
+import { devPage, type Launched, launch, signIn, sleep } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
 /** The router's settle time after a switch, and a margin for a busy machine. */
 const SETTLED_MS = 500 + 250;
 const CARDS = '#mybody222 .goodsitem[tp="details"]';
-
-async function signIn(user: typeof BUYER): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 async function traderContext(user: typeof BUYER, shell = false): Promise<Launched> {
   const ctx = await launch();

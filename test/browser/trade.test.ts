@@ -3,19 +3,10 @@
 // its one request per double tap, and a buyer stopped from buying an own product.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, settled, shown, tapSettle } from './harness';
+import { type Launched, launch, settled, shown, signIn, tapSettle } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
-
-async function signIn(user: { phone: string; password: string }): Promise<string> {
-  const reply = await fetch(new URL('user.php?c=wapuser&a=waplogin', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: user.phone, country_num: '86', password: user.password }),
-  }).then((r) => r.json());
-  return reply.data.session_id;
-}
 
 async function traderContext(user: typeof BUYER): Promise<Launched> {
   const ctx = await launch();

@@ -4,7 +4,7 @@
 // receipt uploaded to the object store; an order drawn up in a chat whose card lands in that chat.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asTrader, type Launched, launch, tapSettle } from './harness';
+import { asTrader, type Launched, launch, signIn, tapSettle } from './harness';
 
 const BUYER = '13800000001';
 const SELLER = '13911112222';
@@ -25,10 +25,7 @@ interface Trader {
 async function trader(phone: string): Promise<Trader> {
   const ctx = await launch();
   ctx.browser.setDefaultTimeout(10_000);
-  const login = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-    data: { phone, country_num: '86', password: 'abc12345' },
-  });
-  const session = (await login.json()).data.session_id as string;
+  const session = await signIn(phone);
   await asTrader(ctx.browser, session);
   const page = await ctx.browser.newPage();
   const errors: string[] = [];

@@ -1,10 +1,12 @@
-// What the registration and password-recovery screens share: the picture code (a new picture
-// per stamp), the SMS code request with its send guard and 120 s count-down, the phone and
-// picture-code checks, and the country chooser. Each screen keeps its own stamp, guard and
-// count-down on itself, so a count-down on one screen never touches the other.
+// What the registration and password-recovery screens share: the modules they are made from,
+// their first drawing and each showing's start, the picture code (a new picture per stamp), the
+// SMS code request with its send guard and 120 s count-down, the phone and picture-code checks,
+// and the country chooser. Each screen keeps its own stamp, guard and count-down on itself, so
+// a count-down on one screen never touches the other.
 
 import { $ } from '../../platform/dom';
-import type { AppBaseViewInstance } from '../base/baseview';
+import { _ } from '../../platform/view';
+import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { Tips, trim } from '../services/helpers';
 import { actionPath } from '../services/methodTable';
@@ -31,6 +33,85 @@ export interface CodeScreen extends AppBaseViewInstance {
   smsTimer: ReturnType<typeof setTimeout> | null;
   /** Position of the last country picked. */
   countryIndex: number;
+  /** The submit guard: set while the screen's request is out, released by the next showing. */
+  submitting: boolean;
+}
+
+/** The modules a code screen is made from, its template's module last. */
+export const codeScreenDeps = (template: string): string[] => [
+  'AppBaseView',
+  'dataSource',
+  'cUIScrollRadioList',
+  template,
+];
+
+export type CodeScreenModules = [
+  AppBaseView: AppBaseViewClass,
+  dataSource: DataSource,
+  ScrollRadioList: unknown,
+  template: string,
+];
+
+/**
+ * A code screen's class: the shared operations, a creation that draws the template and sets
+ * the fresh state, and the screen's own members.
+ */
+export function extendCodeScreen(
+  [AppBaseView, dataSource, ScrollRadioList, template]: CodeScreenModules,
+  options: CodeOptions,
+  own: Record<string, unknown>,
+) {
+  const render = _.template(template);
+  return AppBaseView.extend({
+    ...codeMethods(dataSource, ScrollRadioList, options),
+
+    onCreate(this: CodeScreen) {
+      this.$el.html(render({}));
+      initCodeState(this);
+    },
+
+    ...own,
+  });
+}
+
+/**
+ * The answer to a screen's submit, the first one only: when `accepted`, `done` runs and the
+ * guard holds until the screen has moved on (the next showing releases it); else the guard is
+ * released and the refusal's message shown.
+ */
+export function submitAnswer(
+  view: CodeScreen,
+  accepted: (ok: boolean, data: any) => boolean,
+  done: (data: any) => void,
+): (ok: boolean, data?: any) => void {
+  return firstOnly((ok: boolean, data?: any) => {
+    if (accepted(ok, data)) {
+      done(data);
+      return;
+    }
+    view.submitting = false;
+    toast(replyMessage(data));
+  });
+}
+
+/**
+ * The start of each showing: the guard released, a new picture, and the picture and SMS code
+ * buttons bound with the screen's `own` ones, once under the screen's event `namespace`.
+ */
+export function showCodeScreen(view: CodeScreen, namespace: string, own: Record<string, () => void>): void {
+  view.turning?.();
+  view.submitting = false;
+  view.showLoading();
+  view.setImgCode();
+  const buttons: Record<string, () => void> = {
+    '.imgCode .btn': () => view.setImgCode(),
+    '.smsCode .btn': () => view.sendSms(),
+    ...own,
+  };
+  for (const [selector, handler] of Object.entries(buttons)) {
+    view.$(selector).off(`click.${namespace}`).on(`click.${namespace}`, handler);
+  }
+  view.hideLoading();
 }
 
 export interface CodeOptions {
@@ -75,6 +156,7 @@ export function initCodeState(view: CodeScreen): void {
   view.smsRemain = 0;
   view.smsTimer = null;
   view.countryIndex = 0;
+  view.submitting = false;
 }
 
 /** The chosen country's calling code ("86" on a screen without a country field). */

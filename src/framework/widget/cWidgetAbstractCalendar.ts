@@ -2,6 +2,8 @@
 // constants (class name, holiday tables, weekday names, defaults), the lunar key of a day for
 // the Chinese holiday table, and the month arithmetic both calendars lay their grids out with.
 
+import { $ } from '../../platform/dom';
+import { escapeHtml } from '../../platform/html';
 import type { CBase } from '../common/cBase';
 import type { ClassCtor } from '../core/cCoreInherit';
 import type { UIAbstractView } from '../ui/cUIAbstractView';
@@ -156,6 +158,187 @@ export function monthGrid(anyDay: Date): MonthGrid {
   return { start, end, rows, rowNum };
 }
 
+/** Bound rules: does `date` stand to `ref` as the operator asks? Unknown operators hold. */
+export function holds(op: string, date: number, ref: number): boolean {
+  if (op === '<') return date < ref;
+  if (op === '>') return date > ref;
+  if (op === '<=') return date <= ref;
+  if (op === '>=') return date >= ref;
+  return true;
+}
+
+const BOUND_OPERATORS = ['<', '>', '<=', '>='];
+
+// What both calendars lay out and check alike; each calendar passes in where it differs.
+
+/** The options both calendars take unchanged; each calendar names its own besides. */
+const COMMON_OPTIONS = ['Months', 'curDate', 'root', 'callback', 'title', 'animatSwitch'];
+
+/** The fields both calendars set up alike, from the constants and the current day. */
+export function setUpCommonFields(cal: Cal, today: () => Date): void {
+  const C: CalendarConstants = cal.CONSTANT;
+  cal.chineseHoliday = C.CALENDAR_CHINESE_HOLIDAY;
+  cal.holiday = C.CALENDAR_COMMON_HOLIDAY;
+  cal.DAYTITLE = C.CALENDAR_WEEKDAY_SHORTNAME;
+  cal.SDAYTITLE = C.CALENDAR_WEEKDAY_SHORTNAME2;
+  const start = today();
+  start.setDate(C.CALENDAR_INIT_DATE);
+  cal.startMonth = start;
+  cal.Months = C.CALENDAR_MONTH;
+  const t = C.INIT_DATE_TIME;
+  const first = today();
+  first.setHours(t.H, t.M, t.S, t.MS);
+  cal.validStartDate = first;
+  cal.validEndDate = undefined;
+  cal.date = undefined;
+  cal.dateVal = {};
+  cal.curDate = undefined;
+  cal.dateDoms = {};
+  cal.cls = [C.CALENDAR];
+  cal.animatSwitch = false;
+  cal.onResize = undefined;
+  cal.addClass('cui-' + C.CALENDAR);
+}
+
+/**
+ * The options both calendars read alike: those taken as they are (the common ones and the
+ * calendar's `ownAsIs`), `cls`, and the range dates set in place to `dayTime` of their day
+ * (`startMonth` to the first of its month, then through `monthStart`). False for any other.
+ */
+export function readCommonOption(
+  cal: Cal,
+  key: string,
+  value: any,
+  ownAsIs: string[],
+  dayTime: (date: Date) => Date,
+  monthStart: (date: Date) => Date,
+): boolean {
+  if (COMMON_OPTIONS.includes(key) || ownAsIs.includes(key)) cal[key] = value;
+  else if (key === 'cls') cal.cls.push(...(Array.isArray(value) ? value : [value]));
+  else if ((key === 'validStartDate' || key === 'validEndDate') && cal._isDate(value))
+    cal[key] = dayTime(value);
+  else if (key === 'startMonth' && cal._isDate(value)) {
+    value.setDate(1);
+    cal.startMonth = monthStart(value);
+  } else return false;
+  return true;
+}
+
+/**
+ * `setDate` of both calendars: each date given for a known key is set in place to `dayTime`
+ * of its day and becomes the key's value and chosen date; `mark` then moves the key's marks.
+ */
+export function setKeyDates(
+  cal: Cal,
+  dates: Record<string, Date>,
+  dayTime: (date: Date) => Date,
+  mark: (name: string, value: Date) => void,
+): void {
+  for (const name of Object.keys(dates ?? {})) {
+    const value = dates[name];
+    if (!cal.date?.[name] || !cal._isDate(value)) continue;
+    dayTime(value);
+    cal.date[name].value = value;
+    cal.dateVal[name] = value;
+    mark(name, value);
+  }
+}
+
+/** Slides a shown calendar in from the right, when it slides at all. */
+export function slideIn(cal: Cal): void {
+  if (!cal.animatSwitch) return;
+  window.scrollTo(0, 0);
+  cal.root.css('left', (cal.root.width() ?? 0) + 'px');
+  cal.root.animate({ left: 0 }, cal.timeNum, () => cal.position());
+}
+
+/**
+ * Binds a tap on a "valid" day to `_setDate` once the bound rules allow it (and `takesTaps`
+ * does), and a tap on the return icon to `onReturn`.
+ */
+export function bindTaps(cal: Cal, takesTaps: () => boolean, onReturn: () => void): void {
+  cal.root.on('tap', DAY_CELL, (e: JQuery.TriggeredEvent) => {
+    if (!takesTaps()) return;
+    const cell = $(e.currentTarget as HTMLElement);
+    if (!cell.hasClass('valid') || !cal.curDate) return;
+    const date = parseYmd(String(cell.attr('data-date') ?? ''));
+    if (!date || !cal.isAccordBound(date)) return;
+    cal._setDate(date, cell);
+  });
+  cal.root.on('tap', '#js_return', onReturn);
+}
+
+/**
+ * Whether the current key's bound rules allow `date`; each date and reference is compared as
+ * the instant `instant` gives for it. The first broken rule runs the key's `error` and refuses.
+ */
+export function accordsWithBound(cal: Cal, date: Date, instant: (date: Date) => number): boolean {
+  const bound = cal.date?.[cal.curDate]?.bound;
+  if (!bound?.rules || !bound.error) return true;
+  const at = instant(new Date(date.getTime()));
+  for (const op of Object.keys(bound.rules)) {
+    const target = bound.rules[op];
+    const ref = typeof target === 'string' ? cal.dateVal[target] : target;
+    if (!cal._isDate(ref) || !BOUND_OPERATORS.includes(op)) continue;
+    if (!holds(op, at, instant(ref))) {
+      bound.error.call(cal, date, cal.curDate, cal.dateVal);
+      return false;
+    }
+  }
+  return true;
+}
+
+/** A key's title for a day: its title function's, given `fallback` as default title, else that. */
+export function keyTitle(cal: Cal, name: string, date: Date, fallback: (date: Date) => string): string {
+  const fn = cal.date?.[name]?.title;
+  return typeof fn === 'function' ? String(fn.call(cal, date, fallback) ?? '') : fallback(date);
+}
+
+/** The whole calendar: the header (with a `title`), the weekday row and the months. */
+export function calendarMarkup(cal: Cal, heading: string, articleAttrs: string): string {
+  let html = '';
+  if (cal.title) {
+    html += `<header><h1>${escapeHtml(heading)}</h1><i id="js_return" class="returnico i_bef"></i></header>`;
+  }
+  html += `<article class="cont_wrap"${articleAttrs}><div class="cui_cldwrap">` + cal.createWeek();
+  const first = cal.startMonth as Date;
+  for (let i = 0; i < cal.Months; i++) {
+    html += cal.createMonth(new Date(first.getFullYear(), first.getMonth() + i, 1));
+  }
+  return html + '</div></article>';
+}
+
+/** The weekday row, with the message above the labels when there is one. */
+export function weekMarkup(labels: string[], msg?: string): string {
+  let html = '<ul class="cui_cldweek">';
+  if (msg) html += `<p class="cui_cldmsg">${escapeHtml(msg)}</p>`;
+  for (const label of labels) html += `<li>${escapeHtml(label)}</li>`;
+  return html + '</ul>';
+}
+
+/**
+ * A month's section: its heading and one item per cell of the grid, `emptyCell` for a cell
+ * before the first day, `dayCell` for a day (told whether it lies in the valid range).
+ */
+export function monthMarkup(
+  cal: Cal,
+  month: Date,
+  emptyCell: string,
+  dayCell: (day: Date, inRange: boolean) => string,
+): string {
+  const grid: MonthGrid = cal.calcStructData(month);
+  const start = (cal.validStartDate as Date).getTime();
+  const end = ((cal.validEndDate as Date | undefined) ?? grid.end).getTime();
+  let html = `<section class="cui_cldunit"><h3 class="cui_cldmonth">${month.getFullYear()}年${month.getMonth() + 1}月</h3><ul class="cui_cld_daybox">`;
+  for (const row of grid.rows) {
+    for (const day of row) {
+      if (!day) html += emptyCell;
+      else html += dayCell(day, day.getTime() >= start && day.getTime() <= end);
+    }
+  }
+  return html + '</ul></section>';
+}
+
 export default function cWidgetAbstractCalendar(
   cBase: CBase,
   cUICore: UICore,
@@ -214,6 +397,14 @@ export default function cWidgetAbstractCalendar(
 
     buildSelectCls(name?: string) {
       return name ? 'selected-' + name : MARK;
+    },
+
+    _hide(this: Cal) {
+      if (!this.animatSwitch) {
+        this.hide();
+        return;
+      }
+      this.root.animate({ left: (this.root.width() ?? 0) + 'px' }, this.timeNum, () => this.hide());
     },
   });
 

@@ -9,16 +9,25 @@ import type { UIAbstractView } from '../ui/cUIAbstractView';
 import type { UICore } from '../ui/cUICore';
 import type { Utility } from '../util/cUtility';
 import {
+  accordsWithBound,
   atMidnight,
-  type CalendarConstants,
+  bindTaps,
+  calendarMarkup,
   DAY_CELL,
   daysBetween,
+  keyTitle,
   MARK,
   monthDayKey,
   monthGrid,
+  monthMarkup,
   parseYmd,
   RELATIVE_DAYS,
+  readCommonOption,
   sameDay,
+  setKeyDates,
+  setUpCommonFields,
+  slideIn,
+  weekMarkup,
   ymd,
 } from './cWidgetAbstractCalendar';
 import type { WidgetFactory } from './cWidgetFactory';
@@ -49,15 +58,6 @@ export interface DayInfo {
   date: number;
 }
 
-/** Bound rules: does `date` stand to `ref` as the operator asks? Unknown operators hold. */
-export function holds(op: string, date: number, ref: number): boolean {
-  if (op === '<') return date < ref;
-  if (op === '>') return date > ref;
-  if (op === '<=') return date <= ref;
-  if (op === '>=') return date >= ref;
-  return true;
-}
-
 export default function cWidgetCalendar(
   cBase: CBase,
   cUICore: UICore,
@@ -69,67 +69,27 @@ export default function cWidgetCalendar(
   const HashObserve = cUICore.HashObserve;
   const today = (): Date => cUtility.getServerDate() as Date;
 
-  const takenAsIs = [
-    'Months',
-    'timeNum',
-    'date',
-    'curDate',
-    'root',
-    'callback',
-    'title',
-    'noabsolute',
-    'msg',
-    'clickEnabled',
-    'animatSwitch',
-  ];
+  const ownOptions = ['timeNum', 'date', 'noabsolute', 'msg', 'clickEnabled'];
 
   const Calendar = cBase.Class(AbstractCalendar, {
     __propertys__(this: Cal) {
-      const C: CalendarConstants = this.CONSTANT;
-      this.chineseHoliday = C.CALENDAR_CHINESE_HOLIDAY;
-      this.holiday = C.CALENDAR_COMMON_HOLIDAY;
-      this.DAYTITLE = C.CALENDAR_WEEKDAY_SHORTNAME;
-      this.SDAYTITLE = C.CALENDAR_WEEKDAY_SHORTNAME2;
-      this.DAYTITLE2 = C.CALENDAR_WEEKDAY_NAME;
-      const start = today();
-      start.setDate(C.CALENDAR_INIT_DATE);
-      this.startMonth = start;
-      this.Months = C.CALENDAR_MONTH;
-      const t = C.INIT_DATE_TIME;
-      const first = today();
-      first.setHours(t.H, t.M, t.S, t.MS);
-      this.validStartDate = first;
-      this.validEndDate = undefined;
-      this.date = undefined;
-      this.dateVal = {};
-      this.curDate = undefined;
-      this.dateDoms = {};
+      setUpCommonFields(this, today);
+      this.DAYTITLE2 = this.CONSTANT.CALENDAR_WEEKDAY_NAME;
       this.titledom = undefined;
       this.leftback = undefined;
-      this.cls = [C.CALENDAR];
       this.title = undefined;
       this.noabsolute = false;
       this.clickEnabled = true;
       this.msg = '';
       this.callback = () => {};
       this.hashObserve = new HashObserve({ hash: this.id, callback: this._hide, scope: this });
-      this.animatSwitch = false;
       this.timeNum = 250;
       this.calendarend = undefined;
-      this.onResize = undefined;
-      this.addClass('cui-' + C.CALENDAR);
     },
 
     initialize(this: Cal, $super: Function, options?: Record<string, any>) {
       this.setOption(function (this: Cal, key: string, value: any) {
-        if (takenAsIs.includes(key)) this[key] = value;
-        else if (key === 'cls') this.cls.push(...(Array.isArray(value) ? value : [value]));
-        else if ((key === 'validStartDate' || key === 'validEndDate') && this._isDate(value))
-          this[key] = atMidnight(value);
-        else if (key === 'startMonth' && this._isDate(value)) {
-          value.setDate(1);
-          this.startMonth = atMidnight(value);
-        }
+        readCommonOption(this, key, value, ownOptions, atMidnight, atMidnight);
       });
       $super(options);
       this.buildEvent();
@@ -153,12 +113,7 @@ export default function cWidgetCalendar(
       $(window).on('resize', this.onResize);
       this.setzIndexTop();
       this.hashObserve.start();
-      if (this.animatSwitch) {
-        window.scrollTo(0, 0);
-        const width = this.root.width() ?? 0;
-        this.root.css('left', width + 'px');
-        this.root.animate({ left: 0 }, this.timeNum, () => this.position());
-      }
+      slideIn(this);
     },
 
     onHide(this: Cal) {
@@ -167,42 +122,16 @@ export default function cWidgetCalendar(
     },
 
     buildElementsEvent(this: Cal) {
-      this.root.on('tap', DAY_CELL, (e: JQuery.TriggeredEvent) => {
-        if (!this.clickEnabled) return;
-        const cell = $(e.currentTarget as HTMLElement);
-        if (!cell.hasClass('valid') || !this.curDate) return;
-        const date = parseYmd(String(cell.attr('data-date') ?? ''));
-        if (!date || !this.isAccordBound(date)) return;
-        this._setDate(date, cell);
-      });
-      this.root.on('tap', '#js_return', () => this._hide());
+      bindTaps(
+        this,
+        () => this.clickEnabled,
+        () => this._hide(),
+      );
     },
 
-    _hide(this: Cal) {
-      if (!this.animatSwitch) {
-        this.hide();
-        return;
-      }
-      const width = this.root.width() ?? 0;
-      this.root.animate({ left: width + 'px' }, this.timeNum, () => this.hide());
-    },
-
+    // The bound rules compare days: date and reference at midnight (the reference in place).
     isAccordBound(this: Cal, date: Date) {
-      const key: CalendarKey | undefined = this.date?.[this.curDate];
-      const bound = key?.bound;
-      if (!bound?.rules || !bound.error) return true;
-      const day = atMidnight(new Date(date.getTime())).getTime();
-      for (const op of Object.keys(bound.rules)) {
-        const target = bound.rules[op];
-        const ref = typeof target === 'string' ? this.dateVal[target] : target;
-        if (!this._isDate(ref)) continue;
-        if (!['<', '>', '<=', '>='].includes(op)) continue;
-        if (!holds(op, day, atMidnight(ref).getTime())) {
-          bound.error.call(this, date, this.curDate, this.dateVal);
-          return false;
-        }
-      }
-      return true;
+      return accordsWithBound(this, date, (d) => atMidnight(d).getTime());
     },
 
     _setDate(this: Cal, date: Date, cell: JQuery<HTMLElement>) {
@@ -210,7 +139,7 @@ export default function cWidgetCalendar(
       const selected = this.buildSelectCls(name);
       this.unmark(name);
       this.dateDoms[name] = cell;
-      cell.html(this.emOf(this.keyTitle(name, date, (d: Date) => this.formatTitle(d))));
+      cell.html(this.emOf(keyTitle(this, name, date, (d: Date) => this.formatTitle(d))));
       cell.removeClass('cui_cld_dayfuture cui_cld_day_hint');
       cell.addClass(`cui_cld_day_havetxt ${selected} ${MARK}`);
       this.dateVal[name] = date;
@@ -226,11 +155,6 @@ export default function cWidgetCalendar(
         if (day) cell.html(this.emOf(this.formatTitle(day)));
         cell.removeClass(`${selected} ${MARK}`);
       });
-    },
-
-    keyTitle(this: Cal, name: string, date: Date, fallback: (d: Date) => string): string {
-      const fn = this.date?.[name]?.title;
-      return typeof fn === 'function' ? String(fn.call(this, date, fallback) ?? '') : fallback(date);
     },
 
     emOf(text: string): string {
@@ -253,65 +177,38 @@ export default function cWidgetCalendar(
     },
 
     createCalendar(this: Cal) {
-      let html = '';
-      if (this.title) {
-        html += `<header><h1>${escapeHtml(String(this.getCurTitle() ?? ''))}</h1><i id="js_return" class="returnico i_bef"></i></header>`;
-      }
-      html += '<article class="cont_wrap"><div class="cui_cldwrap">' + this.createWeek();
-      const first = this.startMonth as Date;
-      for (let i = 0; i < this.Months; i++) {
-        html += this.createMonth(new Date(first.getFullYear(), first.getMonth() + i, 1));
-      }
-      return html + '</div></article>';
+      return calendarMarkup(this, String(this.getCurTitle() ?? ''), '');
     },
 
     createWeek(this: Cal) {
-      let html = '<ul class="cui_cldweek">';
-      if (this.msg) html += `<p class="cui_cldmsg">${escapeHtml(String(this.msg))}</p>`;
-      for (const label of this.SDAYTITLE) html += `<li>${escapeHtml(label)}</li>`;
-      return html + '</ul>';
+      return weekMarkup(this.SDAYTITLE, this.msg ? String(this.msg) : '');
     },
 
     createMonth(this: Cal, month: Date) {
-      const grid = this.calcStructData(month);
-      const title = `${month.getFullYear()}年${month.getMonth() + 1}月`;
-      let html = `<section class="cui_cldunit"><h3 class="cui_cldmonth">${title}</h3><ul class="cui_cld_daybox">`;
-      const start = this.validStartDate as Date;
-      const end: Date = this.validEndDate ?? grid.end;
       const keys = this._objectKey(this.date);
-      for (const row of grid.rows) {
-        for (const day of row) {
-          if (!day) {
-            html += '<li class="cui_cld_dayfuture invalid"></li>';
-            continue;
-          }
-          const t = day.getTime();
-          const cls = new Set(
-            t >= start.getTime() && t <= end.getTime() ? ['valid'] : ['cui_cld_daypass', 'invalid'],
-          );
-          const info = this.getDateInfo(day) as DayInfo;
-          const label = info.daytitle || info.holiday || info.chineseday;
-          let content = `<em>${day.getDate()}</em>`;
-          if (label) {
-            cls.add('cui_cld_day_havetxt');
-            if (info.holiday || info.chineseday) cls.add('cui_cld_day_hint');
-            content = `<em>${day.getDate()}</em><i>${escapeHtml(label)}</i>`;
-          }
-          const fallback = () => label || String(day.getDate());
-          for (const key of keys) {
-            const chosen = this.dateVal[key] ?? this.date[key]?.value;
-            if (!this._isDate(chosen) || !sameDay(chosen, day)) continue;
-            cls.delete('cui_cld_dayfuture');
-            cls.delete('cui_cld_day_hint');
-            cls.add('cui_cld_day_havetxt');
-            cls.add(MARK);
-            cls.add(this.buildSelectCls(key));
-            content = this.emOf(this.keyTitle(key, day, fallback));
-          }
-          html += `<li class="${[...cls].join(' ')}" data-date="${ymd(day)}">${content}</li>`;
+      return monthMarkup(this, month, '<li class="cui_cld_dayfuture invalid"></li>', (day, inRange) => {
+        const cls = new Set(inRange ? ['valid'] : ['cui_cld_daypass', 'invalid']);
+        const info = this.getDateInfo(day) as DayInfo;
+        const label = info.daytitle || info.holiday || info.chineseday;
+        let content = `<em>${day.getDate()}</em>`;
+        if (label) {
+          cls.add('cui_cld_day_havetxt');
+          if (info.holiday || info.chineseday) cls.add('cui_cld_day_hint');
+          content = `<em>${day.getDate()}</em><i>${escapeHtml(label)}</i>`;
         }
-      }
-      return html + '</ul></section>';
+        const fallback = () => label || String(day.getDate());
+        for (const key of keys) {
+          const chosen = this.dateVal[key] ?? this.date[key]?.value;
+          if (!this._isDate(chosen) || !sameDay(chosen, day)) continue;
+          cls.delete('cui_cld_dayfuture');
+          cls.delete('cui_cld_day_hint');
+          cls.add('cui_cld_day_havetxt');
+          cls.add(MARK);
+          cls.add(this.buildSelectCls(key));
+          content = this.emOf(keyTitle(this, key, day, fallback));
+        }
+        return `<li class="${[...cls].join(' ')}" data-date="${ymd(day)}">${content}</li>`;
+      });
     },
 
     formatTitle(this: Cal, date?: Date) {
@@ -350,21 +247,16 @@ export default function cWidgetCalendar(
 
     setDate(this: Cal, dates: Record<string, Date>) {
       if (!this.isCreate) this.create();
-      for (const name of Object.keys(dates ?? {})) {
-        const value = dates[name];
-        if (!this.date?.[name] || !this._isDate(value)) continue;
-        atMidnight(value);
-        this.date[name].value = value;
-        this.dateVal[name] = value;
+      setKeyDates(this, dates, atMidnight, (name, value) => {
         this.unmark(name);
         const cells = this.cellsOf(value);
         this.markCells(name, cells, value);
         this.dateDoms[name] = cells;
-      }
+      });
     },
 
     markCells(this: Cal, name: string, cells: JQuery<HTMLElement>, date: Date) {
-      cells.html(this.emOf(this.keyTitle(name, date, (d: Date) => this.formatTitle(d))));
+      cells.html(this.emOf(keyTitle(this, name, date, (d: Date) => this.formatTitle(d))));
       cells.removeClass('cui_cld_dayfuture cui_cld_day_hint');
       cells.addClass(`cui_cld_day_havetxt ${MARK} ${this.buildSelectCls(name)}`);
     },

@@ -8,19 +8,7 @@ import type { CBase } from '../common/cBase';
 import type { UIAbstractView } from '../ui/cUIAbstractView';
 import type { UICore } from '../ui/cUICore';
 import type { Utility } from '../util/cUtility';
-import {
-  type CalendarConstants,
-  DAY_CELL,
-  daysBetween,
-  MARK,
-  monthDayKey,
-  monthGrid,
-  parseYmd,
-  RELATIVE_DAYS,
-  sameDay,
-  ymd,
-} from './cWidgetAbstractCalendar';
-import { holds } from './cWidgetCalendar';
+import * as base from './cWidgetAbstractCalendar';
 import type { WidgetFactory } from './cWidgetFactory';
 
 const NAME = 'Calendar.Price';
@@ -73,17 +61,11 @@ export default function cWidgetCalendarPrice(
   const AbstractCalendar = cWidgetFactory.create('Abstract.Calendar')!;
   const today = (): Date => cUtility.getServerDate() as Date;
 
-  const takenAsIs = [
-    'Months',
-    'curDate',
-    'root',
-    'callback',
+  const ownOptions = [
     'onlyread',
-    'title',
     'returnCallback',
     'showChineseHoliday',
     'showHoliday',
-    'animatSwitch',
     'lowerPriceClass',
     'holidayClass',
     'todayClass',
@@ -92,11 +74,7 @@ export default function cWidgetCalendarPrice(
 
   const PriceCalendar = cBase.Class(AbstractCalendar, {
     __propertys__(this: Cal) {
-      const C: CalendarConstants = this.CONSTANT;
-      this.chineseHoliday = C.CALENDAR_CHINESE_HOLIDAY;
-      this.holiday = C.CALENDAR_COMMON_HOLIDAY;
-      this.DAYTITLE = C.CALENDAR_WEEKDAY_SHORTNAME;
-      this.SDAYTITLE = C.CALENDAR_WEEKDAY_SHORTNAME2;
+      base.setUpCommonFields(this, today);
       this.showChineseHoliday = true;
       this.showHoliday = true;
       this.onlyread = false;
@@ -109,41 +87,17 @@ export default function cWidgetCalendarPrice(
       this.title = false;
       this.returnCallback = () => {};
       this.callback = () => {};
-      const start = today();
-      start.setDate(C.CALENDAR_INIT_DATE);
-      this.startMonth = start;
-      this.Months = C.CALENDAR_MONTH;
-      const t = C.INIT_DATE_TIME;
-      const first = today();
-      first.setHours(t.H, t.M, t.S, t.MS);
-      this.validStartDate = first;
-      this.validEndDate = undefined;
-      this.date = undefined;
-      this.dateVal = {};
-      this.cls = [C.CALENDAR];
-      this.curDate = undefined;
-      this.dateDoms = {};
-      this.animatSwitch = false;
-      this.onResize = undefined;
-      this.addClass('cui-' + C.CALENDAR);
     },
 
     initialize(this: Cal, $super: Function, options?: Record<string, any>) {
       this.setOption(function (this: Cal, key: string, value: any) {
-        if (takenAsIs.includes(key)) this[key] = value;
-        else if (key === 'date') {
+        if (base.readCommonOption(this, key, value, ownOptions, at010101, (month) => month)) return;
+        if (key === 'date') {
           this.date = value;
           for (const name of this._objectKey(value)) {
             if (this._isDate(value[name]?.value)) this.dateVal[name] = value[name].value;
           }
         } else if (key === 'formatPrice' && typeof value === 'function') this._formatPrice = value;
-        else if (key === 'cls') this.cls.push(...(Array.isArray(value) ? value : [value]));
-        else if ((key === 'validStartDate' || key === 'validEndDate') && this._isDate(value))
-          this[key] = at010101(value);
-        else if (key === 'startMonth' && this._isDate(value)) {
-          value.setDate(1);
-          this.startMonth = value;
-        }
       });
       $super(options);
       this.buildEvent();
@@ -172,58 +126,34 @@ export default function cWidgetCalendarPrice(
       this.root.css('z-index', Z_INDEX);
       this.position();
       setTimeout(() => this.position(), REPOSITION_DELAY);
-      if (this.animatSwitch) {
-        window.scrollTo(0, 0);
-        this.root.css('left', (this.root.width() ?? 0) + 'px');
-        this.root.animate({ left: 0 }, this.timeNum, () => this.position());
-      }
+      base.slideIn(this);
     },
 
     onHide(this: Cal) {
       $(window).off('resize', this.onResize);
     },
 
+    // No `clickEnabled` here; the return icon hides at once, without the slide.
     buildElementsEvent(this: Cal) {
-      this.root.on('tap', DAY_CELL, (e: JQuery.TriggeredEvent) => {
-        const cell = $(e.currentTarget as HTMLElement);
-        if (!cell.hasClass('valid') || !this.curDate) return;
-        const date = parseYmd(String(cell.attr('data-date') ?? ''));
-        if (!date || !this.isAccordBound(date)) return;
-        this._setDate(date, cell);
-      });
-      this.root.on('tap', '#js_return', () => {
-        this.returnCallback.call(this);
-        this.hide();
-      });
+      base.bindTaps(
+        this,
+        () => true,
+        () => {
+          this.returnCallback.call(this);
+          this.hide();
+        },
+      );
     },
 
-    _hide(this: Cal) {
-      if (!this.animatSwitch) {
-        this.hide();
-        return;
-      }
-      this.root.animate({ left: (this.root.width() ?? 0) + 'px' }, this.timeNum, () => this.hide());
-    },
-
+    // The bound rules compare instants, as the dates stand.
     isAccordBound(this: Cal, date: Date) {
-      const bound = this.date?.[this.curDate]?.bound;
-      if (!bound?.rules || !bound.error) return true;
-      for (const op of Object.keys(bound.rules)) {
-        const target = bound.rules[op];
-        const ref = typeof target === 'string' ? this.dateVal[target] : target;
-        if (!this._isDate(ref) || !['<', '>', '<=', '>='].includes(op)) continue;
-        if (!holds(op, date.getTime(), ref.getTime())) {
-          bound.error.call(this, date, this.curDate, this.dateVal);
-          return false;
-        }
-      }
-      return true;
+      return base.accordsWithBound(this, date, (d) => d.getTime());
     },
 
     _setDate(this: Cal, date: Date, cell: JQuery<HTMLElement>) {
       if (this.onlyread) return;
       const name = this.curDate;
-      const marks = `${this.buildSelectCls(name)} ${MARK}`;
+      const marks = `${this.buildSelectCls(name)} ${base.MARK}`;
       this.dateDoms[name]?.removeClass(marks);
       this.dateDoms[name] = cell;
       cell.addClass(marks);
@@ -246,42 +176,26 @@ export default function cWidgetCalendarPrice(
     },
 
     createCalendar(this: Cal) {
-      let html = '';
-      if (this.title) {
-        html += `<header><h1>${escapeHtml(String(this.title))}</h1><i id="js_return" class="returnico i_bef"></i></header>`;
-      }
-      html += '<article class="cont_wrap" style="margin:0"><div class="cui_cldwrap">' + this.createWeek();
-      const first = this.startMonth as Date;
-      for (let i = 0; i < this.Months; i++) {
-        html += this.createMonth(new Date(first.getFullYear(), first.getMonth() + i, 1));
-      }
-      return html + '</div></article>';
+      return base.calendarMarkup(this, String(this.title), ' style="margin:0"');
     },
 
     createWeek(this: Cal) {
-      return `<ul class="cui_cldweek">${this.SDAYTITLE.map((l: string) => `<li>${escapeHtml(l)}</li>`).join('')}</ul>`;
+      return base.weekMarkup(this.SDAYTITLE);
     },
 
     createMonth(this: Cal, month: Date) {
-      const grid = this.calcStructData(month);
-      let html = `<section class="cui_cldunit"><h3 class="cui_cldmonth">${month.getFullYear()}年${month.getMonth() + 1}月</h3><ul class="cui_cld_daybox">`;
-      const start = (this.validStartDate as Date).getTime();
-      const end = ((this.validEndDate as Date | undefined) ?? grid.end).getTime();
       const keys = this._objectKey(this.date);
       const now = today();
-      for (const row of grid.rows) {
-        for (const day of row) {
-          if (!day) {
-            html += '<li class="cui_cld_dayfuture invalid"><em></em></li>';
-            continue;
-          }
-          const t = day.getTime();
-          const inRange = t >= start && t <= end;
+      return base.monthMarkup(
+        this,
+        month,
+        '<li class="cui_cld_dayfuture invalid"><em></em></li>',
+        (day, inRange) => {
           const cls = new Set(inRange ? ['cui_cld_dayfuture', 'valid'] : ['cui_cld_daypass', 'invalid']);
           let price: number | undefined;
           if (this.validDates) {
             const entry = (this.validDates as PriceDay[]).find(
-              (d) => this._isDate(d?.date) && sameDay(d.date, day),
+              (d) => this._isDate(d?.date) && base.sameDay(d.date, day),
             );
             if (!entry) {
               cls.delete('valid');
@@ -296,16 +210,12 @@ export default function cWidgetCalendarPrice(
           let keyed = false;
           for (const key of keys) {
             const chosen = this.dateVal[key];
-            if (!valid || !this._isDate(chosen) || !sameDay(chosen, day)) continue;
+            if (!valid || !this._isDate(chosen) || !base.sameDay(chosen, day)) continue;
             cls.delete('cui_cld_dayfuture');
             cls.delete('cui_cld_day_hint');
-            cls.add(MARK);
+            cls.add(base.MARK);
             cls.add(this.buildSelectCls(key));
-            const fn = this.date[key]?.title;
-            title =
-              typeof fn === 'function'
-                ? String(fn.call(this, day, (d: Date) => this.formatTitle(d)) ?? '')
-                : this.formatTitle(day);
+            title = base.keyTitle(this, key, day, (d: Date) => this.formatTitle(d));
             keyed = true;
           }
           if (!keyed) title = this.formatTitle(day);
@@ -318,15 +228,14 @@ export default function cWidgetCalendarPrice(
           }
           let em = '<em>';
           if (title !== String(day.getDate())) {
-            const diff = daysBetween(now, day);
+            const diff = base.daysBetween(now, day);
             if (diff <= 2 && this.todayClass) em = `<em class="${escapeAttr(this.todayClass)}">`;
             else if (diff > 2 && this.holidayClass) em = `<em class="${escapeAttr(this.holidayClass)}">`;
           }
           const priceAttr = price === undefined ? '' : escapeAttr(price);
-          html += `<li class="${[...cls].join(' ')}" data-price="${priceAttr}" data-date="${ymd(day)}">${em}${escapeHtml(title)}</em>${fragment}</li>`;
-        }
-      }
-      return html + '</ul></section>';
+          return `<li class="${[...cls].join(' ')}" data-price="${priceAttr}" data-date="${base.ymd(day)}">${em}${escapeHtml(title)}</em>${fragment}</li>`;
+        },
+      );
     },
 
     formatPrice(price: number) {
@@ -335,31 +244,26 @@ export default function cWidgetCalendarPrice(
 
     formatTitle(this: Cal, date?: Date) {
       if (!date) return '';
-      const diff = daysBetween(today(), date);
-      if (diff >= 0 && diff < RELATIVE_DAYS.length) return RELATIVE_DAYS[diff];
+      const diff = base.daysBetween(today(), date);
+      if (diff >= 0 && diff < base.RELATIVE_DAYS.length) return base.RELATIVE_DAYS[diff];
       const lunar = this.showChineseHoliday ? this.chineseHoliday[this.solarDay2(date)] : '';
       if (lunar) return lunar;
-      const common = this.showHoliday ? this.holiday[monthDayKey(date)] : '';
+      const common = this.showHoliday ? this.holiday[base.monthDayKey(date)] : '';
       return common || String(date.getDate());
     },
 
     calcStructData(month: Date) {
-      return monthGrid(month);
+      return base.monthGrid(month);
     },
 
     setDate(this: Cal, dates: Record<string, Date>) {
-      for (const name of Object.keys(dates ?? {})) {
-        const value = dates[name];
-        if (!this.date?.[name] || !this._isDate(value)) continue;
-        at010101(value);
-        this.date[name].value = value;
-        this.dateVal[name] = value;
-        const marks = `${this.buildSelectCls(name)} ${MARK}`;
+      base.setKeyDates(this, dates, at010101, (name, value) => {
+        const marks = `${this.buildSelectCls(name)} ${base.MARK}`;
         this.dateDoms[name]?.removeClass(marks);
-        const cell = this.root ? this.root.find(`${DAY_CELL}[data-date="${ymd(value)}"]`) : $();
+        const cell = this.root ? this.root.find(`${base.DAY_CELL}[data-date="${base.ymd(value)}"]`) : $();
         this.dateDoms[name] = cell;
         if (cell.hasClass('valid')) cell.addClass(marks);
-      }
+      });
     },
 
     getDate(this: Cal) {

@@ -14,25 +14,7 @@ import { exchangeFailed, offerRetry } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine } from '../feed/circleRecord';
-import {
-  avatarSrc,
-  buttonLine,
-  chatCardOf,
-  ensureEditor,
-  excerpt,
-  hideEditor,
-  type intentionRequest,
-  intentionRequestOf,
-  kindWords,
-  markSent,
-  matchPercent,
-  type NamePair,
-  namePair,
-  peerOf,
-  readRecord,
-  sendIntention,
-  showEditor,
-} from './shared';
+import * as mate from './shared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matedetails.html')];
 
@@ -75,13 +57,13 @@ export function cancelReasons(supply: unknown): { title: string; status: number 
 }
 
 export const matchTitle = (count: number, lastSupply: unknown): string =>
-  '有' + count + '条' + kindWords(lastSupply).details + '匹配';
+  '有' + count + '条' + mate.kindWords(lastSupply).details + '匹配';
 export const intentionTitle = (count: number, lastSupply: unknown): string =>
-  '有' + count + '条' + kindWords(lastSupply).intention + '意向';
+  '有' + count + '条' + mate.kindWords(lastSupply).intention + '意向';
 
 interface MateDetailsScreen extends AppBaseViewInstance {
   input: MateDetailsInput | null;
-  pair: NamePair;
+  pair: mate.NamePair;
   changed: boolean;
   intentionButton: HTMLElement | null;
   intentionRequestNo: number;
@@ -89,12 +71,12 @@ interface MateDetailsScreen extends AppBaseViewInstance {
 
 function intentionCard(record: intentionRecord): SafeHtml {
   const text = replacePhone(previewPlainText(record.msg), 4);
-  return html`<div class="matecard oneCircle oneIntention" data="${JSON.stringify(record)}"><div class="matecard-content"><img class="avatar-img" src="${avatarSrc(record.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(record.nickname, 2)}</span></div><p class="text intention-text">${text}</p></div></div><div class="matecard-content-bt detailsbt"><span class="mate-btn BtnMate sendMsg"><i class="iconfont icon-pinglun1"></i>在线联系</span><span class="mate-btn BtnMate setIntentionStatus"><i class="iconfont icon-guanbi1"></i>忽略</span></div></div>`;
+  return html`<div class="matecard oneCircle oneIntention" data="${JSON.stringify(record)}"><div class="matecard-content"><img class="avatar-img" src="${mate.avatarSrc(record.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(record.nickname, 2)}</span></div><p class="text intention-text">${text}</p></div></div><div class="matecard-content-bt detailsbt"><span class="mate-btn BtnMate sendMsg"><i class="iconfont icon-pinglun1"></i>在线联系</span><span class="mate-btn BtnMate setIntentionStatus"><i class="iconfont icon-guanbi1"></i>忽略</span></div></div>`;
 }
 
-function matchCard(entry: matchEntry, input: MateDetailsInput, pair: NamePair): SafeHtml {
-  const peer = peerOf(entry, input.cid, input.product);
-  return html`<div class="matecard oneCircle" data="${JSON.stringify(peer)}"><div class="matecard-content"><img class="avatar-img" src="${avatarSrc(entry.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(entry.nickname, 2)}</span><span class="red">匹配度${matchPercent(entry.matching)}%</span></div></div></div><div class="matecard-content detailscontent"><p class="ctc BtnMate selectMsg" data="${JSON.stringify(pair)}">${excerpt(entry.content, pair)}</p></div><div class="matecard-footer">${buttonLine(entry)}</div></div>`;
+function matchCard(entry: matchEntry, input: MateDetailsInput, pair: mate.NamePair): SafeHtml {
+  const peer = mate.peerOf(entry, input.cid, input.product);
+  return html`<div class="matecard oneCircle" data="${JSON.stringify(peer)}"><div class="matecard-content"><img class="avatar-img" src="${mate.avatarSrc(entry.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(entry.nickname, 2)}</span><span class="red">匹配度${mate.matchPercent(entry.matching)}%</span></div></div></div><div class="matecard-content detailscontent"><p class="ctc BtnMate selectMsg" data="${JSON.stringify(pair)}">${mate.excerpt(entry.content, pair)}</p></div><div class="matecard-footer">${mate.buttonLine(entry)}</div></div>`;
 }
 
 export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: DataSource, template: string) {
@@ -198,7 +180,7 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
     if (!input) return;
     const cl = el.classList;
     const card = $(el).closest('.oneCircle')[0] as HTMLElement | undefined;
-    const record = readRecord<any>(card);
+    const record = mate.readRecord<any>(card);
     if (!card || !record) return;
     if (cl.contains('setIntentionStatus')) {
       statistic('mated_hulue');
@@ -207,23 +189,17 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
     }
     if (cl.contains('selectMsg')) {
       statistic('mated_select_msg');
-      p.mate_pn = view.pair;
-      p.msgpage_come = '#matedetails';
-      leave(view, '#msgpage&circle_id=' + String(record.cid));
+      leave(view, mate.toMsgPage('matedetails', view.pair, record.cid));
       return;
     }
     if (cl.contains('sendMsg')) {
       statistic('mated_send_msg');
-      p.imToUser = record;
-      p.connect_msg_obj = chatCardOf(record.supply, String(record.product ?? input.product));
-      p.imCome = '#matedetails';
-      leave(view, '#msgwindow');
+      leave(view, mate.toChat('matedetails', record, record.supply, String(record.product ?? input.product)));
       return;
     }
     if (cl.contains('sendYiXiang') && !cl.contains('dosend')) {
       statistic('mated_send_yixiang');
-      view.intentionButton = el;
-      view.eventFunction('show_input', intentionRequestOf(record, 'matedetails_obj'));
+      mate.askIntention(view, el, record, 'matedetails_obj');
     }
   }
 
@@ -250,13 +226,7 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
       const params = this.getParams();
       let input: MateDetailsInput | null = slot?.cid !== undefined ? slot : null;
       if (!input && params.share) {
-        let plain = '';
-        try {
-          plain = String(this.decrypt(decodeURIComponent(params.share)) ?? '');
-        } catch {
-          plain = '';
-        }
-        const [cid = '', backurl = '', product = '', supply = ''] = plain.split('|');
+        const [cid = '', backurl = '', product = '', supply = ''] = mate.shareFields(this, params.share);
         if (/^\d+$/.test(cid)) input = { cid, backurl, product, supply, data: null };
       }
       if (!input) {
@@ -276,23 +246,11 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
 
     bindData(this: MateDetailsScreen) {
       this.eventFunction('set_base');
-      this.$el
-        .find('#matedetails_backbtn')
-        .off('tap.matedetails')
-        .on('tap.matedetails', (e: JQuery.TriggeredEvent) => {
-          e.preventDefault();
-          this.eventFunction('goback');
-        });
+      mate.bindTap(this, '#matedetails_backbtn', 'matedetails', () => this.eventFunction('goback'));
       this.eventFunction('match');
-      this.$el
-        .find('#cancelBtn')
-        .off('tap.matedetails')
-        .on('tap.matedetails', (e: JQuery.TriggeredEvent) => {
-          e.preventDefault();
-          this.eventFunction('cancel');
-        });
+      mate.bindTap(this, '#cancelBtn', 'matedetails', () => this.eventFunction('cancel'));
       this.eventFunction('BtnMate');
-      ensureEditor();
+      mate.ensureEditor();
     },
 
     eventFunction(this: MateDetailsScreen, type: string, value?: unknown, withCard?: unknown) {
@@ -304,42 +262,34 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
           match(this);
           return;
         case 'set_base':
-          this.pair = namePair(this.input?.product ?? '');
+          this.pair = mate.namePair(this.input?.product ?? '');
           this.$el.find('#product').text(this.input?.product ?? '');
           return;
         case 'getOneCircle': {
           const card = $(value as Element).closest('.oneCircle')[0];
-          const record = readRecord(card);
+          const record = mate.readRecord(card);
           return withCard === undefined ? record : [record, card];
         }
         case 'BtnMate':
-          this.$el.off('tap.matebtn').on('tap.matebtn', '.BtnMate', (e: JQuery.TriggeredEvent) => {
-            e.preventDefault();
-            e.stopPropagation();
-            tapped(this, e.currentTarget as HTMLElement);
-          });
-          return;
-        case 'show_input':
-          showEditor(value as intentionRequest, (request) => this.eventFunction('addIntention', request));
-          return;
-        case 'hide_input':
-          hideEditor();
+          mate.bindButtons(this, (el) => tapped(this, el));
           return;
         case 'addIntention': {
-          const request = value as intentionRequest;
-          sendIntention(
+          const request = value as mate.intentionRequest;
+          mate.sendIntention(
             dataSource,
             request,
             this.intentionButton,
             this.input?.supply,
             this.input?.product,
-            () => markSent(this.input?.data?.list, request.cid),
+            () => mate.markSent(this.input?.data?.list, request.cid),
           );
           return;
         }
         case 'cancel':
           cancel(this);
           return;
+        default:
+          mate.editorEvent(this, type, value);
       }
     },
   });

@@ -13,24 +13,7 @@ import { exchangeFailed, offerRetry } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine, matchResult } from '../feed/circleRecord';
-import {
-  avatarSrc,
-  buttonLine,
-  chatCardOf,
-  ensureEditor,
-  excerpt,
-  hideEditor,
-  type intentionRequest,
-  intentionRequestOf,
-  markSent,
-  type matchPeer,
-  matchPercent,
-  namePair,
-  peerOf,
-  readRecord,
-  sendIntention,
-  showEditor,
-} from './shared';
+import * as mate from './shared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matelist.html')];
 
@@ -62,14 +45,14 @@ export function sortLine(line: matchLine): matchEntry[] {
 /** The card of one product line. */
 export function lineCard(product: string, line: matchLine, input: MateListInput): SafeHtml {
   const list = sortLine(line);
-  const pair = namePair(product);
+  const pair = mate.namePair(product);
   const key = JSON.stringify({ cid: input.cid, product });
   const num = Number(line?.num) || 0;
   const shown = list.slice(0, ROWS_PER_LINE);
   const rows = shown.map((entry, i) => {
-    const peer = peerOf(entry, input.cid, product);
+    const peer = mate.peerOf(entry, input.cid, product);
     const last = i === shown.length - 1 ? ' last' : '';
-    return html`<div class="${'matecard-hd oneCircle' + last}" data="${JSON.stringify(peer)}"><div class="matecard-content BtnMate selectMsg" data="${JSON.stringify(pair)}"><img class="avatar-img" src="${avatarSrc(entry.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(entry.nickname, 2)}</span><span class="red">匹配度${matchPercent(entry.matching)}%</span></div><p class="text">${excerpt(entry.content, pair)}</p></div></div>${buttonLine(entry)}</div>`;
+    return html`<div class="${'matecard-hd oneCircle' + last}" data="${JSON.stringify(peer)}"><div class="matecard-content BtnMate selectMsg" data="${JSON.stringify(pair)}"><img class="avatar-img" src="${mate.avatarSrc(entry.avatar)}" alt="" /><div class="matecard-main"><div class="matecard-line"><span class="name">${replacePhone(entry.nickname, 2)}</span><span class="red">匹配度${mate.matchPercent(entry.matching)}%</span></div><p class="text">${mate.excerpt(entry.content, pair)}</p></div></div>${mate.buttonLine(entry)}</div>`;
   });
   return html`<div class="matecard"><div class="matecard-header BtnMate showMore oneProduct" data="${key}"><span class="product">${product}</span>${
     num > 0 ? html`<span class="tag-red hover BtnMate selectYiXiang" data="${key}">有${num}条意向</span>` : ''
@@ -82,13 +65,7 @@ export function lineCard(product: string, line: matchLine, input: MateListInput)
 
 /** The input from the route's `share` cipher text: "cid|backurl". */
 function shareInput(view: MateListScreen, share: string): MateListInput | null {
-  let plain = '';
-  try {
-    plain = String(view.decrypt(decodeURIComponent(share)) ?? '');
-  } catch {
-    return null;
-  }
-  const [cid = '', backurl = ''] = plain.split('|');
+  const [cid = '', backurl = ''] = mate.shareFields(view, share);
   return /^\d+$/.test(cid) ? { cid, supply: '', backurl } : null;
 }
 
@@ -150,7 +127,7 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
     const cl = el.classList;
     if (cl.contains('showMore') || cl.contains('selectYiXiang')) {
       statistic(cl.contains('selectYiXiang') ? 'mate_select_yixiang' : 'mate_show_more');
-      const key = readRecord<{ product: string }>(el);
+      const key = mate.readRecord<{ product: string }>(el);
       if (!key) return;
       p.matedetails_data = {
         cid: input.cid,
@@ -166,24 +143,18 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
     if (!peer) return;
     if (cl.contains('selectMsg')) {
       statistic('mate_select_msg');
-      p.mate_pn = readRecord(el);
-      p.msgpage_come = '#matelist';
-      leave(view, '#msgpage&circle_id=' + String(peer.cid));
+      leave(view, mate.toMsgPage('matelist', mate.readRecord(el), peer.cid));
       return;
     }
     if (cl.contains('sendMsg')) {
       statistic('mate_send_msg');
-      p.imToUser = peer;
-      p.connect_msg_obj = chatCardOf(peer.supply, peer.product);
-      p.imCome = '#matelist';
-      leave(view, '#msgwindow');
+      leave(view, mate.toChat('matelist', peer, peer.supply, peer.product));
       return;
     }
     if (cl.contains('sendYiXiang')) {
       if (cl.contains('dosend')) return;
       statistic('mate_send_yixiang');
-      view.intentionButton = el;
-      view.eventFunction('show_input', intentionRequestOf(peer, 'matelist_obj'));
+      mate.askIntention(view, el, peer, 'matelist_obj');
     }
   }
 
@@ -223,20 +194,14 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
     },
 
     bindData(this: MateListScreen) {
-      this.$el
-        .find('#matelist_backbtn')
-        .off('tap.matelist')
-        .on('tap.matelist', (e: JQuery.TriggeredEvent) => {
-          e.preventDefault();
-          this.eventFunction('goback');
-        });
+      mate.bindTap(this, '#matelist_backbtn', 'matelist', () => this.eventFunction('goback'));
       this.eventFunction('match');
       this.eventFunction('BtnMate');
-      ensureEditor();
+      mate.ensureEditor();
     },
 
-    getOneCircle(this: MateListScreen, el: Element): matchPeer | null {
-      return readRecord<matchPeer>($(el).closest('.oneCircle')[0]);
+    getOneCircle(this: MateListScreen, el: Element): mate.matchPeer | null {
+      return mate.readRecord<mate.matchPeer>($(el).closest('.oneCircle')[0]);
     },
 
     eventFunction(this: MateListScreen, type: string, value?: unknown) {
@@ -252,32 +217,23 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
         case 'getOneCircle':
           return this.getOneCircle(value as Element);
         case 'BtnMate':
-          this.$el.off('tap.matebtn').on('tap.matebtn', '.BtnMate', (e: JQuery.TriggeredEvent) => {
-            e.preventDefault();
-            // The innermost target acts; its card's head does not act again.
-            e.stopPropagation();
-            tapped(this, e.currentTarget as HTMLElement);
-          });
-          return;
-        case 'show_input':
-          showEditor(value as intentionRequest, (request) => this.eventFunction('addIntention', request));
-          return;
-        case 'hide_input':
-          hideEditor();
+          mate.bindButtons(this, (el) => tapped(this, el));
           return;
         case 'addIntention':
-          sendIntention(
+          mate.sendIntention(
             dataSource,
-            value as intentionRequest,
+            value as mate.intentionRequest,
             this.intentionButton,
             this.input?.supply,
             undefined,
             () => {
-              const request = value as intentionRequest;
-              markSent(this.result?.[request.product]?.list, request.cid);
+              const request = value as mate.intentionRequest;
+              mate.markSent(this.result?.[request.product]?.list, request.cid);
             },
           );
           return;
+        default:
+          mate.editorEvent(this, type, value);
       }
     },
   });

@@ -1,10 +1,12 @@
 // What the match list ("matelist") and the match details ("matedetails") share: the kind words
 // of a matched post, the name pair of a product line, the post excerpt around the line's names,
 // the chat partner and chat card of a matched post, the intention request and its chat notice,
-// the rows' markup parts and the intention editor overlay.
+// the rows' markup parts, the intention editor overlay, and the screens' taps, shared routes and
+// editor events.
 
 import { bridge } from '../../../platform/bridge';
 import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../../platform/html';
+import type { AppBaseViewInstance } from '../../base/baseview';
 import { previewPlainText } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
@@ -268,4 +270,78 @@ export function sendIntention(
     onSent?.();
     p.im_intention_send_system_msg?.(intentionNotice(request, inputSupply, noticeProduct ?? request.product));
   });
+}
+
+/** The plain fields ("|"-separated) of a route's `share` cipher text; one empty field when it cannot be read. */
+export function shareFields(view: AppBaseViewInstance, share: string): string[] {
+  let plain = '';
+  try {
+    plain = String(view.decrypt(decodeURIComponent(share)) ?? '');
+  } catch {
+    plain = '';
+  }
+  return plain.split('|');
+}
+
+/** A tap on one of the screen's own elements, bound once under the screen's namespace. */
+export function bindTap(
+  view: AppBaseViewInstance,
+  selector: string,
+  namespace: string,
+  act: () => void,
+): void {
+  view.$el
+    .find(selector)
+    .off(`tap.${namespace}`)
+    .on(`tap.${namespace}`, (e: JQuery.TriggeredEvent) => {
+      e.preventDefault();
+      act();
+    });
+}
+
+/** The taps on the screen's buttons (class "BtnMate"): the innermost acts, its card's head does not act again. */
+export function bindButtons(view: AppBaseViewInstance, act: (el: HTMLElement) => void): void {
+  view.$el.off('tap.matebtn').on('tap.matebtn', '.BtnMate', (e: JQuery.TriggeredEvent) => {
+    e.preventDefault();
+    e.stopPropagation();
+    act(e.currentTarget as HTMLElement);
+  });
+}
+
+/** The route to a post's comment page, with the name pair it marks and the way back to `from`. */
+export function toMsgPage(from: string, pair: unknown, cid: unknown): string {
+  p.mate_pn = pair;
+  p.msgpage_come = '#' + from;
+  return '#msgpage&circle_id=' + String(cid);
+}
+
+/** The route to a chat with a matched poster, opened with the post's card, and the way back to `from`. */
+export function toChat(from: string, peer: unknown, supply: unknown, product: string): string {
+  p.imToUser = peer;
+  p.connect_msg_obj = chatCardOf(supply, product);
+  p.imCome = '#' + from;
+  return '#msgwindow';
+}
+
+/**
+ * The intention editor's events, alike on both screens: "show_input" opens it with a request
+ * (sent on through the screen's "addIntention"), "hide_input" hides it. False for any other.
+ */
+export function editorEvent(view: AppBaseViewInstance, type: string, value: unknown): boolean {
+  if (type === 'show_input') {
+    showEditor(value as intentionRequest, (request) => view.eventFunction('addIntention', request));
+  } else if (type === 'hide_input') hideEditor();
+  else return false;
+  return true;
+}
+
+/** Opens the intention editor for a matched post, keeping the button that asked to mark it sent. */
+export function askIntention(
+  view: AppBaseViewInstance & { intentionButton: HTMLElement | null },
+  button: HTMLElement,
+  peer: matchPeer,
+  type: intentionRequest['type'],
+): void {
+  view.intentionButton = button;
+  view.eventFunction('show_input', intentionRequestOf(peer, type));
 }
