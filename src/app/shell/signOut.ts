@@ -1,7 +1,7 @@
 // What a sign-out leaves of the trader who left: nothing. Kept screens, feed engines, the chat
 // window and the many hand-over slots all hold the user's data for the life of the page, so the
-// page itself starts again at the login screen; before that, the stored copies that carry the
-// user's own data are removed. The stored phone and country code stay for the login screen.
+// page itself starts again at the login screen; before that, the stored copies written while he
+// was signed in are removed. The stored phone and country code stay for the login screen.
 
 import { ALL_FACTORY_KEY, offlineEnv } from '../board';
 import { setFooterImNumber } from './native';
