@@ -3,6 +3,9 @@
 // no touch came first. One recogniser on the document serves every element.
 // Taps belong to the screen they began on: after a screen switch (`screenSwitched`) a touch
 // that began before it, and a second landing of the finger that led to it, never reach the page.
+// Taps belong to the control they began on, too: the second landing of a double tap never
+// reaches what the first tap put in that control's place or laid over it (the "+" that follows
+// "发送", the mask of a picker it opened).
 
 import $ from 'jquery';
 
@@ -42,13 +45,18 @@ let switchedAt = Number.NEGATIVE_INFINITY;
 let pressBegan = Number.NEGATIVE_INFINITY;
 let pressAt = { x: Number.NaN, y: Number.NaN };
 let pressDropped = false;
+let pressTarget: EventTarget | null = null;
 // The press that was under way or last when the screen switched: it led to the switch.
 let leadBegan = Number.NEGATIVE_INFINITY;
 let leadAt = { x: Number.NaN, y: Number.NaN };
+// The last press that ended where it began, soon enough to be a tap, and what it pressed.
+let tapBegan = Number.NEGATIVE_INFINITY;
+let tapAt = { x: Number.NaN, y: Number.NaN };
+let tapTarget: Element | null = null;
 let guardOn = false;
 
 /** Whether the press under way (or just ended) is kept from the page: it began before the last
- *  switch, or is the second landing of the press that led to it. */
+ *  switch, or is the second landing of the press that led to it or of a tap in place. */
 function pressIsStale(): boolean {
   return pressDropped || pressBegan < switchedAt;
 }
@@ -74,11 +82,42 @@ function secondLanding(time: number, at: { x: number; y: number }): boolean {
   );
 }
 
+// The next press of a double tap, on the spot of the last tap, lands on what that tap brought up
+// in place of the control it pressed, or over it. When the control still stands at the tap's
+// spot, or something else took its place, the finger has only landed on a neighbour.
+function landsOnReplacement(time: number, at: { x: number; y: number }, target: EventTarget | null): boolean {
+  const pressed = tapTarget;
+  if (!pressed || !(target instanceof Node) || time - tapBegan >= DOUBLE_TAP_MS) return false;
+  if (Math.hypot(at.x - tapAt.x, at.y - tapAt.y) > SAME_SPOT || pressed.contains(target)) return false;
+  const there = document.elementFromPoint(tapAt.x, tapAt.y);
+  if (!there || pressed.contains(there)) return false;
+  return target.contains(there) || (there.contains(target) && !there.contains(pressed));
+}
+
 function beginPress(e: Event): void {
   const at = pointOf(e);
-  pressDropped = secondLanding(e.timeStamp, at);
+  pressDropped = secondLanding(e.timeStamp, at) || landsOnReplacement(e.timeStamp, at, e.target);
   pressBegan = e.timeStamp;
   pressAt = at;
+  pressTarget = e.target;
+}
+
+function endPointOf(e: Event): { x: number; y: number } | null {
+  const touch = (e as TouchEvent).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  return e.type === 'pointerup' ? { x: (e as PointerEvent).clientX, y: (e as PointerEvent).clientY } : null;
+}
+
+// A press kept by the page that ended in place, in a tap's time, is the tap the next landing
+// may follow.
+function endPress(e: Event): void {
+  const end = endPointOf(e);
+  if (!end || e.timeStamp - pressBegan > TAP_MAX_DURATION) return;
+  if (Math.hypot(end.x - pressAt.x, end.y - pressAt.y) > TAP_MAX_TRAVEL) return;
+  if (!(pressTarget instanceof Element)) return;
+  tapBegan = pressBegan;
+  tapAt = pressAt;
+  tapTarget = pressTarget;
 }
 
 // A press begins with its pointer down; the touch start of the same finger comes with it.
@@ -108,7 +147,8 @@ function guardPressStart(e: Event): void {
 function guardPressEnd(e: Event): void {
   if (!e.isTrusted) return;
   if (pressDropped) drop(e);
-  else if (e.type === 'touchend' && pressBegan < switchedAt && e.cancelable) e.preventDefault();
+  else if (pressBegan >= switchedAt) endPress(e);
+  else if (e.type === 'touchend' && e.cancelable) e.preventDefault();
 }
 
 // Mouse releases and clicks are hit-tested where the finger is: on what the switch brought up.
@@ -205,6 +245,7 @@ function removeRecogniser(): void {
 
 $.event.special.tap = {
   setup() {
+    installGuard();
     if (recogniserUsers++ === 0) installRecogniser();
     return true;
   },

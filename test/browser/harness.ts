@@ -150,9 +150,10 @@ export type Point = { x: number; y: number };
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** For this long after a screen switch the tap layer keeps the finger that led to it from landing
- *  again on the same spot; a test that taps the new screen where it just tapped waits it out (the
- *  time is the behaviour under test, not a guess at how long something takes). */
+/** For this long after a screen switch, or a tap that brought up something else in its place, the
+ *  tap layer keeps the finger that led to it from landing again on the same spot; a test that taps
+ *  what came where it just tapped waits it out (the time is the behaviour under test, not a guess
+ *  at how long something takes). */
 export const TAP_SETTLE_MS = 600;
 export const tapSettle = () => sleep(TAP_SETTLE_MS);
 

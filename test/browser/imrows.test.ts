@@ -2,7 +2,7 @@
 // and where taps on avatars, cards and notices lead.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, settled } from './harness';
+import { devPage, type Launched, launch, settled, tapSettle } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -159,6 +159,12 @@ describe('rows', () => {
 });
 
 describe('taps', () => {
+  // Each case draws its rows anew where the case before tapped one: a tap there at once would be
+  // the second landing of that tap.
+  beforeEach(async () => {
+    await tapSettle();
+  });
+
   const ORDER = (data: string) =>
     '<div class="systemmsgbox"><div class="hd bordbt-fix"><div class="tit">订单提醒</div></div>' +
     `<div class="bt"><div class="info-row hasact sysbt" data="${data}"><div class="row-tit">查看详情</div>` +

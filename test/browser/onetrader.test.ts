@@ -199,6 +199,69 @@ describe('one trader at a time in one tab', () => {
   });
 });
 
+describe('what a sign-out leaves in storage', () => {
+  let ctx: Launched;
+
+  beforeAll(async () => {
+    await freshStandIn();
+    ctx = await launch();
+    const session = await signIn(BUYER);
+    await ctx.browser.addInitScript((sid) => {
+      if (sessionStorage.getItem('started')) return;
+      sessionStorage.setItem('started', '1');
+      localStorage.setItem('velto_open_flash_storage', '1.0.7');
+      localStorage.setItem('user_session_id', sid);
+    }, session);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  /** A phone number in full, as no signed-out reader may see it. */
+  const FULL_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/;
+  const stored = (page: Page): Promise<Record<string, string>> => page.evaluate(() => ({ ...localStorage }));
+  const copyOf = async (page: Page, key: string) => (await stored(page))[key] ?? null;
+
+  it('holds neither the trader’s own goods list nor a list copy with a full number; the board stores its copy anew', async () => {
+    const page = await ctx.browser.newPage();
+    page.setDefaultTimeout(10_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // The copies his visits store: the board, the market, his own page with his goods.
+    await page.goto('./#msgboard');
+    await expect.poll(() => copyOf(page, 'msgboard_loacl_storage')).toMatch(FULL_NUMBER);
+    await go(page, '#goodsindex');
+    await expect.poll(() => copyOf(page, 'goodsindex_storage_key')).toMatch(FULL_NUMBER);
+    await page.evaluate(() => {
+      const p = (window as any).main_all_params;
+      p.msgmy_uid = '';
+      p.msgmy_come = '#msgboard';
+      location.hash = '#msgmy';
+    });
+    await expect.poll(() => copyOf(page, 'msgmy_storage_key')).toContain(BUYER.nickname);
+
+    await go(page, '#accountsettings');
+    const reloaded = page.waitForEvent('load');
+    await screen(page, 'accountsettings').locator('#loginout').tap();
+    await reloaded;
+    await screen(page, 'login').waitFor();
+    // The phone the login screen fills in stays, when a sign-in stored it.
+    const { user_phone: _kept, ...rest } = await stored(page);
+    expect(Object.entries(rest).filter(([, v]) => FULL_NUMBER.test(v) || v.includes(BUYER.nickname))).toEqual(
+      [],
+    );
+    for (const key of ['msgmy_storage_key', 'msgboard_loacl_storage', 'goodsindex_storage_key'])
+      expect(Object.keys(rest)).not.toContain(key);
+
+    // Signed out, the board keeps an offline copy again: as the signed-out board shows it.
+    await go(page, '#msgboard');
+    await expect.poll(() => copyOf(page, 'msgboard_loacl_storage')).toMatch(/\d{3}\*{4}\d{4}/);
+    expect(await copyOf(page, 'msgboard_loacl_storage')).not.toMatch(FULL_NUMBER);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
 // ---- Peer text ------------------------------------------------------------------------------
 
 const TRACKER = 'tracker.example';

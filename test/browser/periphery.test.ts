@@ -644,6 +644,8 @@ describe('old store settings: what no control opens', () => {
       expect(await picker.locator('li').allInnerTexts()).toEqual(rows);
       expect(await picker.locator('li.current').innerText()).toBe(rows[0]);
       expect(await page.locator('.cui-opacitymask.hover').count()).toBe(1);
+      // The case before tapped a row of its picker on this spot.
+      await tapSettle();
       await picker.locator('li', { hasText: new RegExp(`^${tap}$`) }).tap();
       await picker.waitFor({ state: 'detached' });
       expect(await page.evaluate(() => (window as any).picked)).toEqual(picked);

@@ -9,6 +9,7 @@ import { devPage, type Launched, launch, signIn, sleep } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
+const SELLER_CARD = { uid: 10002, nickname: '海港牛肉行' };
 /** The router's settle time after a switch, and a margin for a busy machine. */
 const SETTLED_MS = 500 + 250;
 const CARDS = '#mybody222 .goodsitem[tp="details"]';
@@ -44,6 +45,8 @@ async function spot(page: Page, selector: string, dy?: number): Promise<{ x: num
   const box = (await page.locator(selector).first().boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + (dy ?? box.height / 2) };
 }
+
+const xy = (at: { x: number; y: number }): [number, number] => [at.x, at.y];
 
 async function doubleTap(page: Page, at: { x: number; y: number }, gapMs: number): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
@@ -250,6 +253,200 @@ describe('the tap layer after a screen switch', () => {
       await sleep(SETTLED_MS);
       await page.touchscreen.tap(150, 150);
       await expect.poll(seen).toEqual(['tap:btn', 'click']);
+    },
+  );
+});
+
+describe('the tap layer in place', () => {
+  let ctx: Launched;
+  let page: Page;
+  beforeAll(async () => {
+    ctx = await launch();
+    page = await ctx.browser.newPage();
+    await page.goto(devPage('test/browser/pages/platform.html'));
+    await page.waitForFunction(() => (window as any).ready);
+    // A row of controls below the pad: "swap" gives its place to "other" and back, "stay" only
+    // counts, "cover" opens a sheet over itself that a tap closes, and the centres of "left" and
+    // "right" stand 32 px apart, as close as one fingertip's two landings.
+    await page.evaluate(() => {
+      const w = window as any;
+      const $ = w.platform.$;
+      w.seen = [];
+      const bar = $(
+        '<div id="bar" style="position:absolute;left:0;top:320px;width:375px;height:60px">',
+      ).appendTo(document.body);
+      const at = (left: number, width = 60) =>
+        `position:absolute;top:0;left:${left}px;width:${width}px;height:60px;background:#ddd`;
+      const swap = $(`<div class="swap" style="${at(0)}">`).appendTo(bar);
+      const other = $(`<div class="other" style="${at(0)};display:none">`).appendTo(bar);
+      swap.on('tap', () => {
+        w.seen.push('swap');
+        swap.hide();
+        other.show();
+      });
+      other.on('tap', () => {
+        w.seen.push('other');
+        other.hide();
+        swap.show();
+      });
+      $(`<div class="stay" style="${at(80)}">`)
+        .appendTo(bar)
+        .on('tap', () => w.seen.push('stay'));
+      $(`<div class="cover" style="${at(160)}">`)
+        .appendTo(bar)
+        .on('tap', () => {
+          w.seen.push('cover');
+          const sheet = $('<div class="sheet" style="position:fixed;inset:0;background:rgba(0,0,0,.3)">');
+          sheet.appendTo(document.body).on('tap', () => {
+            w.seen.push('sheet');
+            sheet.remove();
+          });
+        });
+      // "left" draws itself anew on every tap, as a list row that marks its choice does.
+      $(`<div class="left" style="${at(240, 30)}">`).appendTo(bar);
+      bar.on('tap', '.left', (e: any) => {
+        w.seen.push('left');
+        $(e.currentTarget).replaceWith(e.currentTarget.cloneNode());
+      });
+      $(`<div class="right" style="${at(272, 30)}">`)
+        .appendTo(bar)
+        .on('tap', () => w.seen.push('right'));
+    });
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+  const clear = () => page.evaluate(() => (window as any).seen.splice(0));
+  const seen = (): Promise<string[]> => page.evaluate(() => [...(window as any).seen]);
+  const centre = (cls: string) => spot(page, `#bar .${cls}`);
+
+  it.each([100, 200])(
+    'a second landing %i ms after a tap that put another control in its place is dropped',
+    async (gap) => {
+      await sleep(SETTLED_MS);
+      await clear();
+      const at = await centre('swap');
+      await doubleTap(page, at, gap);
+      await sleep(SETTLED_MS);
+      expect(await clear()).toEqual(['swap']);
+      // After the double tap's time the control that came is the finger's.
+      await page.touchscreen.tap(at.x, at.y);
+      await expect.poll(seen).toEqual(['other']);
+    },
+  );
+
+  it.each([100, 200])('a sheet a tap opened stays when the finger lands again %i ms later', async (gap) => {
+    await sleep(SETTLED_MS);
+    await clear();
+    const at = await centre('cover');
+    await doubleTap(page, at, gap);
+    await sleep(SETTLED_MS);
+    expect(await clear()).toEqual(['cover']);
+    expect(await page.locator('.sheet').count()).toBe(1);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect.poll(() => page.locator('.sheet').count()).toBe(0);
+    expect(await seen()).toEqual(['sheet']);
+  });
+
+  it.each([100, 200])('a double tap %i ms apart on a control that stays taps it twice', async (gap) => {
+    await sleep(SETTLED_MS);
+    await clear();
+    await doubleTap(page, await centre('stay'), gap);
+    await expect.poll(seen).toEqual(['stay', 'stay']);
+  });
+
+  it('quick taps on two neighbouring controls each tap their own, though the first was drawn anew', async () => {
+    await sleep(SETTLED_MS);
+    await clear();
+    await page.touchscreen.tap(...xy(await centre('left')));
+    await sleep(100);
+    await page.touchscreen.tap(...xy(await centre('right')));
+    await expect.poll(seen).toEqual(['left', 'right']);
+  });
+});
+
+describe('a double tap on a control whose tap replaced or covered it', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it.each([100, 200])(
+    'on the chat window\'s "发送", %i ms apart, sends one message and opens no panel',
+    async (gap) => {
+      const page = await ctx.browser.newPage();
+      page.setDefaultTimeout(10_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const says: unknown[] = [];
+      page.on('websocket', (ws) =>
+        ws.on('framesent', (f) => {
+          try {
+            const frame = JSON.parse(String(f.payload));
+            if (frame.type === 'say') says.push(frame);
+          } catch {
+            // Not a chat frame.
+          }
+        }),
+      );
+      await page.goto('./#msgindex');
+      await page.waitForFunction(() => (window as any).main_all_params?.im_websocket?.readyState === 1);
+      await page.evaluate((seller) => {
+        const p = (window as any).main_all_params;
+        p.imToUser = { uid: seller.uid, nickname: seller.nickname, avatar: '' };
+        p.imCome = '#msgindex';
+        location.hash = '#msgwindow';
+      }, SELLER_CARD);
+      const chat = page.locator('[page-url="msgwindow"]:visible');
+      await chat.locator('.chatinput').tap();
+      await page.keyboard.type(`双击发送 ${gap}`);
+      const send = chat.locator('.sendBtn.hover');
+      await send.waitFor();
+      await sleep(SETTLED_MS);
+      const at = await spot(page, '[page-url="msgwindow"] .sendBtn.hover');
+      await doubleTap(page, at, gap);
+      await expect.poll(() => says.length).toBe(1);
+      // The settle time is the behaviour: a panel the second landing opened shows by then.
+      await sleep(SETTLED_MS);
+      expect(says).toHaveLength(1);
+      expect(await chat.locator('.more_div.hover').count()).toBe(0);
+      // The "+" stands where "发送" stood, and a later tap there is its own.
+      expect(
+        await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.moreBtn') !== null, at),
+      ).toBe(true);
+      await page.touchscreen.tap(at.x, at.y);
+      await chat.locator('.more_div.hover').waitFor();
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it.each([100, 200])(
+    'on the address form\'s "地址类型", %i ms apart, leaves its picker open',
+    async (gap) => {
+      const page = await ctx.browser.newPage();
+      page.setDefaultTimeout(10_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('./#addaddress');
+      const row = page.locator('#addaddress_kind_row:visible');
+      await row.waitFor();
+      await sleep(SETTLED_MS);
+      const at = await spot(page, '#addaddress_kind_row');
+      await doubleTap(page, at, gap);
+      const picker = page.locator('.cui-pop-box:visible', { hasText: '客户地址' });
+      await picker.waitFor();
+      await sleep(SETTLED_MS);
+      expect(await picker.count()).toBe(1);
+      // The picker's mask stands there: a deliberate tap on it closes the picker.
+      await page.touchscreen.tap(at.x, at.y);
+      await expect.poll(() => picker.count()).toBe(0);
+      expect(await page.locator('#addaddress_kind').inputValue()).toBe('我的地址');
+      expect(errors).toEqual([]);
+      await page.close();
     },
   );
 });

@@ -97,6 +97,8 @@ describe('touch UI kit', () => {
     await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
     await settled(page);
     expect(await page.evaluate(() => (window as any).res)).toBeUndefined();
+    // A deliberate tap on the button the opening tap brought up under the finger.
+    await tapSettle();
     await page.locator('.touch-dialog-button').nth(1).tap();
     expect(await result(page)).toEqual({ index: 1 });
   });
@@ -171,6 +173,8 @@ describe('touch UI kit', () => {
     await settled(page);
     const b = (await own.boundingBox())!;
     expect(Math.round(b.y + b.height)).toBe(VIEW.height);
+    // The case before closed its sheet with a tap on this spot.
+    await tapSettle();
     await page.touchscreen.tap(VIEW.width / 2, 100);
     await own.waitFor({ state: 'hidden' });
     expect(await page.locator('.touch-backdrop').count()).toBe(0);

@@ -7,6 +7,7 @@ vi.mock('../shell/chat', () => ({
   im_websocket_onopen: vi.fn(),
 }));
 
+import { offlineEnv } from '../board';
 import * as chat from '../shell/chat';
 import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
@@ -279,6 +280,10 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
+  const copiesLiveIn = offlineEnv.storage;
+  afterEach(() => {
+    offlineEnv.storage = copiesLiveIn;
+  });
   beforeEach(() => {
     signOutEnv.reload = vi.fn();
     p.MyUser = user();
@@ -302,7 +307,9 @@ describe('sign-out', () => {
     p.session_id = 'sid-1';
     localStorage.setItem('main_all_params_allFactory', JSON.stringify({ user: { name: '冻品老王' } }));
     localStorage.setItem('follow_msgboard_loacl_storage', '[]');
-    localStorage.setItem('msgboard_loacl_storage', '[]');
+    localStorage.setItem('msgboard_loacl_storage', '[{"phone":"13911112222"}]');
+    localStorage.setItem('goodsindex_storage_key', '[{"phone":"13911112222"}]');
+    localStorage.setItem('msgmy_storage_key', '[{"nickname":"冻品老王"}]');
     p.allFactory = { user: { name: '冻品老王' } } as any;
     p.approveInfoItem = { id: 1 };
     view.logout();
@@ -311,12 +318,10 @@ describe('sign-out', () => {
     expect(p.session_id).toBeNull();
     expect(p.allFactory).toEqual([]);
     expect(p.approveInfoItem).toBeNull();
-    // The user's own copies go; the public board's copy stays.
-    expect({ ...localStorage }).toEqual({
-      user_phone: '13800000001',
-      user_country_num: '86',
-      msgboard_loacl_storage: '[]',
-    });
+    // His own copies go, and so do the public lists as he saw them, numbers in full.
+    expect({ ...localStorage }).toEqual({ user_phone: '13800000001', user_country_num: '86' });
+    // Until the page is gone, no picture that loads late stores a copy again.
+    expect(offlineEnv.storage()).toBeNull();
     expect(weixinLogout).toHaveBeenCalled();
     expect(window.location.hash).toBe('#login');
     expect(signOutEnv.reload).toHaveBeenCalledTimes(1);
