@@ -6,6 +6,7 @@
 
 import { type MainAllParams, main_all_params } from '../shell/state';
 import { Tips } from './helpers.ui';
+import { currentLoad, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
 import { actionPath, METHOD_TABLE, type MethodRow, type MethodTable } from './methodTable';
 
 /** What every action of "/user.php" answers. */
@@ -206,8 +207,18 @@ function jsonPost(path: string, parameters: PostParameters, p: DataSourceParams)
   );
 }
 
+/**
+ * A caller's callback, run as part of the opening load the request was made in, so that the
+ * requests it makes in turn belong to that load too; a failed exchange is reported to the load
+ * once the callback has had its say.
+ */
+function inLoad<F extends (...args: any[]) => void>(load: OpeningLoad | null, callback: F): F {
+  return ((...args: unknown[]) => withinLoad(load, () => callback(...args))) as F;
+}
+
 function doPost(path: string, parameters?: PostParameters, callback?: PostCallback | null): void {
-  const cb = callback ?? noop;
+  const load = currentLoad();
+  const cb = inLoad(load, callback ?? noop);
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
     return;
@@ -215,6 +226,7 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
   const p = env.params();
   if (!p.plusLine) {
     cb(false, 3);
+    reportLoadFailure(load);
     return;
   }
   jsonPost(path, parameters, p)
@@ -235,12 +247,14 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
         cb(false, 2);
         netFailToast();
       }
+      reportLoadFailure(load);
     })
     .catch(rethrow);
 }
 
 function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCallback | null): void {
-  const cb = callback ?? noop;
+  const load = currentLoad();
+  const cb = inLoad(load, callback ?? noop);
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
     return;
@@ -248,6 +262,7 @@ function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCall
   const p = env.params();
   if (!p.plusLine) {
     cb(false, 3);
+    reportLoadFailure(load);
     return;
   }
   jsonPost(path, parameters, p)
@@ -266,6 +281,7 @@ function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCall
         cb(netFailReply);
         netFailToast();
       }
+      reportLoadFailure(load);
     })
     .catch(rethrow);
 }
