@@ -189,14 +189,16 @@ const SCREENS: Screen[] = [
     name: 'the cancel screen',
     user: BUYER,
     request: action('fz_order', 'orderCancelReason'),
-    open: (page) => fromQuietScreen(page, { orderdetails_data: ORDER, order_come: '#orderdetails' }, '#ordercancel'),
+    open: (page) =>
+      fromQuietScreen(page, { orderdetails_data: ORDER, order_come: '#orderdetails' }, '#ordercancel'),
     content: '#ordercancel_reasons .oa-reason',
   },
   {
     name: 'the order pay screen',
     user: BUYER,
     request: REFERENCE,
-    open: (page) => fromQuietScreen(page, { orderdetails_data: ORDER, order_come: '#orderdetails' }, '#orderpay'),
+    open: (page) =>
+      fromQuietScreen(page, { orderdetails_data: ORDER, order_come: '#orderdetails' }, '#orderpay'),
     content: '#orderpay_company:text-matches(".+")',
   },
   {
@@ -247,7 +249,8 @@ describe('a failed opening request, then a working server', () => {
     await retry.waitFor();
     expect(await page.locator('.cui-load-fail .cui-gray').innerText()).toBe('加载失败，请稍后再试试吧');
     expect(await page.locator(screen.content).count()).toBe(0);
-    if (screen.empty) expect(await page.locator('.sub-viewport:visible').innerText()).not.toContain(screen.empty);
+    if (screen.empty)
+      expect(await page.locator('.sub-viewport:visible').innerText()).not.toContain(screen.empty);
     await retry.tap();
     await page.locator(screen.content).first().waitFor();
     await retry.waitFor({ state: 'hidden' });
@@ -257,30 +260,57 @@ describe('a failed opening request, then a working server', () => {
     await page.close();
   });
 
-  it('the entrust list left after a failed first page loads again when reopened', async () => {
-    const page = await contexts.get(BUYER)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
-    const list = action('fz_entrust', 'entrustList');
-    const asked = requests(page, list);
-    let failing = true;
-    await page.route(list, (route) => {
-      if (!failing) return route.continue();
-      failing = false;
-      return FAILURES['a 500'](route);
-    });
-    await page.goto('./#delegate');
-    await page.locator('.cui-btns-retry').waitFor();
-    await page.evaluate(() => {
-      location.hash = '#service';
-    });
-    await page.locator('.cui-btns-retry').waitFor({ state: 'hidden' });
-    await page.evaluate(() => {
-      location.hash = '#delegate';
-    });
-    await page.locator('#delegate_list .dlgt-item').first().waitFor();
-    expect(asked.length).toBe(2);
-    await page.close();
-  });
+  // The lists kept between visits: leaving one whose first page failed and opening it again
+  // asks for that page again.
+  it.each([
+    [
+      'the entrust list',
+      action('fz_entrust', 'entrustList'),
+      '#delegate',
+      '#delegate',
+      '#delegate_list .dlgt-item',
+    ],
+    [
+      'the comment notices',
+      action('fz_circle', 'circleNotice'),
+      '#msglist&dosearch=1',
+      '#msglist',
+      '#msglistUI li.msgli',
+    ],
+    [
+      "the seller's list",
+      action('fz_product', 'list'),
+      '#goodslist',
+      '#goodslist',
+      '#goodslistmenu0 .goodslist-li',
+    ],
+    ['the market', action('fz_product', 'list'), '#goodsindex', '#goodsindex', '#goodsindexmenu0 .goodsitem'],
+  ])(
+    '%s, left after a failed first page, loads again when reopened',
+    async (_n, list, first, again, content) => {
+      const page = await contexts.get(BUYER)!.browser.newPage();
+      page.setDefaultTimeout(10_000);
+      const asked = requests(page, list);
+      let failing = true;
+      await page.route(list, (route) => {
+        if (!failing) return route.continue();
+        failing = false;
+        return FAILURES['a 500'](route);
+      });
+      await page.goto('./' + first);
+      await page.locator('.cui-btns-retry').waitFor();
+      await page.evaluate(() => {
+        location.hash = '#useraccount';
+      });
+      await page.locator('.cui-btns-retry').waitFor({ state: 'hidden' });
+      await page.evaluate((h) => {
+        location.hash = h;
+      }, again);
+      await page.locator(content).first().waitFor();
+      expect(asked.length).toBe(2);
+      await page.close();
+    },
+  );
 
   it('a pay screen without its account offers no 确认付款', async () => {
     const page = await contexts.get(BUYER)!.browser.newPage();
