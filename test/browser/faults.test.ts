@@ -39,8 +39,9 @@ interface Screen {
   a: string;
   /** The rows the reply fills, each with an id of its own. */
   rows: string;
-  /** The user's next action once the server is back: `act` or `open` again where the screen has them. */
-  retry: 'pull' | 'return' | 'act' | 'open';
+  /** The user's next action once the server is back: `act` or `open` again where the screen has
+   *  them, 'page' the retry of the load-failed page that covers a screen whose first page failed. */
+  retry: 'pull' | 'return' | 'act' | 'open' | 'page';
   /** What the user does on arrival to start the request (a search), when the visit alone does not. */
   act?: (page: Page) => Promise<void>;
   /** How the user gets to a screen that opens only with a hand-over; else a fresh load of `route`. */
@@ -66,7 +67,7 @@ const SCREENS: Screen[] = [
     c: 'fz_product',
     a: 'list',
     rows: '#goodsindexmenu0 > .goodsitem:not(#goods_ad)',
-    retry: 'pull',
+    retry: 'page',
   },
   {
     route: 'ordermanagein&index=0',
@@ -138,7 +139,7 @@ const SCREENS: Screen[] = [
     c: 'fz_product',
     a: 'list',
     rows: '#goodslistmenu0 > li.goodslist-li',
-    retry: 'pull',
+    retry: 'page',
   },
   {
     route: 'chartnew',
@@ -208,7 +209,7 @@ const SCREENS: Screen[] = [
     c: 'fz_entrust',
     a: 'entrustList',
     rows: '#delegate_list .dlgt-item',
-    retry: 'pull',
+    retry: 'page',
   },
   {
     route: 'delegatedetailpassed&id=107',
@@ -340,6 +341,7 @@ const rowIds = (page: Page, selector: string) =>
 async function retry(page: Page, cdp: CDPSession, screen: Screen): Promise<void> {
   if (screen.retry === 'act') return screen.act?.(page);
   if (screen.retry === 'open') return screen.open?.(page);
+  if (screen.retry === 'page') return page.locator('.cui-btns-retry').tap();
   if (screen.retry === 'pull') {
     await swipe(cdp, line(187, 160, 520, 16), 16, 120);
     return;

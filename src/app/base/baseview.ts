@@ -12,7 +12,14 @@ import { loader } from '../../platform/loader';
 import { confirm } from '../../platform/touch';
 import { JSON_TIMEOUT_MS, once } from '../services/dataSource';
 import { userActionService } from '../services/helpers';
-import { currentLoad, type OpeningLoad, openingLoad, outsideLoad, withinLoad } from '../services/loadFailed';
+import {
+  currentLoad,
+  type OpeningLoad,
+  openingLoad,
+  outsideLoad,
+  unreported,
+  withinLoad,
+} from '../services/loadFailed';
 import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
 import { runHeaderAction } from '../shell/messages';
 import { setFooterIndex } from '../shell/native';
@@ -536,29 +543,32 @@ export default function AppBaseView(
         }
       };
       this.getUserStorage();
-      dataSource.doPost2(
-        IS_LOGIN_PATH,
-        {},
-        once((reply: any) => {
-          const status = Number(reply?.status);
-          // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
-          // takes it as signed out.
-          if (!(status > 0) || status === 2 || status === 3) {
-            signedOut();
-            return;
-          }
-          const user = reply.data;
-          if (!user || typeof user !== 'object') {
-            signedOut();
-            return;
-          }
-          p.MyUser = user;
-          p.session_id = user.session_id ?? p.session_id;
-          p.MyStore = user.store ?? null;
-          p.StoreId = user.store?.store_id ?? null;
-          answer(true);
-          this.imWebsocketConnect();
-        }),
+      // A check that fails answers "signed out", which the screen shows its own way.
+      unreported(() =>
+        dataSource.doPost2(
+          IS_LOGIN_PATH,
+          {},
+          once((reply: any) => {
+            const status = Number(reply?.status);
+            // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
+            // takes it as signed out.
+            if (!(status > 0) || status === 2 || status === 3) {
+              signedOut();
+              return;
+            }
+            const user = reply.data;
+            if (!user || typeof user !== 'object') {
+              signedOut();
+              return;
+            }
+            p.MyUser = user;
+            p.session_id = user.session_id ?? p.session_id;
+            p.MyStore = user.store ?? null;
+            p.StoreId = user.store?.store_id ?? null;
+            answer(true);
+            this.imWebsocketConnect();
+          }),
+        ),
       );
     },
 

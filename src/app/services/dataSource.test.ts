@@ -10,7 +10,7 @@ import {
   resetDataSource,
   TIMEOUT_TEXT,
 } from './dataSource';
-import { currentLoad, type OpeningLoad, openingLoad, withinLoad } from './loadFailed';
+import { currentLoad, type OpeningLoad, openingLoad, unreported, withinLoad } from './loadFailed';
 import { METHOD_TABLE, type MethodRow } from './methodTable';
 
 const HOST = 'http://server.test';
@@ -291,6 +291,25 @@ describe("a screen's opening load", () => {
     p.plusLine = false;
     const { load: l, reported } = load();
     withinLoad(l, () => dataSource.doPost('/user.php?c=a&a=b', {}, () => {}));
+    expect(reported).toEqual([l]);
+  });
+
+  it('a request made unreported fails quietly, and its callback still belongs to the load', async () => {
+    answers.push('network-error', 'network-error');
+    const { load: l, reported } = load();
+    const seen: unknown[] = [];
+    withinLoad(l, () =>
+      unreported(() =>
+        dataSource.doPost2('/user.php?c=a&a=b', {}, () => {
+          if (seen.length === 0) dataSource.doPost('/user.php?c=a&a=c', {}, () => {});
+          seen.push(currentLoad());
+        }),
+      ),
+    );
+    await settle();
+    await settle();
+    expect(seen[0]).toBe(l);
+    // Only the request its callback made reported the failure.
     expect(reported).toEqual([l]);
   });
 

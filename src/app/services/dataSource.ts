@@ -6,7 +6,7 @@
 
 import { type MainAllParams, main_all_params } from '../shell/state';
 import { Tips } from './helpers.ui';
-import { currentLoad, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
+import { currentLoad, failureReported, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
 import { actionPath, METHOD_TABLE, type MethodRow, type MethodTable } from './methodTable';
 
 /** What every action of "/user.php" answers. */
@@ -219,6 +219,7 @@ function inLoad<F extends (...args: any[]) => void>(load: OpeningLoad | null, ca
 function doPost(path: string, parameters?: PostParameters, callback?: PostCallback | null): void {
   const load = currentLoad();
   const cb = inLoad(load, callback ?? noop);
+  const failing = failureReported() ? load : null;
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
     return;
@@ -226,7 +227,7 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
   const p = env.params();
   if (!p.plusLine) {
     cb(false, 3);
-    reportLoadFailure(load);
+    reportLoadFailure(failing);
     return;
   }
   jsonPost(path, parameters, p)
@@ -247,7 +248,7 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
         cb(false, 2);
         netFailToast();
       }
-      reportLoadFailure(load);
+      reportLoadFailure(failing);
     })
     .catch(rethrow);
 }
@@ -255,6 +256,7 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
 function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCallback | null): void {
   const load = currentLoad();
   const cb = inLoad(load, callback ?? noop);
+  const failing = failureReported() ? load : null;
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
     return;
@@ -262,7 +264,7 @@ function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCall
   const p = env.params();
   if (!p.plusLine) {
     cb(false, 3);
-    reportLoadFailure(load);
+    reportLoadFailure(failing);
     return;
   }
   jsonPost(path, parameters, p)
@@ -281,7 +283,7 @@ function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCall
         cb(netFailReply);
         netFailToast();
       }
-      reportLoadFailure(load);
+      reportLoadFailure(failing);
     })
     .catch(rethrow);
 }

@@ -26,6 +26,7 @@ export function openingLoad(owner: LoadOwner): OpeningLoad {
 }
 
 let current: OpeningLoad | null = null;
+let reporting = true;
 
 /** The opening load the running code belongs to, if any. */
 export function currentLoad(): OpeningLoad | null {
@@ -46,6 +47,26 @@ export function withinLoad<T>(load: OpeningLoad | null, work: () => T): T {
 /** Runs `work` outside any opening load: requests a screen does not need to draw itself. */
 export function outsideLoad<T>(work: () => T): T {
   return withinLoad(null, work);
+}
+
+/** Whether a request made now reports its failed exchange to the load it belongs to. */
+export function failureReported(): boolean {
+  return reporting;
+}
+
+/**
+ * Runs `work` so that the requests it makes report no failed exchange, while their callbacks
+ * still belong to the load: for a request whose failure has a display of its own (the session
+ * check answers "signed out").
+ */
+export function unreported<T>(work: () => T): T {
+  const outer = reporting;
+  reporting = false;
+  try {
+    return work();
+  } finally {
+    reporting = outer;
+  }
 }
 
 /**
