@@ -744,7 +744,7 @@ export default function AppBaseView(
       clearBound(this);
       const open = () => {
         // A new opening load: the screen's load step, and the first pages that failed before.
-        const load = openingLoad(this);
+        const load = openingLoad(this, !this.ownFailureDisplay);
         state.load = load;
         state.handOver = Object.entries(p).filter(
           ([slot, value]) => value !== undefined && value !== null && !SESSION_SLOTS.includes(slot),

@@ -15,14 +15,17 @@ export interface LoadOwner {
 /** One run of a screen's load step and of the requests made in it. */
 export interface OpeningLoad {
   readonly owner: LoadOwner;
+  /** The load-failed page stands for what failed; false where the screen shows failures its
+   *  own way, and its lists draw their failed pages as they always did. */
+  readonly covered: boolean;
   /** A request of this load failed, or its loading layer outlived its bound. */
   failed: boolean;
   /** What a new load of the screen runs as well: the first pages that failed, asked again. */
   readonly retries: Set<() => void>;
 }
 
-export function openingLoad(owner: LoadOwner): OpeningLoad {
-  return { owner, failed: false, retries: new Set() };
+export function openingLoad(owner: LoadOwner, covered = true): OpeningLoad {
+  return { owner, covered, failed: false, retries: new Set() };
 }
 
 let current: OpeningLoad | null = null;

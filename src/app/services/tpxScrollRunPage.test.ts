@@ -292,6 +292,14 @@ describe("the first page of a screen's opening load", () => {
     expect(calls).toEqual([[['a'], bean(['a'], 1).data]]);
   });
 
+  it("a screen that shows failures its own way gets its list's failed first page drawn as before", async () => {
+    answers.push({ reject: new TypeError('network') });
+    const load = openingLoad({ openingLoadFailed: () => {} }, false);
+    const { calls } = withinLoad(load, () => make());
+    await settle();
+    expect(calls).toEqual([[NODATA_FAILURE, null]]);
+  });
+
   it('a refusal is drawn as its owner draws it, and nothing is reported', async () => {
     answers.push({ json: { status: 0, msg: '请先登录', data: null } });
     const { reported, calls } = inLoad();

@@ -5,7 +5,7 @@ import { $ } from '../../platform/dom';
 import { main_all_params } from '../shell/state';
 import { JSON_TIMEOUT_MS } from './dataSource';
 import { Tips } from './helpers.ui';
-import { currentLoad, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
+import { currentLoad, type OpeningLoad, reportLoadFailure } from './loadFailed';
 
 /** What the formatter gets in place of rows: `error` false and a short "nodata" markup. */
 export interface NoData {
@@ -236,9 +236,7 @@ export class tpxScrollRunPage {
     if (main_all_params.offline) this.setOffline(false);
     try {
       if (typeof reply !== 'object' || reply === null) throw new Refused();
-      // The rows of a first page belong to the screen's load: what the formatter asks for in
-      // turn is part of it as well.
-      withinLoad(this.hadPage ? null : this.openingLoad, () => this.received(reply));
+      this.received(reply);
       this.hadPage = true;
       this.openingLoad = null;
     } catch (error) {
@@ -284,12 +282,13 @@ export class tpxScrollRunPage {
     // A first page that a screen needs to draw itself: the screen's load-failed page stands
     // for it, and the owner draws neither a failure row nor its empty-list text.
     const load = this.hadPage ? null : this.openingLoad;
-    if (!load) this.formatFailure(NODATA_FAILURE);
+    const covered = load?.covered === true;
+    if (!covered) this.formatFailure(NODATA_FAILURE);
     if (!main_all_params.offline) {
       new Tips(TIMEOUT_TOAST);
       this.setOffline(true);
     }
-    if (isTimeout(error) && !load) this.formatFailure(NODATA_TIMEOUT);
+    if (isTimeout(error) && !covered) this.formatFailure(NODATA_TIMEOUT);
     this.retryLater();
     if (load) reportLoadFailure(load, () => this.askAgain());
   }
