@@ -100,6 +100,7 @@ const SCREENS: Screen[] = [
       await page.locator('#info_nav_goods').tap();
     },
     content: '#goodsindexmenu0 .goodsitem',
+    empty: '暂无出售中的商品',
   },
   {
     name: 'the advert page',
@@ -244,9 +245,9 @@ describe('a failed opening request, then a working server', () => {
       return FAILURES[kind](route);
     });
     await screen.open(page);
-    const hash = await page.waitForURL(/#/).then(() => new URL(page.url()).hash);
     const retry = page.locator('.cui-btns-retry');
     await retry.waitFor();
+    const hash = new URL(page.url()).hash;
     expect(await page.locator('.cui-load-fail .cui-gray').innerText()).toBe('加载失败，请稍后再试试吧');
     expect(await page.locator(screen.content).count()).toBe(0);
     if (screen.empty)
