@@ -40,8 +40,9 @@ interface Screen {
   a: string;
   /** The rows the reply fills, each with an id of its own. */
   rows: string;
-  /** The user's next action once the server is back: `act` or `open` again where the screen has them. */
-  retry: 'pull' | 'return' | 'act' | 'open';
+  /** The user's next action once the server is back: `act` or `open` again where the screen has
+   *  them, 'page' the retry of the load-failed page that covers a screen whose first page failed. */
+  retry: 'pull' | 'return' | 'act' | 'open' | 'page';
   /** What the user does on arrival to start the request (a search), when the visit alone does not. */
   act?: (page: Page) => Promise<void>;
   /** How the user gets to a screen that opens only with a hand-over; else a fresh load of `route`. */
@@ -70,7 +71,7 @@ const SCREENS: Screen[] = [
     c: 'fz_product',
     a: 'list',
     rows: '#goodsindexmenu0 > .goodsitem:not(#goods_ad)',
-    retry: 'pull',
+    retry: 'page',
   },
   {
     route: 'ordermanagein&index=0',
@@ -145,7 +146,7 @@ const SCREENS: Screen[] = [
     c: 'fz_product',
     a: 'list',
     rows: '#goodslistmenu0 > li.goodslist-li',
-    retry: 'pull',
+    retry: 'page',
   },
   {
     route: 'chartnew',
@@ -217,7 +218,7 @@ const SCREENS: Screen[] = [
     c: 'fz_entrust',
     a: 'entrustList',
     rows: '#delegate_list .dlgt-item',
-    retry: 'pull',
+    retry: 'page',
   },
   {
     route: 'delegatedetailpassed&id=107',
@@ -349,6 +350,7 @@ const rowIds = (page: Page, selector: string) =>
 async function retry(page: Page, cdp: CDPSession, screen: Screen): Promise<void> {
   if (screen.retry === 'act') return screen.act?.(page);
   if (screen.retry === 'open') return screen.open?.(page);
+  if (screen.retry === 'page') return page.locator('.cui-btns-retry').tap();
   if (screen.retry === 'pull') {
     await swipe(cdp, line(187, 160, 520, 16), 16, 120);
     return;

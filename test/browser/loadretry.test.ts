@@ -1,10 +1,10 @@
 // A failed load is tried again where it failed: a list page that never comes ends at the server
-// client's time-out and lets the next pull try again, and each screen whose content comes from
+// client's time-out and its screen's retry asks for it again, and each screen whose content comes from
 // one request offers the load-failed page after that request fails, whose retry brings the
 // content as a first load would.
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, signIn, swipe } from './harness';
+import { type Launched, launch, signIn } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -40,7 +40,7 @@ describe('a list page that never comes', () => {
     await ctx?.close();
   });
 
-  it('takes the loading layer away at the time-out; the next pull loads the list', async () => {
+  it('takes the loading layer away at the time-out; its retry loads the list', async () => {
     const page = await ctx.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -65,14 +65,12 @@ describe('a list page that never comes', () => {
     await page.clock.runFor(1_000);
     await expect.poll(() => loading.count()).toBe(0);
     await page.locator('.touch-toast', { hasText: '网络请求超时!' }).waitFor();
-    // The header is free again: nothing covers the screen.
-    expect(await page.locator('.delegate header h1').innerText()).toBe('委托订单');
-
-    const cdp = await page.context().newCDPSession(page);
-    await swipe(cdp, line(180, 150, 330, 10), 16, 50);
+    // The failed first page says neither "no entrusts" nor a failure row: the load-failed page
+    // stands for it, and its retry asks for the page again.
+    expect(await page.locator('#delegate_list .dlgt-nodata').count()).toBe(0);
+    await page.locator('.cui-btns-retry').tap();
     await expect.poll(() => pages.length).toBe(2);
     await expect.poll(() => page.locator('#delegate_list .dlgt-item').count()).toBe(10);
-    await cdp.detach();
     expect(errors).toEqual([]);
     await page.close();
   });

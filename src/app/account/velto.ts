@@ -6,6 +6,7 @@ import './periphery.css';
 import { html } from '../../platform/html';
 import { confirm } from '../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { exchangeFailed } from '../services/loadFailed';
 import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
@@ -84,6 +85,8 @@ export default function velto(AppBaseView: AppBaseViewClass, template: string, S
       }
       this.getAdById(id, (ok, data) => {
         if (seq !== this.loadSeq) return;
+        // A failed exchange stays on the advert: its load-failed page offers to try again.
+        if (exchangeFailed(ok, data)) return;
         if (!ok || !data || typeof data !== 'object') {
           this.forward(MARKET_ROUTE);
           return;

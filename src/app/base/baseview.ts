@@ -10,8 +10,16 @@ import { type AuthService, bridge } from '../../platform/bridge';
 import { $, fastTap, reveal } from '../../platform/dom';
 import { loader } from '../../platform/loader';
 import { confirm } from '../../platform/touch';
-import { once } from '../services/dataSource';
+import { JSON_TIMEOUT_MS, once } from '../services/dataSource';
 import { userActionService } from '../services/helpers';
+import {
+  currentLoad,
+  type OpeningLoad,
+  openingLoad,
+  outsideLoad,
+  unreported,
+  withinLoad,
+} from '../services/loadFailed';
 import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
 import { runHeaderAction } from '../shell/messages';
 import { setFooterIndex } from '../shell/native';
@@ -37,6 +45,9 @@ export const IS_LOGIN_PATH = '/user.php?c=wapuser&a=is_login';
 
 /** Set while a login check hands out a signed-out answer. */
 let signedOutAnswerRunning = false;
+
+/** The signed-in user's slots: a retry never puts back a user that a load let go. */
+const SESSION_SLOTS: readonly string[] = ['MyUser', 'MyStore', 'StoreId', 'session_id'];
 
 /** Sign-in screens never become the route a sign-in returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = ['login', 'register', 'findpassword', 'resetpassword'];
@@ -142,6 +153,9 @@ export interface AppBaseViewInstance extends UIViewInstance, DataOperations {
     extra?: Record<string, unknown>,
   ): void;
   exitApps(): void;
+  /** Set by a screen whose own failure display stands for the load-failed page. */
+  ownFailureDisplay?: boolean;
+  openingLoadFailed(load: OpeningLoad): void;
 }
 
 export type AppBaseViewClass = UIViewClass;
@@ -275,6 +289,31 @@ export default function AppBaseView(
   scopeLabelsToScreens();
   const baseOnLoad = cBasePageView.prototype.__onLoad;
   const baseOnHide = cBasePageView.prototype.__onHide;
+  const baseShowLoading = cBasePageView.prototype.showLoading;
+  const baseHideLoading = cBasePageView.prototype.hideLoading;
+  /** Per screen: the load running now, its loading layer's bound, the first pages to ask again. */
+  const loads = new WeakMap<
+    AppBaseViewInstance,
+    {
+      load: OpeningLoad | null;
+      bound: ReturnType<typeof setTimeout> | null;
+      again: Set<() => void>;
+      handOver: [string, unknown][];
+    }
+  >();
+  const loadState = (view: AppBaseViewInstance) => {
+    let state = loads.get(view);
+    if (!state) {
+      state = { load: null, bound: null, again: new Set(), handOver: [] };
+      loads.set(view, state);
+    }
+    return state;
+  };
+  const clearBound = (view: AppBaseViewInstance) => {
+    const state = loadState(view);
+    if (state.bound) clearTimeout(state.bound);
+    state.bound = null;
+  };
   const data = dataOperations(dataSource);
 
   /** Shared success step of `login` and `wxlogin`. */
@@ -335,7 +374,50 @@ export default function AppBaseView(
       } catch {
         // The launcher may not show badges.
       }
-      dataSource.fzSetBadgeNumber(count, () => {});
+      // No screen needs the count sent to draw itself.
+      outsideLoad(() => dataSource.fzSetBadgeNumber(count, () => {}));
+    },
+
+    showLoading(this: AppBaseViewInstance) {
+      baseShowLoading.call(this);
+      // The layer of a screen's opening load lasts no longer than one request may: requests
+      // made one after another would otherwise hold the whole screen, footer included, for
+      // each one's time-out in turn. The load-failed page's retry covers the rest.
+      const state = loadState(this);
+      const load = state.load;
+      if (!load || currentLoad() !== load || state.bound) return;
+      state.bound = setTimeout(() => {
+        state.bound = null;
+        if (this.loading.firer !== this || !this.loading.isShow()) return;
+        baseHideLoading.call(this);
+        this.openingLoadFailed(load);
+      }, JSON_TIMEOUT_MS);
+    },
+
+    hideLoading(this: AppBaseViewInstance) {
+      clearBound(this);
+      baseHideLoading.call(this);
+    },
+
+    openingLoadFailed(this: AppBaseViewInstance, load: OpeningLoad) {
+      const state = loadState(this);
+      for (const again of load.retries) state.again.add(again);
+      load.retries.clear();
+      // A load that a newer one replaced, or one that has failed already.
+      if (load !== state.load || load.failed) return;
+      load.failed = true;
+      this.hideLoading();
+      // Out of view: its next visit loads it again.
+      if (this.ownFailureDisplay || this.state === this.ENUM_STATE_HIDE) return;
+      this.showWarning404(() => {
+        this.hideWarning404();
+        // As a first load would: with the hand-over slots the failed load took and cleared.
+        for (const [slot, value] of state.handOver) {
+          const held = (p as Record<string, unknown>)[slot];
+          if (held === undefined || held === null) (p as Record<string, unknown>)[slot] = value;
+        }
+        this.__onLoad();
+      });
     },
 
     openKeyboard(this: AppBaseViewInstance, field: unknown) {
@@ -473,29 +555,32 @@ export default function AppBaseView(
         }
       };
       this.getUserStorage();
-      dataSource.doPost2(
-        IS_LOGIN_PATH,
-        {},
-        once((reply: any) => {
-          const status = Number(reply?.status);
-          // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
-          // takes it as signed out.
-          if (!(status > 0) || status === 2 || status === 3) {
-            signedOut();
-            return;
-          }
-          const user = reply.data;
-          if (!user || typeof user !== 'object') {
-            signedOut();
-            return;
-          }
-          p.MyUser = user;
-          p.session_id = user.session_id ?? p.session_id;
-          p.MyStore = user.store ?? null;
-          p.StoreId = user.store?.store_id ?? null;
-          answer(true);
-          this.imWebsocketConnect();
-        }),
+      // A check that fails answers "signed out", which the screen shows its own way.
+      unreported(() =>
+        dataSource.doPost2(
+          IS_LOGIN_PATH,
+          {},
+          once((reply: any) => {
+            const status = Number(reply?.status);
+            // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
+            // takes it as signed out.
+            if (!(status > 0) || status === 2 || status === 3) {
+              signedOut();
+              return;
+            }
+            const user = reply.data;
+            if (!user || typeof user !== 'object') {
+              signedOut();
+              return;
+            }
+            p.MyUser = user;
+            p.session_id = user.session_id ?? p.session_id;
+            p.MyStore = user.store ?? null;
+            p.StoreId = user.store?.store_id ?? null;
+            answer(true);
+            this.imWebsocketConnect();
+          }),
+        ),
       );
     },
 
@@ -668,8 +753,21 @@ export default function AppBaseView(
       // Links are bound again once the screen is open; when that happened at once, the binding
       // below would only repeat it.
       let linked = false;
+      const state = loadState(this);
+      clearBound(this);
       const open = () => {
-        baseOnLoad.call(this, lastViewName);
+        // A new opening load: the screen's load step, and the first pages that failed before.
+        const load = openingLoad(this, !this.ownFailureDisplay);
+        state.load = load;
+        state.handOver = Object.entries(p).filter(
+          ([slot, value]) => value !== undefined && value !== null && !SESSION_SLOTS.includes(slot),
+        );
+        const again = [...state.again];
+        state.again.clear();
+        withinLoad(load, () => {
+          baseOnLoad.call(this, lastViewName);
+          for (const ask of again) ask();
+        });
         if (arrival === arrivals) hideBarsNotOwned(this);
         p._this_view = this;
         this.vqLink();
@@ -696,6 +794,7 @@ export default function AppBaseView(
     },
 
     __onHide(this: AppBaseViewInstance, nextViewName?: string) {
+      clearBound(this);
       // No password stays behind in a screen that is not in view.
       this.$el?.find('input[type="password"]').val('');
       baseOnHide.call(this, nextViewName);

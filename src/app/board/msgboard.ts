@@ -246,6 +246,8 @@ export default function msgboard(AppBaseView: AppBaseViewClass, template: string
   }
 
   return AppBaseView.extend({
+    // The feed shows its offline copy when a load fails, and its poll loads again by itself.
+    ownFailureDisplay: true,
     openGroup: null,
 
     onCreate(this: BoardScreen) {

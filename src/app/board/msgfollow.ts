@@ -26,6 +26,8 @@ export default function msgfollow(AppBaseView: AppBaseViewClass, template: strin
   p.thisCircle_follow = null;
 
   return AppBaseView.extend({
+    // The feed shows its offline copy when a load fails, and its poll loads again by itself.
+    ownFailureDisplay: true,
     onCreate(this: AppBaseViewInstance) {
       this.$el.html(template);
     },

@@ -57,6 +57,8 @@ export default function msgpage(AppBaseView: AppBaseViewClass, template: string,
   }
 
   return AppBaseView.extend({
+    // The feed shows its offline copy when a load fails, and its poll loads again by itself.
+    ownFailureDisplay: true,
     onCreate(this: PageScreen) {
       this.$el.html(template);
     },

@@ -35,6 +35,8 @@ export default function msgsearch(AppBaseView: AppBaseViewClass, template: strin
   const origin = (): string => String(p.circleClassSearchAction ?? '');
 
   return AppBaseView.extend({
+    // The feed shows its offline copy when a load fails, and its poll loads again by itself.
+    ownFailureDisplay: true,
     onCreate(this: SearchScreen) {
       this.$el.html(template);
     },

@@ -12,7 +12,7 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { dataSource } from '../services/dataSource';
 import { replacePhone } from '../services/helpers.text';
 import { statistic, Tips } from '../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../services/loadFailed';
+import { exchangeFailed } from '../services/loadFailed';
 import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { ImgOnError } from '../shell/network';
@@ -294,7 +294,7 @@ export default function goodsdetails(
         answered = true;
         const product = data?.product as productRecord | undefined;
         if (exchangeFailed(ok, data)) {
-          offerRetry(this, () => this.bindData(done));
+          done?.();
           return;
         }
         if (!ok || !product || typeof product !== 'object') {

@@ -10,6 +10,7 @@ import {
   resetDataSource,
   TIMEOUT_TEXT,
 } from './dataSource';
+import { currentLoad, type OpeningLoad, openingLoad, unreported, withinLoad } from './loadFailed';
 import { METHOD_TABLE, type MethodRow } from './methodTable';
 
 const HOST = 'http://server.test';
@@ -271,6 +272,86 @@ describe('doPost2', () => {
     dataSource.doPost2('/p', {}, cb);
     expect(cb.mock.calls).toEqual([[false, 3]]);
     expect(sent).toEqual([]);
+  });
+});
+
+describe("a screen's opening load", () => {
+  function load() {
+    const reported: OpeningLoad[] = [];
+    return { reported, load: openingLoad({ openingLoadFailed: (l) => reported.push(l) }) };
+  }
+
+  it.each([
+    ['doPost after a transport failure', 'doPost', ['network-error']],
+    ['doPost after a time-out', 'doPost', ['hang']],
+    [
+      'doPost2 after a body that is no JSON',
+      'doPost2',
+      [{ status: 200, type: 'application/json', body: '{' }],
+    ],
+    ['doPost2 after an error status', 'doPost2', [{ status: 502, body: '<h1>502</h1>' }]],
+  ] as const)('%s hears of it once, after the callback', async (_n, member, given) => {
+    answers.push(...(given as unknown as Answer[]));
+    const order: string[] = [];
+    const l = openingLoad({ openingLoadFailed: () => void order.push('reported') });
+    withinLoad(l, () => (dataSource as any)[member]('/user.php?c=a&a=b', {}, () => order.push('callback')));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(order.at(-1)).toBe('reported');
+    expect(order.filter((o) => o === 'reported')).toHaveLength(1);
+  });
+
+  it('a network known to be down is a failure of the load too', () => {
+    p.plusLine = false;
+    const { load: l, reported } = load();
+    withinLoad(l, () => dataSource.doPost('/user.php?c=a&a=b', {}, () => {}));
+    expect(reported).toEqual([l]);
+  });
+
+  it('a request made unreported fails quietly, and its callback still belongs to the load', async () => {
+    answers.push('network-error', 'network-error');
+    const { load: l, reported } = load();
+    const seen: unknown[] = [];
+    withinLoad(l, () =>
+      unreported(() =>
+        dataSource.doPost2('/user.php?c=a&a=b', {}, () => {
+          if (seen.length === 0) dataSource.doPost('/user.php?c=a&a=c', {}, () => {});
+          seen.push(currentLoad());
+        }),
+      ),
+    );
+    await settle();
+    await settle();
+    expect(seen[0]).toBe(l);
+    // Only the request its callback made reported the failure.
+    expect(reported).toEqual([l]);
+  });
+
+  it('a refusal or a success is no failure of the load', async () => {
+    answers.push(json({ status: 0, msg: '不行' }), json({ status: 1, data: 1 }));
+    const { load: l, reported } = load();
+    withinLoad(l, () => {
+      dataSource.doPost('/user.php?c=a&a=b', {}, () => {});
+      dataSource.doPost2('/user.php?c=a&a=b', {}, () => {});
+    });
+    await settle();
+    expect(reported).toEqual([]);
+  });
+
+  it('a callback runs within the load, so the request it makes belongs to it as well', async () => {
+    answers.push(json({ status: 1, data: 1 }), 'network-error');
+    const { load: l, reported } = load();
+    const seen: unknown[] = [];
+    withinLoad(l, () =>
+      dataSource.doPost('/user.php?c=a&a=b', {}, () => {
+        seen.push(currentLoad());
+        dataSource.doPost('/user.php?c=a&a=c', {}, () => {});
+      }),
+    );
+    expect(currentLoad()).toBe(null);
+    await settle();
+    await settle();
+    expect(seen).toEqual([l]);
+    expect(reported).toEqual([l]);
   });
 });
 

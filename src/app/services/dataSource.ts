@@ -6,6 +6,7 @@
 
 import { type MainAllParams, main_all_params } from '../shell/state';
 import { Tips } from './helpers.ui';
+import { currentLoad, failureReported, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
 import { actionPath, METHOD_TABLE, type MethodRow, type MethodTable } from './methodTable';
 
 /** What every action of "/user.php" answers. */
@@ -215,8 +216,19 @@ function jsonPost(path: string, parameters: PostParameters, p: DataSourceParams)
   );
 }
 
+/**
+ * A caller's callback, run as part of the opening load the request was made in, so that the
+ * requests it makes in turn belong to that load too; a failed exchange is reported to the load
+ * once the callback has had its say.
+ */
+function inLoad<F extends (...args: any[]) => void>(load: OpeningLoad | null, callback: F): F {
+  return ((...args: unknown[]) => withinLoad(load, () => callback(...args))) as F;
+}
+
 function doPost(path: string, parameters?: PostParameters, callback?: PostCallback | null): void {
-  const cb = callback ?? noop;
+  const load = currentLoad();
+  const cb = inLoad(load, callback ?? noop);
+  const failing = failureReported() ? load : null;
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
     return;
@@ -224,6 +236,7 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
   const p = env.params();
   if (!p.plusLine) {
     cb(false, 3);
+    reportLoadFailure(failing);
     return;
   }
   jsonPost(path, parameters, p)
@@ -244,12 +257,15 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
         cb(false, 2);
         netFailToast();
       }
+      reportLoadFailure(failing);
     })
     .catch(rethrow);
 }
 
 function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCallback | null): void {
-  const cb = callback ?? noop;
+  const load = currentLoad();
+  const cb = inLoad(load, callback ?? noop);
+  const failing = failureReported() ? load : null;
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
     return;
@@ -257,6 +273,7 @@ function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCall
   const p = env.params();
   if (!p.plusLine) {
     cb(false, 3);
+    reportLoadFailure(failing);
     return;
   }
   jsonPost(path, parameters, p)
@@ -275,6 +292,7 @@ function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCall
         cb(netFailReply);
         netFailToast();
       }
+      reportLoadFailure(failing);
     })
     .catch(rethrow);
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main_all_params } from '../shell/state';
 import { JSON_TIMEOUT_MS } from './dataSource';
+import { type OpeningLoad, openingLoad, withinLoad } from './loadFailed';
 import {
   NODATA_EMPTY,
   NODATA_FAILURE,
@@ -265,6 +266,67 @@ describe('a page not received', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(500);
     expect(loader.isLoading).toBe(false);
+  });
+});
+
+describe("the first page of a screen's opening load", () => {
+  function inLoad() {
+    const reported: OpeningLoad[] = [];
+    const load = openingLoad({ openingLoadFailed: (l) => reported.push(l) });
+    const made = withinLoad(load, () => make());
+    return { load, reported, ...made };
+  }
+
+  it('a failed exchange is reported to the load instead of drawn; asking again loads the page', async () => {
+    answers.push({ reject: new TypeError('network') }, { json: bean(['a'], 1) });
+    const { load, reported, calls } = inLoad();
+    await settle();
+    expect(calls).toEqual([]);
+    expect(reported).toEqual([load]);
+    expect(toasts()).toEqual(['网络请求超时!']);
+    const [again] = load.retries;
+    again();
+    await settle();
+    expect(posts).toHaveLength(2);
+    expect(posts[1].body.currPage).toBe(1);
+    expect(calls).toEqual([[['a'], bean(['a'], 1).data]]);
+  });
+
+  it("a screen that shows failures its own way gets its list's failed first page drawn as before", async () => {
+    answers.push({ reject: new TypeError('network') });
+    const load = openingLoad({ openingLoadFailed: () => {} }, false);
+    const { calls } = withinLoad(load, () => make());
+    await settle();
+    expect(calls).toEqual([[NODATA_FAILURE, null]]);
+  });
+
+  it('a refusal is drawn as its owner draws it, and nothing is reported', async () => {
+    answers.push({ json: { status: 0, msg: '请先登录', data: null } });
+    const { reported, calls } = inLoad();
+    await settle();
+    expect(calls).toEqual([[NODATA_FAILURE, null]]);
+    expect(reported).toEqual([]);
+  });
+
+  it('a later page that fails is drawn as before, and nothing is reported', async () => {
+    answers.push({ json: bean(['a'], 25) }, { reject: new TypeError('network') });
+    const { reported, calls, loader } = inLoad();
+    await settle();
+    loader.currPage = 2;
+    loader.bindFormat();
+    await settle();
+    expect(calls.at(-1)).toEqual([NODATA_FAILURE, null]);
+    expect(reported).toEqual([]);
+  });
+
+  it('a detached loader asks nothing again', async () => {
+    answers.push({ reject: new TypeError('network') });
+    const { load, loader } = inLoad();
+    await settle();
+    loader.detach();
+    for (const again of load.retries) again();
+    await settle();
+    expect(posts).toHaveLength(1);
   });
 });
 

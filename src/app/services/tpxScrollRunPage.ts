@@ -5,6 +5,7 @@ import { $ } from '../../platform/dom';
 import { main_all_params } from '../shell/state';
 import { JSON_TIMEOUT_MS } from './dataSource';
 import { Tips } from './helpers.ui';
+import { currentLoad, type OpeningLoad, reportLoadFailure } from './loadFailed';
 
 /** What the formatter gets in place of rows: `error` false and a short "nodata" markup. */
 export interface NoData {
@@ -121,6 +122,9 @@ export class tpxScrollRunPage {
   private failedPage = false;
   private detached = false;
   private mark: HTMLElement | null = null;
+  /** Until a first page has come: the screen's opening load the list belongs to. */
+  private openingLoad: OpeningLoad | null = null;
+  private hadPage = false;
 
   constructor(options: TpxScrollRunPageOptions) {
     const o = options ?? {};
@@ -198,6 +202,7 @@ export class tpxScrollRunPage {
   /** Loads the page `currPage` and hands it to the formatter. */
   bindFormat(): void {
     this.isLoading = true;
+    if (!this.hadPage) this.openingLoad = currentLoad();
     const body = JSON.stringify(this.request());
     void this.load(body);
   }
@@ -232,6 +237,8 @@ export class tpxScrollRunPage {
     try {
       if (typeof reply !== 'object' || reply === null) throw new Refused();
       this.received(reply);
+      this.hadPage = true;
+      this.openingLoad = null;
     } catch (error) {
       if (!(error instanceof Refused)) throw error;
       this.refused();
@@ -272,13 +279,25 @@ export class tpxScrollRunPage {
 
   private failed(error: unknown): void {
     this.removeMark();
-    this.formatFailure(NODATA_FAILURE);
+    // A first page that a screen needs to draw itself: the screen's load-failed page stands
+    // for it, and the owner draws neither a failure row nor its empty-list text.
+    const load = this.hadPage ? null : this.openingLoad;
+    const covered = load?.covered === true;
+    if (!covered) this.formatFailure(NODATA_FAILURE);
     if (!main_all_params.offline) {
       new Tips(TIMEOUT_TOAST);
       this.setOffline(true);
     }
-    if (isTimeout(error)) this.formatFailure(NODATA_TIMEOUT);
+    if (isTimeout(error) && !covered) this.formatFailure(NODATA_TIMEOUT);
     this.retryLater();
+    if (load) reportLoadFailure(load, () => this.askAgain());
+  }
+
+  /** The failed first page once more, as part of the load that asks for it. */
+  private askAgain(): void {
+    if (this.detached || this.hadPage || !this.failedPage) return;
+    this.failedPage = false;
+    this.bindFormat();
   }
 
   private formatFailure(nodata: Readonly<NoData>): void {

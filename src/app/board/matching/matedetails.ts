@@ -10,7 +10,7 @@ import { previewPlainText } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
 import { statistic, Tips } from '../../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine } from '../feed/circleRecord';
@@ -115,7 +115,7 @@ export default function matedetails(AppBaseView: AppBaseViewClass, dataSource: D
     dataSource.fzGetIntention({ cid: input.cid, product: input.product }, (ok: boolean, data: any) => {
       if (request !== view.intentionRequestNo || answered) return;
       answered = true;
-      if (exchangeFailed(ok, data)) return offerRetry(view, () => match(view));
+      if (exchangeFailed(ok, data)) return;
       if (!ok || !Array.isArray(data) || data.length === 0) return;
       const supply = lastSupply(view);
       const records: intentionRecord[] = data.map((r: intentionRecord) => ({ ...r, supply }));

@@ -9,7 +9,7 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview'
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
 import { statistic } from '../../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine, matchResult } from '../feed/circleRecord';
@@ -112,7 +112,7 @@ export default function matelist(AppBaseView: AppBaseViewClass, dataSource: Data
       if (request !== view.matchRequest || answered) return;
       answered = true;
       view.hideLoading();
-      if (exchangeFailed(ok, data)) return offerRetry(view, () => match(view));
+      if (exchangeFailed(ok, data)) return;
       if (!ok || !data || typeof data !== 'object') return;
       view.result = data as matchResult;
       view.resultCid = String(input.cid);

@@ -214,6 +214,8 @@ export function userPageScreen(
   }
 
   return AppBaseView.extend({
+    // The feed shows its offline copy when a load fails, and its poll loads again by itself.
+    ownFailureDisplay: true,
     onCreate(this: UserScreen) {
       this.$el.html(template);
       this.shownUid = null;

@@ -224,13 +224,14 @@ export class _goods_list_class {
         loadingFont: LOADING_TEXT,
         pageSize: PAGE_SIZE,
         currPage: 1,
-        dataFormat: (rows) => {
+        dataFormat: (rows, bean) => {
           // A page for a replaced pager is dropped.
           if (this.scrollPageArr[index] !== pager) return;
           if (first && done) done();
           else this._parent.hideLoading();
           first = false;
-          this.append(rows as productRecord[] | NoData);
+          // A failed page says nothing of the products: no "no products" text for it.
+          if (bean !== null) this.append(rows as productRecord[] | NoData);
           this.showScrollIndex(index);
           this.doSearch = false;
         },

@@ -9,7 +9,7 @@ import { confirm, type SwipeRows, swipeRows } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { dataSource } from '../../services/dataSource';
 import { Tips } from '../../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import { refusalToast } from '../orders/orderActions';
@@ -112,7 +112,7 @@ export default function addressmanage(AppBaseView: AppBaseViewClass, template: s
       dataSource.fzAddressList((ok: boolean, data: any) => {
         if (answered || seq !== this.loadSeq) return;
         answered = true;
-        if (exchangeFailed(ok, data)) return offerRetry(this, () => this.bindData());
+        if (exchangeFailed(ok, data)) return;
         if (!ok || !Array.isArray(data)) return;
         const group = 'address_default_' + seq;
         const box = document.createElement('ul');

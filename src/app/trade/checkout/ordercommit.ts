@@ -11,7 +11,7 @@ import { dataSource } from '../../services/dataSource';
 import { bigCentsText } from '../../services/decimal';
 import { addDay, formatDate } from '../../services/helpers.date';
 import { Tips } from '../../services/helpers.ui';
-import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { addressRecord } from '../addresses/addressmanage';
@@ -234,7 +234,7 @@ export default function ordercommit(
       dataSource.fzDetailOrder({ id }, (ok: boolean, data: any) => {
         if (answered) return;
         answered = true;
-        if (exchangeFailed(ok, data)) return offerRetry(this, () => this.bindData2(id));
+        if (exchangeFailed(ok, data)) return;
         if (!ok || !data || typeof data !== 'object') return;
         const order = data as orderRecord;
         this.postageOrder = order;

@@ -11,7 +11,7 @@ import { helperEnv } from '../../services/helpers.env';
 import { isNotNull } from '../../services/helpers.text';
 import { Tips } from '../../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
-import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { exchangeFailed } from '../../services/loadFailed';
 import type { msgbox as MsgboxClass } from '../../services/msgbox';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { type entrustRecord, stageOf, stageView, storedText, volumeText, wantsLoan } from './entrustRecord';
@@ -94,7 +94,7 @@ export default function delegatedetailpassed(
         // A later visit for another entrust owns the page now.
         if (this.entrustId !== id) return;
         done?.();
-        if (exchangeFailed(ok, record)) return offerRetry(this, () => this.getData());
+        if (exchangeFailed(ok, record)) return;
         const data = ok && record && typeof record === 'object' ? record : null;
         if (data && isNotNull(data.warehouse)) {
           this.getWarehouse((list: { name?: unknown }[]) => {

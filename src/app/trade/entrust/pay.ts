@@ -12,6 +12,7 @@ import type { UploadClassCtor } from '../../services/uploadClass';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
+import { hasAccount } from '../orders/orderActions';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('pay.html'), 'uploadClass'];
 
@@ -73,11 +74,15 @@ export default function pay(AppBaseView: AppBaseViewClass, template: string, upl
         () => this.hideLoading(),
         () => this.showLoading(),
       );
+      // No payment is offered without the account it is to be paid into.
+      const payButton = $el.find('#pay_save').closest('.trade-foot-btn');
+      payButton.hide();
       this.getRegion(() => {
         const bank = ((p.allFactory as any)?.bank ?? null) as Record<string, unknown> | null;
         $el.find('#pay_company').text(text(bank?.fz_company));
         $el.find('#pay_bank_account').text(text(bank?.fz_bank_account));
         $el.find('#pay_bank_local').text(text(bank?.fz_bank_local));
+        if (hasAccount(bank)) payButton.show();
       });
       this.hideLoading();
     },
@@ -89,6 +94,7 @@ export default function pay(AppBaseView: AppBaseViewClass, template: string, upl
 
     save(this: PayScreen) {
       const $el = this.$el;
+      if (!hasAccount((p.allFactory as any)?.bank)) return;
       const img = text($el.find('#pay_pick').attr(ADDRESS));
       if (!img) {
         new Tips('请上传银行转账流水');

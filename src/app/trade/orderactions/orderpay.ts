@@ -11,7 +11,7 @@ import type { UploadClassCtor, UploadClassInstance } from '../../services/upload
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import { sendOnce } from '../orders/orderActions';
+import { hasAccount, sendOnce } from '../orders/orderActions';
 import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderpay.html'), 'uploadClass'];
@@ -82,16 +82,21 @@ export default function orderpay(
       $el.find('#orderpay_total').text(text(order.total) + '元');
       $el.find('#orderpay_deadline').text(payDeadline(order.create_time));
       this.orderId = order.id;
+      // No payment is offered without the account it is to be paid into.
+      const payButton = $el.find('#orderpay_submit').closest('.trade-foot-btn');
+      payButton.hide();
       this.getRegion(() => {
         const bank = (p.allFactory as any)?.bank;
         if (!bank || typeof bank !== 'object') return;
         $el.find('#orderpay_company').text(text(bank.fz_company));
         $el.find('#orderpay_bank').text(text(bank.fz_bank_account));
         $el.find('#orderpay_account').text(text(bank.fz_bank_local));
+        if (hasAccount(bank)) payButton.show();
       });
     },
 
     submit(this: PayScreen) {
+      if (!hasAccount((p.allFactory as any)?.bank)) return;
       if (!held(this.receipt)) {
         this.$el.find('#orderpay_box').addClass('error');
         return void new Tips('请上传银行转账流水');

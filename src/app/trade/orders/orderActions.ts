@@ -137,3 +137,11 @@ export function editPrice(order: orderRecord, onAmounts: (amounts: Amounts) => v
     },
   );
 }
+
+/** Whether the platform's receiving account (reference data `bank`) is there to be paid into. */
+export function hasAccount(bank: unknown): boolean {
+  if (!bank || typeof bank !== 'object') return false;
+  const b = bank as Record<string, unknown>;
+  const held = (v: unknown) => v !== undefined && v !== null && String(v).trim() !== '';
+  return held(b.fz_company) && held(b.fz_bank_account) && held(b.fz_bank_local);
+}

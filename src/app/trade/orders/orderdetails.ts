@@ -7,7 +7,7 @@ import '../trade.css';
 import { html } from '../../../platform/html';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { dataSource } from '../../services/dataSource';
-import { exchangeFailed, offerRetry } from '../../services/loadFailed';
+import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import {
@@ -133,7 +133,7 @@ export default function orderdetails(AppBaseView: AppBaseViewClass, template: st
       dataSource.fzDetailOrder({ id }, (ok: boolean, data: any) => {
         if (answered || seq !== this.loadSeq) return;
         answered = true;
-        if (exchangeFailed(ok, data)) return offerRetry(this, () => this.bindData(id));
+        if (exchangeFailed(ok, data)) return;
         if (!ok || !data || typeof data !== 'object') return;
         const order: orderRecord = { ...data };
         const type = detailOrderType(order, p.MyUser?.uid);

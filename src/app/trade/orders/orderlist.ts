@@ -8,7 +8,6 @@
 import { $ } from '../../../platform/dom';
 import { html, type SafeHtml } from '../../../platform/html';
 import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
-import { offerRetry } from '../../services/loadFailed';
 import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
 import { main_all_params as p } from '../../shell/state';
 import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './orderActions';
@@ -40,8 +39,6 @@ export interface OrderListHost {
   showLoading(): void;
   hideLoading(): void;
   vqLink(): void;
-  showWarning404(callback?: () => unknown): unknown;
-  hideWarning404(): unknown;
 }
 
 export interface OrderListOptions {
@@ -187,15 +184,10 @@ export class _order_list_class {
           if (this.scrollPageArr[tab] !== pager) return;
           if (done) done();
           else this._parent.hideLoading();
-          this.bindData(rows, tab);
+          // A failed page says nothing of the orders: no "no orders" text for it.
+          if (pageBean !== null) this.bindData(rows, tab);
           this.showScrollIndex(this.scrollPageIndex);
           this.doSearch = false;
-          // No page description: the request failed, and the tab is loaded again on the retry.
-          if (pageBean === null && pager.currPage === 1 && !pager.page.length)
-            offerRetry(this._parent, () => {
-              this.doSearch = true;
-              this.getData(tab);
-            });
         },
         searchs: this.scrollPageArrParams[tab].searchs as any,
       });
