@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, parseBody } from './index';
+import { createStandIn, parseBody } from './index.ts';
 
 describe('stand-in server', () => {
   const standIn = createStandIn();

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerRoutes } from './routes/index';
+import { registerRoutes } from './routes/index.ts';
 
 export interface Envelope {
   status: number;

@@ -5,10 +5,10 @@
 // certification submit, whose pictures must be on the stand-in's object store. A pass sets the
 // trader's `auth`, which the session record carries.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { ossKey } from './boardPosting';
-import { trade } from './trade';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { ossKey } from './boardPosting.ts';
+import { trade } from './trade.ts';
 
 export interface AccountOptions {
   now?: () => number;

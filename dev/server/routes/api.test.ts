@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { ACCESS_ID, CAPTCHA_COOKIE, openSession, registerApi } from './api';
+import { createStandIn } from '../index.ts';
+import { ACCESS_ID, CAPTCHA_COOKIE, openSession, registerApi } from './api.ts';
 
 describe('stand-in API routes', () => {
   let clock = Date.parse('2024-05-06T08:00:00Z');

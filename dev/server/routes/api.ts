@@ -6,7 +6,7 @@
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Envelope, RawReply, RequestContext, StandIn, StandInState } from '../index';
+import type { Envelope, RawReply, RequestContext, StandIn, StandInState } from '../index.ts';
 
 export interface ApiOptions {
   /** Randomness of captcha codes, session marks and object names. */

@@ -4,10 +4,10 @@
 // a listed comment counts as seen. The follow list, the single post, the search and a user's
 // posts are the feed action of the board (board.ts).
 
-import type { Envelope, RequestContext, StandIn } from '../index';
-import { sessionUser } from './api';
-import { type BoardState, boardOf, type StoredComment, type StoredPost } from './board';
-import { pageOf } from './paged';
+import type { Envelope, RequestContext, StandIn } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { type BoardState, boardOf, type StoredComment, type StoredPost } from './board.ts';
+import { pageOf } from './paged.ts';
 
 export interface BoardPagesOptions {
   /** Milliseconds since 1970, as `Date.now`. */

@@ -3,9 +3,9 @@
 // the two sides of a match: addIntention, getIntention, setIntentionStatus and the poster's
 // cancel of a product line's matching (addCircleProductCancel).
 
-import type { Envelope, RequestContext, StandIn } from '../index';
-import { sessionUser } from './api';
-import { type BoardState, boardOf, type Poster, type StoredPost } from './board';
+import type { Envelope, RequestContext, StandIn } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { type BoardState, boardOf, type Poster, type StoredPost } from './board.ts';
 
 export interface PostingOptions {
   /** Milliseconds since 1970, as `Date.now`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAY_NOTICE_PATH } from '../payChannel';
-import { serveStandIn } from './testServer';
+import { PAY_NOTICE_PATH } from '../payChannel.ts';
+import { serveStandIn } from './testServer.ts';
 
 describe('stand-in deposit', () => {
   const served = serveStandIn();

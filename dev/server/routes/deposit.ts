@@ -6,9 +6,9 @@
 // comes; the server alone decides the status.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Envelope, StandIn, StandInState } from '../index';
-import { PAY_NOTICE_PATH } from '../payChannel';
-import { sessionUser } from './api';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { PAY_NOTICE_PATH } from '../payChannel.ts';
+import { sessionUser } from './api.ts';
 
 export const DEPOSIT_PRICE = '1000.00';
 const PAID = 3;

@@ -5,10 +5,10 @@
 // yet accepted, the transfer receipt of the down payment or the balance, and a new entrust from
 // the form. The platform alone moves the stages.
 
-import { decimalSign } from '../../../src/app/services/decimal';
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { pageOf } from './paged';
+import { decimalSign } from '../../../src/app/services/decimal.ts';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { pageOf } from './paged.ts';
 
 const DAY_S = 24 * 3600;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serveStandIn } from './testServer';
+import { serveStandIn } from './testServer.ts';
 
 describe('stand-in periphery', () => {
   const { standIn, post, signIn } = serveStandIn();

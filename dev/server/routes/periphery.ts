@@ -4,8 +4,8 @@
 // from the board's follow lists), this week's invitations of the trader
 // (dev/fixtures/peripheryInvitations.json, seeded ones count as this week's) and a new one.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 const ok = (data?: unknown): Envelope => ({ status: 1, data });

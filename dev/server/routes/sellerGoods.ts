@@ -4,11 +4,11 @@
 // putting it back on sale and deleting it. Products live in the goods catalogue's state, so the
 // market shows what a seller publishes.
 
-import { decimalSign } from '../../../src/app/services/decimal';
-import type { Envelope, RequestContext, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import type { StoredProduct } from './goods';
-import { pageOf } from './paged';
+import { decimalSign } from '../../../src/app/services/decimal.ts';
+import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
+import type { StoredProduct } from './goods.ts';
+import { pageOf } from './paged.ts';
 
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
 const refuse = (msg: string): Envelope => ({ status: 0, msg });

@@ -2,8 +2,8 @@
 // seeded state again before every test, and the two calls every such test makes.
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createStandIn, type StandIn } from '../index';
-import { PAY_NOTICE_PATH } from '../payChannel';
+import { createStandIn, type StandIn } from '../index.ts';
+import { PAY_NOTICE_PATH } from '../payChannel.ts';
 
 export interface ServedStandIn {
   standIn: StandIn;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { cents } from './trade';
+import { createStandIn } from '../index.ts';
+import { cents } from './trade.ts';
 
 describe('stand-in trade', () => {
   const standIn = createStandIn();

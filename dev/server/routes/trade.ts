@@ -8,11 +8,11 @@
 // platform's own moves (the review of a transfer, the payout's approval and transfer) follow a
 // request after a short delay (`VELTO_PLATFORM_STEP_MS`). Refusals carry the platform's `msg`.
 
-import { decimalCents, decimalSign, parseDecimal } from '../../../src/app/services/decimal';
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { ossKey } from './boardPosting';
-import { pageOf } from './paged';
+import { decimalCents, decimalSign, parseDecimal } from '../../../src/app/services/decimal.ts';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { ossKey } from './boardPosting.ts';
+import { pageOf } from './paged.ts';
 
 export interface StoredOrder {
   id: number;
