@@ -8,6 +8,7 @@
 // platform's own moves (the review of a transfer, the payout's approval and transfer) follow a
 // request after a short delay (`VELTO_PLATFORM_STEP_MS`). Refusals carry the platform's `msg`.
 
+import { BANK_NAME, BANK_NAME_MIN } from '../../../src/app/trade/cards/bankcardTables.ts';
 import {
   type Amount,
   holdsCents,
@@ -20,10 +21,22 @@ import {
   toCents,
   yuanText,
 } from '../amounts.ts';
-import type { Envelope, StandIn, StandInState } from '../index.ts';
-import { sessionUser } from './api.ts';
-import { ossKey } from './boardPosting.ts';
+import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
 import { pageOf } from './paged.ts';
+
+/** The bank names the card form can fill in: the picker's list and the issuers of the prefix table. */
+const BANK_NAMES = new Set([...BANK_NAME_MIN, ...BANK_NAME.map((entry) => entry.split('·')[0])]);
+
+/** Whether province, city and area codes are one path of the region list the address picker shows. */
+function isRegion(state: StandInState, province: string, city: string, area: string): boolean {
+  type Node = { value: string; children?: Node[] };
+  const find = (nodes: Node[] | undefined, value: string) => nodes?.find((n) => String(n.value) === value);
+  const p = find(state.reference?.cityData3 as Node[] | undefined, province);
+  const c = find(p?.children, city);
+  return c !== undefined && (c.children?.length ? find(c.children, area) !== undefined : area === '');
+}
 
 export interface StoredOrder {
   id: number;
@@ -380,10 +393,18 @@ export function setPlatformClock(options: TradeOptions): void {
 
 export function registerTrade(standIn: StandIn): void {
   const withUser =
-    (handler: (uid: number, body: Record<string, any>, t: TradeState, state: StandInState) => Envelope) =>
-    (body: Record<string, any>, ctx: { state: StandInState }): Envelope => {
+    (
+      handler: (
+        uid: number,
+        body: Record<string, any>,
+        t: TradeState,
+        state: StandInState,
+        ctx: RequestContext,
+      ) => Envelope,
+    ) =>
+    (body: Record<string, any>, ctx: RequestContext): Envelope => {
       const user = sessionUser(ctx.state, body.session_id);
-      return user ? handler(Number(user.uid), body, trade(ctx.state), ctx.state) : NEED_LOGIN;
+      return user ? handler(Number(user.uid), body, trade(ctx.state), ctx.state, ctx) : NEED_LOGIN;
     };
   const on = (a: string, handler: Parameters<typeof withUser>[0]) =>
     standIn.on('fz_order', a, withUser(handler));
@@ -465,16 +486,11 @@ export function registerTrade(standIn: StandIn): void {
   );
   move('orderReceipt', 'buyer', [6], 7);
   move('cancelWithdrawal', 'seller', [8], 7);
-  /** A receipt is a picture the object store holds. */
-  const receiptOk = (state: StandInState, address: unknown) => {
-    const key = ossKey(String(address ?? ''));
-    return key !== null && /\.(jpe?g|png)$/i.test(key) && Object.hasOwn(state.oss ?? {}, key);
-  };
   const cardsOf = (t: TradeState, uid: number) => t.cards.filter((c) => c.uid === uid);
-  on('confirmTransfer', (uid, body, t, state) => {
+  on('confirmTransfer', (uid, body, t, _state, ctx) => {
     const order = partyOrder(uid, body, t, 'buyer');
     if (isReply(order)) return order;
-    if (!receiptOk(state, body.first_phase_img)) return refuse('请上传银行转账流水');
+    if (!isStoredPicture(ctx, body.first_phase_img)) return refuse('请上传银行转账流水');
     const paid = (o: StoredOrder) => {
       o.pay_time = now();
       o.first_phase_img = String(body.first_phase_img);
@@ -486,11 +502,13 @@ export function registerTrade(standIn: StandIn): void {
     }
     return moveNow(uid, body, t, 'buyer', [2, 4], 3, paid);
   });
-  move('orderShipments', 'seller', [5], 6, (o, body) => {
-    const field = (name: string) => String(body[name] ?? '').slice(0, 50);
-    o.transport_company = field('transport_company');
-    o.transport_plate = field('transport_plate');
-    o.transport_phone = field('transport_phone');
+  on('orderShipments', (uid, body, t) => {
+    const fields = ['transport_company', 'transport_plate', 'transport_phone'] as const;
+    if (fields.some((name) => overLong(body[name], LIMITS.shipment)))
+      return refuse(`物流信息不能超过${LIMITS.shipment}个字`);
+    return moveNow(uid, body, t, 'seller', [5], 6, (o) => {
+      for (const name of fields) o[name] = String(body[name] ?? '');
+    });
   });
   on('orderWithdrawal', (uid, body, t) => {
     const order = partyOrder(uid, body, t, 'seller');
@@ -754,6 +772,8 @@ export function registerTrade(standIn: StandIn): void {
       const number = String(body.card_number ?? '').trim();
       const bank = String(body.card_bank ?? '').trim();
       if (!name || !number || !bank) return refuse('请填写完整的银行卡信息');
+      if (overLong(name, LIMITS.cardHolder)) return refuse(`持卡人姓名不能超过${LIMITS.cardHolder}个字`);
+      if (!BANK_NAMES.has(bank)) return refuse('请选择开户银行');
       if (!/^\d{13,19}$/.test(number)) return refuse('银行卡号格式不正确');
       if (cardsOf(t, uid).some((c) => c.card_number === number)) return refuse('该银行卡已绑定');
       t.cards.push({ id: t.nextCard++, uid, name, card_number: number, card_bank: bank });
@@ -790,7 +810,7 @@ export function registerTrade(standIn: StandIn): void {
     const found = mineOf(t, uid).find((a) => a.status === '1');
     return found ? ok(found) : refuse('没有默认地址');
   });
-  on('address', (uid, body, t) => {
+  on('address', (uid, body, t, state) => {
     const type = Number(body.type);
     const own = t.addresses.find((a) => String(a.id) === String(body.id) && a.uid === uid);
     const setDefault = (target: StoredAddress) => {
@@ -818,6 +838,16 @@ export function registerTrade(standIn: StandIn): void {
     ] as const;
     for (const f of fields) if (!String(body[f] ?? '').trim()) return refuse('请填写完整的地址信息');
     if (!/^1[34578]\d{9}$/.test(String(body.phone))) return refuse('手机号码有误，请重填');
+    if (overLong(body.contact_name, LIMITS.addressName))
+      return refuse(`收货人不能超过${LIMITS.addressName}个字`);
+    if (
+      overLong(body.contact_address, LIMITS.addressText) ||
+      overLong(body.contact_address_info, LIMITS.addressText)
+    )
+      return refuse(`地址不能超过${LIMITS.addressText}个字`);
+    if (!isRegion(state, String(body.contact_province), String(body.contact_city), String(body.contact_area)))
+      return refuse('请选择所在地区');
+    if (body.code && !/^\d{0,10}$/.test(String(body.code))) return refuse('邮政编码有误');
     const record: StoredAddress =
       type === 3
         ? (own ?? ({} as StoredAddress))
