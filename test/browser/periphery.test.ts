@@ -18,6 +18,31 @@ async function sessionOf(ctx: Launched, phone: string, base = ''): Promise<strin
   return (await reply.json()).data.session_id;
 }
 
+/** Pictures put into the stand-in's object store under a trader's upload policy, as the uploader does. */
+async function storedPictures(ctx: Launched, session: string, names: string[]): Promise<string[]> {
+  const reply = await ctx.browser.request.post('/user.php?c=fz_entrust&a=uploadTransfer', {
+    data: { a: '1', session_id: session },
+  });
+  const policy = (await reply.json()).data;
+  const addresses: string[] = [];
+  for (const name of names) {
+    const key = `${policy.dir}${name}.png`;
+    const buffer = readFileSync(new URL(`../../public/img/${name}.png`, import.meta.url));
+    const stored = await ctx.browser.request.post(policy.host, {
+      multipart: {
+        OSSAccessKeyId: policy.accessid,
+        policy: policy.policy,
+        signature: policy.signature,
+        key,
+        file: { name: `${name}.png`, mimeType: 'image/png', buffer },
+      },
+    });
+    expect(stored.status()).toBe(204);
+    addresses.push(`${policy.host}/${key}`);
+  }
+  return addresses;
+}
+
 async function prepare(ctx: Launched, session: string | null): Promise<void> {
   await ctx.browser.addInitScript((sid) => {
     localStorage.setItem('velto_open_flash_storage', '1.0.7');
@@ -60,10 +85,12 @@ afterEach(() => {
 describe('help and FAQ, signed in', () => {
   let ctx: Launched;
   let page: Page;
+  let session = '';
 
   beforeAll(async () => {
     ctx = await launch();
-    await prepare(ctx, await sessionOf(ctx, '13800000001'));
+    session = await sessionOf(ctx, '13800000001');
+    await prepare(ctx, session);
     page = await open(ctx, '#helppage');
     await go(page, '#helppage');
   });
@@ -172,8 +199,9 @@ describe('help and FAQ, signed in', () => {
           }),
         address,
       );
-    for (const a of ['img/faqpic1.png', 'img/faqpic2.png', 'img/faqpic3.png', 'img/faqpic4.png'])
-      await add(a);
+    // The stand-in keeps feedback pictures of its own object store only.
+    const pictures = await storedPictures(ctx, session, ['faqpic1', 'faqpic2', 'faqpic3', 'faqpic4']);
+    for (const a of pictures) await add(a);
     expect(await help.locator('.imgshow').count()).toBe(3);
     expect(await box.isVisible()).toBe(false);
     expect(await box.getAttribute('maximumImagesCount')).toBe('0');
@@ -186,7 +214,7 @@ describe('help and FAQ, signed in', () => {
     await tapSettle();
     await help.locator('#submit').tap();
     await page.waitForFunction(() => location.hash.startsWith('#useraccount'));
-    expect(sent[0]).toMatchObject({ img: ['img/faqpic1.png', 'img/faqpic3.png'], text: '' });
+    expect(sent[0]).toMatchObject({ img: [pictures[0], pictures[2]], text: '' });
 
     await go(page, '#helppage');
     expect(await help.locator('.imgshow').count()).toBe(0);
@@ -609,6 +637,35 @@ describe('old store settings: the logo row', () => {
     expect(sent[0].size).toBe(sent[0].base64.length);
     await expect.poll(logo).toBe(expected);
     await page.unroute('**/user.php?c=fz_entrust&a=uploadTransfer*');
+  });
+});
+
+describe('old store settings: the logo, signed in, against the stand-in', () => {
+  let ctx: Launched;
+  const PNG = readFileSync(new URL('../../public/img/faqpic1.png', import.meta.url));
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await prepare(ctx, await sessionOf(ctx, '13800000001'));
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('the picture goes into the object store and shows as the logo', async () => {
+    const page = await open(ctx, '#up');
+    await page.waitForFunction(() => (window as any).main_all_params._this_view?.viewname === 'up');
+    const logo = screen(page, 'up').locator('#up_logo');
+    await page
+      .locator('#sss_inputfile')
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => logo.getAttribute('src'))
+      .toMatch(/\/oss\/upload\/\d{8}\/logo\/[0-9a-f]{16}\.jpg$/);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.close();
   });
 });
 
