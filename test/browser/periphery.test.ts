@@ -653,8 +653,10 @@ describe('old store settings: the logo, signed in, against the stand-in', () => 
   });
 
   it('the picture goes into the object store and shows as the logo', async () => {
-    const page = await open(ctx, '#up');
-    await page.waitForFunction(() => (window as any).main_all_params._this_view?.viewname === 'up');
+    // The screen is reached from the old home page, which needs the session and so reads it.
+    const page = await open(ctx, '#index');
+    await page.waitForFunction(() => (window as any).main_all_params.session_id);
+    await go(page, '#up');
     const logo = screen(page, 'up').locator('#up_logo');
     await page
       .locator('#sss_inputfile')
