@@ -331,6 +331,30 @@ describe('help, signed out', () => {
     expect(sent).toMatchObject([{ img: [], text: '访客的意见' }]);
   });
 
+  it('a visitor’s screenshot goes through the object store with the feedback', async () => {
+    await go(page, '#msgboard');
+    await go(page, '#helppage');
+    const help = screen(page, 'helppage');
+    const sent = posts(page, 'fz_proposal');
+    await help.locator('#input_file_box').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.album').tap();
+    await (await chooser).setFiles({
+      name: 'shot.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(new URL('../../public/img/faqpic2.png', import.meta.url)),
+    });
+    const thumb = help.locator('.imgshow .img_hidden');
+    await expect.poll(() => thumb.count()).toBe(1);
+    const address = await thumb.inputValue();
+    expect(address).toMatch(/\/oss\/guest\/\d{8}\/[0-9a-f]{16}\.jpg$/);
+    await tapSettle();
+    await help.locator('#submit').tap();
+    await page.waitForFunction(() => location.hash === '#useraccount&dogetdata=yes');
+    expect(await toastText(page)).toBe('提交成功');
+    expect(sent).toMatchObject([{ img: [address], text: '' }]);
+  });
+
   it.each([['#faq&index=1'], ['#index'], ['#integral']])('%s needs a session', async (route) => {
     await go(page, '#helppage');
     await go(page, route, 'login');
