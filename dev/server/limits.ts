@@ -7,7 +7,7 @@ export const LIMITS = {
   feedback: 500,
   /** A board post, a comment, an intention's message. */
   post: 1000,
-  comment: 200,
+  comment: 1000,
   intention: 200,
   /** A product's title and description; its other typed fields (unit, factory, spec unit …). */
   productTitle: 100,

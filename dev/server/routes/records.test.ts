@@ -3,6 +3,7 @@
 // visitors shown the stored numbers with only the phones masked.
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { LIMITS } from '../limits.ts';
 import { PAY_CHANNEL_SECRET, signStatement } from '../payChannel.ts';
 import { serveStandIn } from './testServer.ts';
 
@@ -305,16 +306,34 @@ describe('bounds', () => {
     currency: '1',
   };
   const cases: [string, string, string, string, Record<string, unknown>][] = [
-    ['an address’s person', BUYER, 'fz_order', 'address', { ...address, contact_name: long(30) }],
-    ['an address’s street', BUYER, 'fz_order', 'address', { ...address, contact_address: long(100) }],
-    ['an address’s detail', BUYER, 'fz_order', 'address', { ...address, contact_address_info: long(100) }],
+    [
+      'an address’s person',
+      BUYER,
+      'fz_order',
+      'address',
+      { ...address, contact_name: long(LIMITS.addressName) },
+    ],
+    [
+      'an address’s street',
+      BUYER,
+      'fz_order',
+      'address',
+      { ...address, contact_address: long(LIMITS.addressText) },
+    ],
+    [
+      'an address’s detail',
+      BUYER,
+      'fz_order',
+      'address',
+      { ...address, contact_address_info: long(LIMITS.addressText) },
+    ],
     ['an address’s region codes', BUYER, 'fz_order', 'address', { ...address, contact_area: '999999' }],
     [
       'a card holder',
       SELLER,
       'fz_order',
       'bank',
-      { type: 2, name: long(30), card_number: '6222021234567001', card_bank: '中国工商银行' },
+      { type: 2, name: long(LIMITS.cardHolder), card_number: '6222021234567001', card_bank: '中国工商银行' },
     ],
     [
       'a bank name',
@@ -323,7 +342,7 @@ describe('bounds', () => {
       'bank',
       { type: 2, name: '陈', card_number: '6222021234567001', card_bank: '<b>银行</b>' },
     ],
-    ['a shipment', SELLER, 'fz_order', 'orderShipments', { id: 6, transport_company: long(50) }],
+    ['a shipment', SELLER, 'fz_order', 'orderShipments', { id: 6, transport_company: long(LIMITS.shipment) }],
     [
       'a buyer message',
       BUYER,
@@ -338,16 +357,34 @@ describe('bounds', () => {
       'addOrder',
       chatOrder('', [{ info: long(100), volume: '1', total: '1' }]),
     ],
-    ['a post', BUYER, 'fz_circle', 'add', { content: long(1000), img: [] }],
-    ['a comment', BUYER, 'fz_circle', 'comment', { circle_id: 6011, id: -1, content: long(200) }],
-    ['an intention', BUYER, 'fz_circle', 'addIntention', { cid: 6003, product: '1牛腩', msg: long(200) }],
-    ['a product title', SELLER, 'fz_product', 'add', { ...product, title: long(100) }],
-    ['a product description', SELLER, 'fz_product', 'add', { ...product, desc: long(1000) }],
-    ['a product unit', SELLER, 'fz_product', 'add', { ...product, unit: long(50) }],
-    ['a feedback', BUYER, 'wapuser', 'fz_proposal', { img: [], text: long(500) }],
-    ['an entrust', BUYER, 'fz_entrust', 'addEntrust', { ...entrust, name: long(50) }],
-    ['an entrust remark', BUYER, 'fz_entrust', 'addEntrust', { ...entrust, remark: long(500) }],
-    ['an invitation', BUYER, 'fz_contact', 'invitation', { phone: '13100000077', nickname: long(30) }],
+    ['a post', BUYER, 'fz_circle', 'add', { content: long(LIMITS.post), img: [] }],
+    ['a comment', BUYER, 'fz_circle', 'comment', { circle_id: 6011, id: -1, content: long(LIMITS.comment) }],
+    [
+      'an intention',
+      BUYER,
+      'fz_circle',
+      'addIntention',
+      { cid: 6003, product: '1牛腩', msg: long(LIMITS.intention) },
+    ],
+    ['a product title', SELLER, 'fz_product', 'add', { ...product, title: long(LIMITS.productTitle) }],
+    ['a product description', SELLER, 'fz_product', 'add', { ...product, desc: long(LIMITS.productDesc) }],
+    ['a product unit', SELLER, 'fz_product', 'add', { ...product, unit: long(LIMITS.productField) }],
+    ['a feedback', BUYER, 'wapuser', 'fz_proposal', { img: [], text: long(LIMITS.feedback) }],
+    ['an entrust', BUYER, 'fz_entrust', 'addEntrust', { ...entrust, name: long(LIMITS.entrustField) }],
+    [
+      'an entrust remark',
+      BUYER,
+      'fz_entrust',
+      'addEntrust',
+      { ...entrust, remark: long(LIMITS.entrustRemark) },
+    ],
+    [
+      'an invitation',
+      BUYER,
+      'fz_contact',
+      'invitation',
+      { phone: '13100000077', nickname: long(LIMITS.cardHolder) },
+    ],
     ['a badge count of 1e400', BUYER, 'wapuser', 'setBadgeNumber', { badge: '1e400' }],
     ['a badge count of -1', BUYER, 'wapuser', 'setBadgeNumber', { badge: -1 }],
     ['a badge count of 1.5', BUYER, 'wapuser', 'setBadgeNumber', { badge: 1.5 }],
