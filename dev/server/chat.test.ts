@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { type ChatServer, createChatServer } from './chat';
-import { createStandIn, type StandIn } from './index';
-import { openSession } from './routes/api';
+import { type ChatServer, createChatServer } from './chat.ts';
+import { createStandIn, type StandIn } from './index.ts';
+import { openSession } from './routes/api.ts';
 
 let standIn: StandIn;
 let chat: ChatServer;

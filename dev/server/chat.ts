@@ -11,8 +11,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import type { StandIn, StandInState } from './index';
-import { sessionUser } from './routes/api';
+import type { StandIn, StandInState } from './index.ts';
+import { sessionUser } from './routes/api.ts';
 
 export interface ChatMessage {
   id: number;

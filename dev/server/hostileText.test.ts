@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PICTURE_PAYLOADS, placePayloads, TEXT_GROUPS, TEXT_PAYLOADS } from './hostileText';
-import { createStandIn } from './index';
+import { PICTURE_PAYLOADS, placePayloads, TEXT_GROUPS, TEXT_PAYLOADS } from './hostileText.ts';
+import { createStandIn } from './index.ts';
 
 describe('hostile text in the stand-in state', () => {
   it('every text field gets every text payload over the rounds, and a picture field only picture payloads', () => {

@@ -3,8 +3,8 @@
 // that what a server or a peer sends stays text on every screen. A payload that ran sets
 // `window.__pwned` to its number; one that became markup leaves an element with `data-pwn`.
 
-import type { StandInState } from './index';
-import { trade } from './routes/trade';
+import type { StandInState } from './index.ts';
+import { trade } from './routes/trade.ts';
 
 const ran = (n: number) => `window.__pwned=${n}`;
 

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createStandIn, parseBody } from './index';
+import { createStandIn, parseBody } from './index.ts';
 
 describe('stand-in server', () => {
   const standIn = createStandIn();
@@ -43,13 +43,7 @@ describe('stand-in server', () => {
       { status: 0, msg: '未知接口：c=test&a=nope' },
     ],
     ['malformed JSON', 'c=test&a=echo', '{oops', 'application/json', { status: 0, msg: '请求格式错误' }],
-    [
-      'a handler that throws',
-      'c=test&a=boom',
-      '{}',
-      'application/json',
-      { status: 0, msg: '服务器错误：kaput' },
-    ],
+    ['a handler that throws', 'c=test&a=boom', '{}', 'application/json', { status: 0, msg: '请求参数有误' }],
   ])('answers %s with an envelope', async (_n, q, body, type, expected) => {
     expect(await post(q, body, type)).toMatchObject(expected);
   });

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerRoutes } from './routes/index';
+import { registerRoutes } from './routes/index.ts';
 
 export interface Envelope {
   status: number;
@@ -43,6 +43,7 @@ export interface StandIn {
 }
 
 const API_PATH = '/user.php';
+export const BAD_REQUEST = '请求参数有误';
 const MAX_BODY = 10 * 1024 * 1024;
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -143,8 +144,9 @@ export function createStandIn(options: { fixtures?: string; routes?: boolean } =
             state: standIn.state,
           };
           send(res, await handler(body, ctx));
-        } catch (error) {
-          send(res, { status: 0, msg: `服务器错误：${(error as Error).message}` });
+        } catch {
+          // A body of a shape no action expects: a plain refusal, never the fault's own text.
+          send(res, { status: 0, msg: BAD_REQUEST });
         }
       })();
     },

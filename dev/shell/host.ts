@@ -4,6 +4,7 @@
 // records every native call so that tests can read them.
 
 import type { NetworkType, ViewMessage, ViewStyles } from '../../src/platform/bridge';
+import { PAY_CHANNEL_SECRET } from '../server/payChannel.ts';
 
 export const LAUNCH_ID = 'launch';
 /** Marks the simulator's own messages among any others a window receives. */
@@ -18,6 +19,8 @@ export interface ShellOptions {
   payment?: 'ok' | 'fail';
   /** Whether the shell lists its payment channels, or fails to. */
   channels?: 'ok' | 'fail';
+  /** The key the payment channel signs its notices with (the stand-in's `VELTO_PAY_CHANNEL_SECRET`). */
+  payChannelSecret?: string;
   share?: 'ok' | 'fail';
   oauth?: 'ok' | 'fail';
   clientid?: string;
@@ -104,6 +107,7 @@ export class ShellHost {
       statusbarHeight: 24,
       payment: 'ok',
       channels: 'ok',
+      payChannelSecret: PAY_CHANNEL_SECRET,
       share: 'ok',
       oauth: 'ok',
       clientid: 'sim-client-0001',

@@ -11,7 +11,7 @@ import type {
   ShareService,
   ViewMessage,
 } from '../../src/platform/bridge';
-import { PAY_NOTICE_PATH } from '../server/payChannel';
+import { PAY_NOTICE_PATH, signStatement } from '../server/payChannel.ts';
 import { LAUNCH_ID, MESSAGE_MARK, type ShellHost } from './host';
 import { createSimFiles } from './simFiles';
 
@@ -164,13 +164,17 @@ export function createSimBridge(host: ShellHost, win: Window, self: string): Nat
           return;
         }
         // The payment app has charged the statement: the channel tells the platform before the
-        // page hears of it, as a real channel's notice comes from its own server.
+        // page hears of it, as a real channel's notice comes from its own server, signed with the
+        // key the channel shares with the platform.
         const done = () => later(() => ok({ channel: channel.id }));
         win
           .fetch(new URL(PAY_NOTICE_PATH, win.location.origin), {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ statement: order }),
+            body: JSON.stringify({
+              statement: order,
+              sign: signStatement(host.options.payChannelSecret, String(order)),
+            }),
           })
           .then(done, done);
       },

@@ -74,14 +74,17 @@ describe('dataSource against the stand-in', () => {
   });
 
   it('a picture goes through policy and form upload and loads from its address', async () => {
-    const result = await page.evaluate(async () => {
+    // Upload policies go to signed-in traders (a visitor's are for a few small pictures).
+    const sid = openSession(standIn.state, '10001');
+    const result = await page.evaluate(async (sid) => {
       const w = window as any;
+      w.main_all_params.session_id = sid;
       const blob = await w.jpeg(48, 32);
       const [ok, address] = await new Promise<any[]>((resolve) =>
         w.dataSource.uploadImgBase64ToFile(blob, (...r: any[]) => resolve(r)),
       );
       return { ok, address, origin: location.origin, image: await w.loadImage(address) };
-    });
+    }, sid);
     expect(result.ok).toBe(true);
     expect(result.address).toMatch(new RegExp(`^${result.origin}/oss/upload/\\d{8}/[0-9a-f]{16}\\.jpg$`));
     expect(result.image).toEqual({ ok: true, width: 48, height: 32 });

@@ -88,7 +88,8 @@ describe('in a browser', () => {
     const entries = await log(page);
     expect(entries.map((e) => e[0])).toEqual(['start', 'callback', 'over']);
     const [, url, box, results] = entries[1] as [string, string, string, any];
-    expect(url).toMatch(new RegExp(`^${new URL(devPage('')).origin}/oss/upload/\\d{8}/\\w+\\.jpg$`));
+    // The test page holds no session: the stand-in gives it a visitor's policy of its own folder.
+    expect(url).toMatch(new RegExp(`^${new URL(devPage('')).origin}/oss/guest/\\d{8}/\\w+\\.jpg$`));
     expect(box).toBe('add');
     expect(results).toMatchObject({ width: 1224, height: 612 });
     expect(entries[2]).toEqual(['over', [url], 'add']);

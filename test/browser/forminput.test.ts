@@ -331,8 +331,10 @@ const FORMS: Form[] = [
     outcomes: {
       empty: stop('请输入姓名'),
       spaces: ok('请填写完整的地址信息'),
-      // The stand-in has no address of this id: a good form is refused, and nothing is stored.
-      ...refused('地址不存在', ['long', 'emoji']),
+      // The stand-in keeps no address line over 100 characters; it has no address of this id
+      // either: a good form is refused, and nothing is stored.
+      long: ok('地址不能超过100个字'),
+      emoji: ok('地址不存在'),
       // A number field holds no letters, so the field reads empty.
       letters: stop('请输入11位有效手机号码'),
       ...stopped('手机号码有误，请重填', ['negative', 'fraction', 'zeros']),

@@ -11,6 +11,31 @@ import { devPage, type Launched, launch, settled, signIn, tapSettle } from './ha
 
 let errors: string[] = [];
 
+/** Pictures put into the stand-in's object store under a trader's upload policy, as the uploader does. */
+async function storedPictures(ctx: Launched, session: string, names: string[]): Promise<string[]> {
+  const reply = await ctx.browser.request.post('/user.php?c=fz_entrust&a=uploadTransfer', {
+    data: { a: '1', session_id: session },
+  });
+  const policy = (await reply.json()).data;
+  const addresses: string[] = [];
+  for (const name of names) {
+    const key = `${policy.dir}${name}.png`;
+    const buffer = readFileSync(new URL(`../../public/img/${name}.png`, import.meta.url));
+    const stored = await ctx.browser.request.post(policy.host, {
+      multipart: {
+        OSSAccessKeyId: policy.accessid,
+        policy: policy.policy,
+        signature: policy.signature,
+        key,
+        file: { name: `${name}.png`, mimeType: 'image/png', buffer },
+      },
+    });
+    expect(stored.status()).toBe(204);
+    addresses.push(`${policy.host}/${key}`);
+  }
+  return addresses;
+}
+
 async function prepare(ctx: Launched, session: string | null): Promise<void> {
   await ctx.browser.addInitScript((sid) => {
     localStorage.setItem('velto_open_flash_storage', '1.0.7');
@@ -53,10 +78,12 @@ afterEach(() => {
 describe('help and FAQ, signed in', () => {
   let ctx: Launched;
   let page: Page;
+  let session = '';
 
   beforeAll(async () => {
     ctx = await launch();
-    await prepare(ctx, await signIn('13800000001'));
+    session = await signIn('13800000001');
+    await prepare(ctx, session);
     page = await open(ctx, '#helppage');
     await go(page, '#helppage');
   });
@@ -165,8 +192,9 @@ describe('help and FAQ, signed in', () => {
           }),
         address,
       );
-    for (const a of ['img/faqpic1.png', 'img/faqpic2.png', 'img/faqpic3.png', 'img/faqpic4.png'])
-      await add(a);
+    // The stand-in keeps feedback pictures of its own object store only.
+    const pictures = await storedPictures(ctx, session, ['faqpic1', 'faqpic2', 'faqpic3', 'faqpic4']);
+    for (const a of pictures) await add(a);
     expect(await help.locator('.imgshow').count()).toBe(3);
     expect(await box.isVisible()).toBe(false);
     expect(await box.getAttribute('maximumImagesCount')).toBe('0');
@@ -179,7 +207,7 @@ describe('help and FAQ, signed in', () => {
     await tapSettle();
     await help.locator('#submit').tap();
     await page.waitForFunction(() => location.hash.startsWith('#useraccount'));
-    expect(sent[0]).toMatchObject({ img: ['img/faqpic1.png', 'img/faqpic3.png'], text: '' });
+    expect(sent[0]).toMatchObject({ img: [pictures[0], pictures[2]], text: '' });
 
     await go(page, '#helppage');
     expect(await help.locator('.imgshow').count()).toBe(0);
@@ -294,6 +322,30 @@ describe('help, signed out', () => {
     await page.waitForFunction(() => location.hash === '#useraccount&dogetdata=yes');
     expect(await toastText(page)).toBe('提交成功');
     expect(sent).toMatchObject([{ img: [], text: '访客的意见' }]);
+  });
+
+  it('a visitor’s screenshot goes through the object store with the feedback', async () => {
+    await go(page, '#msgboard');
+    await go(page, '#helppage');
+    const help = screen(page, 'helppage');
+    const sent = posts(page, 'fz_proposal');
+    await help.locator('#input_file_box').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.album').tap();
+    await (await chooser).setFiles({
+      name: 'shot.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(new URL('../../public/img/faqpic2.png', import.meta.url)),
+    });
+    const thumb = help.locator('.imgshow .img_hidden');
+    await expect.poll(() => thumb.count()).toBe(1);
+    const address = await thumb.inputValue();
+    expect(address).toMatch(/\/oss\/guest\/\d{8}\/[0-9a-f]{16}\.jpg$/);
+    await tapSettle();
+    await help.locator('#submit').tap();
+    await page.waitForFunction(() => location.hash === '#useraccount&dogetdata=yes');
+    expect(await toastText(page)).toBe('提交成功');
+    expect(sent).toMatchObject([{ img: [address], text: '' }]);
   });
 
   it.each([['#faq&index=1'], ['#index'], ['#integral']])('%s needs a session', async (route) => {
@@ -602,6 +654,37 @@ describe('old store settings: the logo row', () => {
     expect(sent[0].size).toBe(sent[0].base64.length);
     await expect.poll(logo).toBe(expected);
     await page.unroute('**/user.php?c=fz_entrust&a=uploadTransfer*');
+  });
+});
+
+describe('old store settings: the logo, signed in, against the stand-in', () => {
+  let ctx: Launched;
+  const PNG = readFileSync(new URL('../../public/img/faqpic1.png', import.meta.url));
+
+  beforeAll(async () => {
+    ctx = await launch();
+    await prepare(ctx, await signIn('13800000001'));
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('the picture goes into the object store and shows as the logo', async () => {
+    // The screen is reached from the old home page, which needs the session and so reads it.
+    const page = await open(ctx, '#index');
+    await page.waitForFunction(() => (window as any).main_all_params.session_id);
+    await go(page, '#up');
+    const logo = screen(page, 'up').locator('#up_logo');
+    await page
+      .locator('#sss_inputfile')
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+    await expect
+      .poll(() => logo.getAttribute('src'))
+      .toMatch(/\/oss\/upload\/\d{8}\/logo\/[0-9a-f]{16}\.jpg$/);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.close();
   });
 });
 

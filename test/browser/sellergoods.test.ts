@@ -355,14 +355,15 @@ describe('product form', () => {
     await page.close();
   });
 
+  // The longest price and stock the platform holds: 12 digits before the point.
   it('lists a long price and stock as the digits saved, and the edit form shows them back', async () => {
     const { page, errors } = await newPage();
     const adds = watch(page, 'add');
     await openForm(page);
     const title = '长数字 测试货';
     await fill(page, '#title', title);
-    await fill(page, '#price', '99999999999999999999');
-    await fill(page, '#num', '999999999999999999999.125');
+    await fill(page, '#price', '999999999999.99');
+    await fill(page, '#num', '999999999999.125');
     await pick(page, '#unit', 'kg');
     await handBackCategory(page);
     await expect.poll(() => page.locator('#cid').inputValue()).toBe('牛腩');
@@ -373,15 +374,15 @@ describe('product form', () => {
     await expect.poll(() => page.locator('#address_id').inputValue()).not.toBe('');
     await page.locator('.goodsnew-onsale').tap();
     await page.waitForURL(/#goodslist$/);
-    expect(adds[0]).toMatchObject({ price: '99999999999999999999', num: '999999999999999999999.125' });
+    expect(adds[0]).toMatchObject({ price: '999999999999.99', num: '999999999999.125' });
     const row = page.locator('.goodslist-li', { hasText: title });
-    await expect.poll(() => row.locator('.goodslist-price').innerText()).toBe('¥99999999999999999999/kg');
-    expect(await row.locator('.goodslist-figures').innerText()).toContain('库存：999999999999999999999.125');
+    await expect.poll(() => row.locator('.goodslist-price').innerText()).toBe('¥999999999999.99/kg');
+    expect(await row.locator('.goodslist-figures').innerText()).toContain('库存：999999999999.125');
     expect(await page.locator('.goodslist-body').innerText()).not.toMatch(/e\+\d/);
     await row.locator('.goodslist-title').tap();
     await page.waitForURL(/#goodsnew$/);
-    await expect.poll(() => page.locator('#price').inputValue()).toBe('99999999999999999999');
-    expect(await page.locator('#num').inputValue()).toBe('999999999999999999999.125');
+    await expect.poll(() => page.locator('#price').inputValue()).toBe('999999999999.99');
+    expect(await page.locator('#num').inputValue()).toBe('999999999999.125');
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -471,13 +471,23 @@ describe('order from a chat', () => {
     await lines.nth(1).locator('.oc-volume').fill('1000');
     await toasts(page);
     await form.locator('#ordercreate_send').tap();
+    // The form sends the lines as typed; the platform holds no amount of 17 digits and refuses it.
+    await expect.poll(() => adds.length).toBe(1);
+    expect(adds[0]?.product).toEqual([
+      { info: '牛腱', volume: '0.125', total: '1.004' },
+      { info: '牛腩', volume: '1000', total: '99999999999999999' },
+    ]);
+    await expect.poll(() => toasts(page)).toContain('金额格式不正确');
+    expect(page.url()).toMatch(/#ordercreate$/);
+    await lines.nth(1).locator('.oc-line-total').fill('1.004');
+    await form.locator('#ordercreate_send').tap();
     await expect.poll(() => page.url()).toMatch(/#msgwindow$/);
     const shown = await toasts(page);
     expect(shown).toContain('添加订单成功！');
     expect(shown).not.toContain('请输入正数！');
     expect(adds.at(-1)?.product).toEqual([
       { info: '牛腱', volume: '0.125', total: '1.004' },
-      { info: '牛腩', volume: '1000', total: '99999999999999999' },
+      { info: '牛腩', volume: '1000', total: '1.004' },
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { FAIL_MARK, NAME_REMARK, registerAccount, SAME_PICTURE_REMARK } from './account';
-import { serveStandIn } from './testServer';
+import { createStandIn } from '../index.ts';
+import { FAIL_MARK, NAME_REMARK, registerAccount, SAME_PICTURE_REMARK } from './account.ts';
+import { serveStandIn } from './testServer.ts';
 
 const PIC = (name: string) => `http://x/oss/upload/20260101/${name}.jpg`;
 

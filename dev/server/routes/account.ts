@@ -5,10 +5,11 @@
 // certification submit, whose pictures must be on the stand-in's object store. A pass sets the
 // trader's `auth`, which the session record carries.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { ossKey } from './boardPosting';
-import { trade } from './trade';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { sessionUser } from './api.ts';
+import { ossKey } from './boardPosting.ts';
+import { trade } from './trade.ts';
 
 export interface AccountOptions {
   now?: () => number;
@@ -184,6 +185,7 @@ export function registerAccount(standIn: StandIn, options: AccountOptions = {}):
       const field = entry.replace('?', '');
       const value = text(body[field]);
       if (!value && !entry.endsWith('?')) return refuse(MISSING[field] ?? '请填写完整的认证信息');
+      if (overLong(value, LIMITS.certifyField)) return refuse('认证信息过长，请核对后重新提交');
       record[field] = value;
     }
     if (!/^\d{17}[\dXx]$|^\d{15}$/.test(String(record.idcard))) return refuse('身份证号码有误，请错填');

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { ACCESS_ID, CAPTCHA_COOKIE, openSession, registerApi } from './api';
+import { createStandIn } from '../index.ts';
+import { ACCESS_ID, CAPTCHA_COOKIE, openSession, registerApi } from './api.ts';
 
 describe('stand-in API routes', () => {
   let clock = Date.parse('2024-05-06T08:00:00Z');
@@ -124,12 +124,16 @@ describe('stand-in API routes', () => {
   });
 
   describe('upload policy and object store', () => {
-    const policyFor = async (origin = 'http://page.test') =>
+    const policyFor = async (origin = 'http://page.test', session: string | null = 'trader') =>
       (
         await post(
           'fz_entrust',
           'uploadTransfer',
-          { a: '1', session_id: null, version: 'app' },
+          {
+            a: '1',
+            session_id: session === 'trader' ? openSession(standIn.state, '10001') : session,
+            version: 'app',
+          },
           { Origin: origin },
         )
       ).data;
@@ -184,10 +188,75 @@ describe('stand-in API routes', () => {
       expect((await fetch(`${base}/oss/${p.dir}${p.name}.jpg`)).status).toBe(404);
     });
 
-    it('the picture-in-body form of the action is not offered', async () => {
-      expect(await post('fz_entrust', 'uploadTransfer', { img: 'x' })).toEqual({
-        status: 0,
-        msg: '图片上传暂未开放',
+    it('gives a visitor (the help screen’s feedback) a policy for a few small pictures of its own folder', async () => {
+      const p = await policyFor('http://page.test', null);
+      expect(p.dir).toBe('guest/20240506/');
+      const conditions = JSON.parse(Buffer.from(p.policy, 'base64').toString()).conditions;
+      expect(conditions).toContainEqual(['content-length-range', 0, 2 * 1024 * 1024]);
+      expect((await upload(p, {}, new Blob([new Uint8Array(2 * 1024 * 1024 + 1)]))).status).toBe(400);
+      for (let i = 0; i < 30; i++) expect((await upload(p, { key: `${p.dir}${i}.jpg` })).status).toBe(204);
+      expect((await upload(p, { key: `${p.dir}more.jpg` })).status).toBe(403);
+      // A trader's own uploads are not counted against visitors.
+      expect((await upload(await policyFor())).status).toBe(204);
+    });
+
+    describe('the legacy logo: a picture in the body as a data address', () => {
+      const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
+      const logo = (
+        base64: string,
+        session: string | null = openSession(standIn.state, '10001'),
+        size = base64.length,
+      ) =>
+        post(
+          'fz_entrust',
+          'uploadTransfer',
+          { base64, size, session_id: session },
+          { Origin: 'http://page.test' },
+        );
+
+      it('stores a signed-in trader’s picture and answers its address', async () => {
+        const reply = await logo(`data:image/png;base64,${PNG}`);
+        expect(reply).toMatchObject({
+          status: 1,
+          data: expect.stringMatching(
+            /^http:\/\/page\.test\/oss\/upload\/20240506\/logo\/[0-9a-f]{16}\.png$/,
+          ),
+        });
+        const got = await fetch(`${base}/oss/${reply.data.slice('http://page.test/oss/'.length)}`);
+        expect(got.headers.get('content-type')).toBe('image/png');
+        expect(Buffer.from(await got.arrayBuffer()).toString('base64')).toBe(PNG);
+      });
+
+      it.each([
+        [
+          'without a session',
+          `data:image/png;base64,${PNG}`,
+          { session: null },
+          { status: 0, msg: '请先登录' },
+        ],
+        ['of no picture type', `data:text/html;base64,${PNG}`, {}, { status: 0, msg: '请上传图片' }],
+        [
+          'whose bytes are no picture',
+          `data:image/png;base64,${Buffer.from('<svg>').toString('base64')}`,
+          {},
+          { status: 0, msg: '请上传图片' },
+        ],
+        [
+          'with a size that is not its length',
+          `data:image/png;base64,${PNG}`,
+          { size: 3 },
+          { status: 0, msg: '请上传图片' },
+        ],
+        [
+          'over 2 MB',
+          `data:image/png;base64,${'A'.repeat(2 * 1024 * 1024)}`,
+          {},
+          { status: 0, msg: '图片不能超过2M' },
+        ],
+      ])('refuses one %s', async (_n, base64, o: { session?: null; size?: number }, expected) => {
+        const session = o.session === null ? null : openSession(standIn.state, '10001');
+        expect(await logo(base64, session, o.size ?? base64.length)).toEqual(expected);
+        expect(Object.keys(standIn.state.oss ?? {})).toEqual([]);
       });
     });
   });

@@ -6,7 +6,8 @@
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Envelope, RawReply, RequestContext, StandIn, StandInState } from '../index';
+import { readWhole } from '../amounts.ts';
+import type { Envelope, RawReply, RequestContext, StandIn, StandInState } from '../index.ts';
 
 export interface ApiOptions {
   /** Randomness of captcha codes, session marks and object names. */
@@ -19,6 +20,22 @@ export interface ApiOptions {
 export const ACCESS_ID = 'stand-in-access-id';
 export const CAPTCHA_COOKIE = 'velto_standin';
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
+/**
+ * The help screen's feedback takes screenshots from visitors too: a visitor's policy is for small
+ * pictures under its own prefix, and the store keeps only so many of them.
+ */
+const GUEST_UPLOAD_LIMIT = 2 * 1024 * 1024;
+const GUEST_OBJECTS = 30;
+const GUEST_PREFIX = 'guest/';
+/** The legacy logo upload: a picture as a base64 data address. */
+const LOGO_LIMIT = 2 * 1024 * 1024;
+const LOGO_TYPES: Record<string, { ext: string; magic: number[] }> = {
+  'image/png': { ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47] },
+  'image/jpeg': { ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
+  'image/gif': { ext: 'gif', magic: [0x47, 0x49, 0x46, 0x38] },
+  'image/webp': { ext: 'webp', magic: [0x52, 0x49, 0x46, 0x46] },
+};
+export const BADGE_LIMIT = 99999;
 const POLICY_LIFETIME_MS = 30 * 60 * 1000;
 export const NICKNAME_LIMIT = 20;
 const ADDRESS_LIMIT = 1024;
@@ -33,6 +50,24 @@ function storedKey(address: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether an address names a picture this stand-in's object store holds, on the host the request
+ * came to: an outside host, a script address or a key nobody uploaded names nothing.
+ */
+export function isStoredPicture(ctx: Pick<RequestContext, 'state' | 'headers'>, address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const key = storedKey(address);
+  const hostname = (host: string | undefined) => host?.replace(/:\d+$/, '');
+  const host = hostname(/^https?:\/\/([^/\s]+)\//.exec(address)?.[1]);
+  const asked = [ctx.headers.host, originOf(ctx.headers).replace(/^https?:\/\//, '')].map(hostname);
+  return (
+    key !== null &&
+    /\.(jpe?g|png|gif|webp)$/i.test(key) &&
+    asked.includes(host) &&
+    Object.hasOwn(ctx.state.oss ?? {}, key)
+  );
 }
 
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
@@ -223,7 +258,9 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     'wapuser',
     'setBadgeNumber',
     withUser((user, body) => {
-      user.badge = Number(body.badge) || 0;
+      const badge = readWhole(body.badge, String(BADGE_LIMIT).length);
+      if (badge === null) return refuse('参数错误');
+      user.badge = Number(badge);
       return ok();
     }),
   );
@@ -246,17 +283,18 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
       : codeReply(0, '图片验证码输入错误');
   });
 
-  // The upload policy; the same action with a picture in the body is not offered.
+  // The upload policy (`a` 1), or the legacy logo: a picture sent in the body as a data address.
   standIn.on('fz_entrust', 'uploadTransfer', (body, ctx) => {
-    if (String(body.a) !== '1') return refuse('图片上传暂未开放');
-    const at = new Date(now());
-    const day = at.toISOString().slice(0, 10).replaceAll('-', '');
-    const dir = `upload/${day}/`;
+    const user = sessionUser(ctx.state, body.session_id);
+    const day = new Date(now()).toISOString().slice(0, 10).replaceAll('-', '');
+    if (body.base64 !== undefined) return user ? storeLogo(body, ctx, day) : NEED_LOGIN;
+    if (String(body.a) !== '1') return refuse('参数错误');
+    const dir = user ? `upload/${day}/` : `${GUEST_PREFIX}${day}/`;
     const policy = Buffer.from(
       JSON.stringify({
         expiration: new Date(now() + POLICY_LIFETIME_MS).toISOString(),
         conditions: [
-          ['content-length-range', 0, UPLOAD_LIMIT],
+          ['content-length-range', 0, user ? UPLOAD_LIMIT : GUEST_UPLOAD_LIMIT],
           ['starts-with', '$key', dir],
         ],
       }),
@@ -271,6 +309,19 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     };
     return ok(signed);
   });
+
+  function storeLogo(body: Record<string, any>, ctx: RequestContext, day: string): Envelope {
+    const data = typeof body.base64 === 'string' ? body.base64 : '';
+    if (data.length > LOGO_LIMIT) return refuse('图片不能超过2M');
+    const m = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/]+={0,2})$/.exec(data);
+    const kind = m ? LOGO_TYPES[m[1]] : undefined;
+    if (!m || !kind || Number(body.size) !== data.length) return refuse('请上传图片');
+    const picture = Buffer.from(m[2], 'base64');
+    if (!kind.magic.every((byte, i) => picture[i] === byte)) return refuse('请上传图片');
+    const key = `upload/${day}/logo/${token(random, 16)}.${kind.ext}`;
+    objects()[key] = { type: m[1], body: picture };
+    return ok(`${originOf(ctx.headers)}/oss/${key}`);
+  }
 
   async function upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const type = req.headers['content-type'] ?? '';
@@ -326,6 +377,19 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     const file = form.get('file');
     if (!file || typeof file === 'string') {
       ossError(res, 400, 'InvalidArgument', 'no file');
+      return;
+    }
+    const range = decoded.conditions.find((c) => c[0] === 'content-length-range');
+    if (!range || file.size > Number(range[2])) {
+      ossError(res, 400, 'EntityTooLarge', 'the file is larger than the policy allows');
+      return;
+    }
+    if (
+      key.startsWith(GUEST_PREFIX) &&
+      !Object.hasOwn(objects(), key) &&
+      Object.keys(objects()).filter((k) => k.startsWith(GUEST_PREFIX)).length >= GUEST_OBJECTS
+    ) {
+      ossError(res, 403, 'QuotaExceeded', 'no more uploads without a session');
       return;
     }
     const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();

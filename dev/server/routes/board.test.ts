@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { openSession } from './api';
-import { registerBoard } from './board';
+import { createStandIn } from '../index.ts';
+import { openSession } from './api.ts';
+import { registerBoard } from './board.ts';
 
 describe('stand-in board', () => {
   let clock = Date.parse('2025-03-01T08:00:00Z');

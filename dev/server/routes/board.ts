@@ -5,9 +5,9 @@
 // are ages (`create_ago`, seconds before the board is first used), so the seeded board always
 // looks recent.
 
-import type { Envelope, RequestContext, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { maskPhones } from './visitor';
+import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { maskPhones } from './visitor.ts';
 
 export interface BoardOptions {
   /** Milliseconds since 1970, as `Date.now`. */

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { openSession } from './api';
-import { registerBoard } from './board';
-import { registerBoardPages } from './boardPages';
+import { createStandIn } from '../index.ts';
+import { openSession } from './api.ts';
+import { registerBoard } from './board.ts';
+import { registerBoardPages } from './boardPages.ts';
 
 describe('stand-in comments and comment notices', () => {
   let clock = Date.parse('2025-03-01T08:00:00Z');

@@ -4,10 +4,11 @@
 // a listed comment counts as seen. The follow list, the single post, the search and a user's
 // posts are the feed action of the board (board.ts).
 
-import type { Envelope, RequestContext, StandIn } from '../index';
-import { sessionUser } from './api';
-import { type BoardState, boardOf, type StoredComment, type StoredPost } from './board';
-import { pageOf } from './paged';
+import type { Envelope, RequestContext, StandIn } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { sessionUser } from './api.ts';
+import { type BoardState, boardOf, type StoredComment, type StoredPost } from './board.ts';
+import { pageOf } from './paged.ts';
 
 export interface BoardPagesOptions {
   /** Milliseconds since 1970, as `Date.now`. */
@@ -79,6 +80,7 @@ export function registerBoardPages(standIn: StandIn, options: BoardPagesOptions 
     if (!user) return NEED_LOGIN;
     const content = typeof body.content === 'string' ? body.content : '';
     if (content === '') return refuse('评论内容不能为空');
+    if (overLong(content, LIMITS.comment)) return refuse(`评论不能超过${LIMITS.comment}个字`);
     const post = board.posts.find((p) => p.id === n(body.circle_id));
     if (post?.status !== 1) return refuse('信息不存在');
     const author = userOf(board, ctx, n(user.uid));

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { openSession } from './api';
-import { registerBoard } from './board';
-import { factoryOfContent, ossKey, registerBoardPosting } from './boardPosting';
+import { createStandIn } from '../index.ts';
+import { openSession } from './api.ts';
+import { registerBoard } from './board.ts';
+import { factoryOfContent, ossKey, registerBoardPosting } from './boardPosting.ts';
 
 describe('stand-in posting and intentions', () => {
   const clock = Date.parse('2025-03-01T08:00:00Z');

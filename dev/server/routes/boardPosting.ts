@@ -3,9 +3,10 @@
 // the two sides of a match: addIntention, getIntention, setIntentionStatus and the poster's
 // cancel of a product line's matching (addCircleProductCancel).
 
-import type { Envelope, RequestContext, StandIn } from '../index';
-import { sessionUser } from './api';
-import { type BoardState, boardOf, type Poster, type StoredPost } from './board';
+import type { Envelope, RequestContext, StandIn } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { sessionUser } from './api.ts';
+import { type BoardState, boardOf, type Poster, type StoredPost } from './board.ts';
 
 export interface PostingOptions {
   /** Milliseconds since 1970, as `Date.now`. */
@@ -123,6 +124,7 @@ export function registerBoardPosting(standIn: StandIn, options: PostingOptions =
       img.push({ id: img.length + 1, img: url, width: n(picture.width), height: n(picture.height) });
     }
     if (img.length === 0 && content.replace(/ /g, '') === '') return refuse('请上图片或输入文字内容！');
+    if (overLong(content, LIMITS.post)) return refuse(`内容不能超过${LIMITS.post}个字`);
     const supply = body.supply === undefined ? 1 : n(body.supply);
     if (![1, 2, 3].includes(supply)) return refuse('信息类型错误');
     const showPhone = n(body.show_phone) === 1 ? 1 : 0;
@@ -160,7 +162,8 @@ export function registerBoardPosting(standIn: StandIn, options: PostingOptions =
     const cid = n(body.cid);
     const product = text(body.product);
     const post = b.posts.find((p) => p.id === cid);
-    if (post?.status !== 1 || !product) return refuse('信息不存在');
+    if (post?.status !== 1 || !product || overLong(product, LIMITS.productTitle)) return refuse('信息不存在');
+    if (overLong(body.msg, LIMITS.intention)) return refuse(`留言不能超过${LIMITS.intention}个字`);
     const uid = n(user.uid);
     if (post.uid === uid) return refuse('不能向自己发送意向');
     b.sent ??= [];

@@ -3,8 +3,8 @@
 // trader follows them (the board's follow lists) and the trade total between the two
 // (dev/fixtures/tradeTotals.json; 0 when they never traded).
 
-import type { Envelope, StandIn } from '../index';
-import { sessionUser } from './api';
+import type { Envelope, StandIn } from '../index.ts';
+import { sessionUser } from './api.ts';
 
 const refuse = (msg: string): Envelope => ({ status: 0, msg });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAY_NOTICE_PATH } from '../payChannel';
-import { serveStandIn } from './testServer';
+import { PAY_CHANNEL_SECRET, PAY_NOTICE_PATH, signStatement } from '../payChannel.ts';
+import { serveStandIn } from './testServer.ts';
 
 describe('stand-in deposit', () => {
   const served = serveStandIn();
@@ -30,8 +30,21 @@ describe('stand-in deposit', () => {
     });
     expect(await status(s)).toBe(0);
 
+    // The statement the page was handed, posted back without the channel's signature or under
+    // another key, proves nothing.
+    expect(await served.notify({ statement: paid.pay })).toEqual({ status: 0, msg: '支付通知签名无效' });
+    for (const sign of [
+      '',
+      'x'.repeat(64),
+      signStatement('guessed', paid.pay),
+      signStatement(PAY_CHANNEL_SECRET, 'x'),
+    ])
+      expect((await served.notify({ statement: paid.pay, sign })).status).toBe(0);
+    expect(await status(s)).toBe(0);
+
     // The channel's notice of another channel's statement, or of a forged amount, is refused.
-    const notice = (statement: unknown) => served.notify({ statement });
+    const notice = (statement: string) =>
+      served.notify({ statement, sign: signStatement(PAY_CHANNEL_SECRET, statement) });
     expect((await notice(paid.pay.replace('alipay', 'wxpay'))).status).toBe(0);
     expect((await notice(paid.pay.replace('1000.00', '0.01'))).status).toBe(0);
     expect((await notice('alipay:deposit:DP999999:1000.00')).status).toBe(0);

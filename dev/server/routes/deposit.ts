@@ -1,14 +1,16 @@
 // The stand-in's security deposit: each trader's deposit status (10002 has paid, 10001 has
 // not), a payment statement per channel with a one-time key, the payment channel's own notice
 // that the statement was paid (a server-to-server call at `PAY_NOTICE_PATH`, which the shell
-// simulator's payment request makes when it succeeds), the client's payment report, which is
-// recorded but proves nothing, and the refund. The statement is a text the channel takes as it
-// comes; the server alone decides the status.
+// simulator's payment request makes when it succeeds, signed with the key the channel and the
+// platform share), the client's payment report, which is recorded but proves nothing, and the
+// refund. The statement is a text the channel takes as it comes; the server alone decides the status.
+
+import { timingSafeEqual } from 'node:crypto';
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Envelope, StandIn, StandInState } from '../index';
-import { PAY_NOTICE_PATH } from '../payChannel';
-import { sessionUser } from './api';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { PAY_NOTICE_PATH, payChannelSecret, signStatement } from '../payChannel.ts';
+import { sessionUser } from './api.ts';
 
 export const DEPOSIT_PRICE = '1000.00';
 const PAID = 3;
@@ -47,9 +49,23 @@ export function statementOf(type: string, key: string): string {
   return `${type}:deposit:${key}:${DEPOSIT_PRICE}`;
 }
 
-/** The channel's notice: the statement it was asked to charge, now paid. */
-export function payNotice(state: StandInState, statement: unknown): Envelope {
-  const [type, kind, key, amount, ...rest] = String(statement ?? '').split(':');
+/** Whether a notice carries the channel's signature of its statement. */
+function signedByChannel(statement: string, signature: unknown, secret: string): boolean {
+  const expected = Buffer.from(signStatement(secret, statement));
+  const given = Buffer.from(typeof signature === 'string' ? signature : '');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** The channel's notice: the statement it was asked to charge, now paid, under the channel's signature. */
+export function payNotice(
+  state: StandInState,
+  statement: unknown,
+  signature: unknown,
+  secret = payChannelSecret(),
+): Envelope {
+  if (typeof statement !== 'string' || !signedByChannel(statement, signature, secret))
+    return refuse('支付通知签名无效');
+  const [type, kind, key, amount, ...rest] = statement.split(':');
   const d = deposit(state);
   const entry = key ? d.keys[key] : undefined;
   if (kind !== 'deposit' || rest.length || !entry || entry.type !== type || amount !== DEPOSIT_PRICE)
@@ -131,13 +147,13 @@ export function registerDeposit(standIn: StandIn): void {
     }
     readNotice(req).then(
       (text) => {
-        let statement: unknown;
+        let notice: { statement?: unknown; sign?: unknown } | null = null;
         try {
-          statement = JSON.parse(text)?.statement;
+          notice = JSON.parse(text);
         } catch {
-          statement = undefined;
+          notice = null;
         }
-        answer(payNotice(standIn.state, statement));
+        answer(payNotice(standIn.state, notice?.statement, notice?.sign));
       },
       () => {
         res.statusCode = 413;

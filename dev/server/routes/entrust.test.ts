@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serveStandIn } from './testServer';
+import { serveStandIn } from './testServer.ts';
 
 describe('stand-in entrusted orders', () => {
   const served = serveStandIn();
@@ -30,17 +30,27 @@ describe('stand-in entrusted orders', () => {
   it('cancels only a waiting entrust and takes a receipt only for the stage that is due', async () => {
     const s = await signIn('13800000001');
     expect((await post('cancelEntrust', { session_id: s, id: 102 })).msg).toBe('此委托单已受理，不能取消');
+    const receipt = served.storePicture();
+    for (const img of [
+      'x.jpg',
+      'https://elsewhere.test/oss/upload/20261227/picture.jpg',
+      'javascript:alert(1)',
+    ])
+      expect(await post('confirmTransfer', { session_id: s, id: 102, img, type: '1' })).toEqual({
+        status: 0,
+        msg: '请上传银行转账流水',
+      });
     expect((await post('cancelEntrust', { session_id: s, id: 101 })).status).toBe(1);
     expect((await post('detail', { session_id: s, id: 101 })).data.status).toBe(15);
-    expect((await post('confirmTransfer', { session_id: s, id: 102, img: 'x.jpg', type: '2' })).status).toBe(
+    expect((await post('confirmTransfer', { session_id: s, id: 102, img: receipt, type: '2' })).status).toBe(
       0,
     );
     expect((await post('confirmTransfer', { session_id: s, id: 102, img: '', type: '1' })).status).toBe(0);
-    expect((await post('confirmTransfer', { session_id: s, id: 102, img: 'x.jpg', type: '1' })).status).toBe(
+    expect((await post('confirmTransfer', { session_id: s, id: 102, img: receipt, type: '1' })).status).toBe(
       1,
     );
     expect((await post('detail', { session_id: s, id: 102 })).data).toMatchObject({
-      first_phase_img: 'x.jpg',
+      first_phase_img: receipt,
       do_status: '0,0',
     });
   });

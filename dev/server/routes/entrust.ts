@@ -5,10 +5,11 @@
 // yet accepted, the transfer receipt of the down payment or the balance, and a new entrust from
 // the form. The platform alone moves the stages.
 
-import { decimalSign } from '../../../src/app/services/decimal';
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { pageOf } from './paged';
+import { isPositive as positiveAmount, readAmount } from '../amounts.ts';
+import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
+import { pageOf } from './paged.ts';
 
 const DAY_S = 24 * 3600;
 
@@ -46,7 +47,11 @@ const refuse = (msg: string, status = 0): Envelope => ({ status, msg });
 const NEED_LOGIN: Envelope = { status: -1, msg: '请先登录' };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
-const isPositive = (v: unknown) => decimalSign(text(v)) === 1;
+/** A count or total the platform holds, above 0. */
+const isPositive = (v: unknown) => {
+  const a = readAmount(typeof v === 'string' ? v.trim() : v);
+  return a !== null && positiveAmount(a);
+};
 
 function seed(state: StandInState): EntrustSeed {
   return state.entrustOrders as EntrustSeed;
@@ -95,11 +100,17 @@ export function registerEntrust(standIn: StandIn, options: EntrustOptions = {}):
   const now = options.now ?? Date.now;
   const on = (
     a: string,
-    handler: (uid: number, body: Record<string, any>, state: StandInState, t: EntrustState) => Envelope,
+    handler: (
+      uid: number,
+      body: Record<string, any>,
+      state: StandInState,
+      t: EntrustState,
+      ctx: RequestContext,
+    ) => Envelope,
   ) =>
     standIn.on('fz_entrust', a, (body, ctx) => {
       const user = sessionUser(ctx.state, body.session_id);
-      return user ? handler(Number(user.uid), body, ctx.state, entrusts(ctx.state, now)) : NEED_LOGIN;
+      return user ? handler(Number(user.uid), body, ctx.state, entrusts(ctx.state, now), ctx) : NEED_LOGIN;
     });
   const mine = (t: EntrustState, uid: number, id: unknown) =>
     t.orders.find((o) => o.uid === uid && String(o.id) === text(id));
@@ -125,11 +136,11 @@ export function registerEntrust(standIn: StandIn, options: EntrustOptions = {}):
     return ok();
   });
 
-  on('confirmTransfer', (uid, body, _s, t) => {
+  on('confirmTransfer', (uid, body, _s, t, ctx) => {
     const order = mine(t, uid, body.id);
     if (!order) return refuse('委托单不存在');
     const img = text(body.img);
-    if (!img) return refuse('请上传银行转账流水');
+    if (!isStoredPicture(ctx, img)) return refuse('请上传银行转账流水');
     const type = text(body.type);
     if (type === '1' && order.status === 2) order.first_phase_img = img;
     else if (type === '2' && order.status === 5) order.third_phase_img = img;
@@ -145,6 +156,10 @@ export function registerEntrust(standIn: StandIn, options: EntrustOptions = {}):
       if (!text(body[field])) return refuse('请完整填写委托单');
     }
     if (!isPositive(body.count) || !isPositive(body.total)) return refuse('货量和总金额须为正数');
+    for (const field of ['name', 'unit', 'user_name', 'each', 'factory', 'country'])
+      if (overLong(text(body[field]), LIMITS.entrustField)) return refuse('委托单信息过长');
+    if (overLong(text(body.remark), LIMITS.entrustRemark))
+      return refuse(`备注不能超过${LIMITS.entrustRemark}个字`);
     if (!/^1[34578]\d{9}$/.test(text(body.user_tel))) return refuse('手机号码有误，请重填');
     const agent = (reference.agent as { uid: string; nickname: string }[]).find(
       (a) => String(a.uid) === text(body.agent),

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { marketRows } from './goods';
+import { createStandIn } from '../index.ts';
+import { marketRows } from './goods.ts';
 
 const standIn = createStandIn();
 const ids = (body: Record<string, unknown>) => marketRows(standIn.state, body).map((p) => p.id);

@@ -3,11 +3,11 @@
 // with its seller and the seller's other products, and the category tree, over the products and
 // categories of dev/fixtures/goods.json. Sellers are the board's seeded traders.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { pageOf } from './paged';
-import { ownList } from './sellerGoods';
-import { maskPhones } from './visitor';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
+import { pageOf } from './paged.ts';
+import { ownList } from './sellerGoods.ts';
+import { maskPhones } from './visitor.ts';
 
 export interface CategoryNode {
   cat_id: number;

@@ -1,21 +1,21 @@
 // Every feature's endpoints of the stand-in server.
-import type { StandIn } from '../index';
-import { registerAccount } from './account';
-import { registerApi } from './api';
-import { registerBoard } from './board';
-import { registerBoardPages } from './boardPages';
-import { registerBoardPosting } from './boardPosting';
-import { registerContacts } from './contacts';
-import { registerDeposit } from './deposit';
-import { registerEntrust } from './entrust';
-import { registerGoods } from './goods';
-import { registerPaged } from './paged';
-import { registerPeriphery } from './periphery';
-import { registerRankings } from './rankings';
-import { registerSellerGoods } from './sellerGoods';
-import { registerSession } from './session';
-import { registerSignin } from './signin';
-import { registerTrade } from './trade';
+import type { StandIn } from '../index.ts';
+import { registerAccount } from './account.ts';
+import { registerApi } from './api.ts';
+import { registerBoard } from './board.ts';
+import { registerBoardPages } from './boardPages.ts';
+import { registerBoardPosting } from './boardPosting.ts';
+import { registerContacts } from './contacts.ts';
+import { registerDeposit } from './deposit.ts';
+import { registerEntrust } from './entrust.ts';
+import { registerGoods } from './goods.ts';
+import { registerPaged } from './paged.ts';
+import { registerPeriphery } from './periphery.ts';
+import { registerRankings } from './rankings.ts';
+import { registerSellerGoods } from './sellerGoods.ts';
+import { registerSession } from './session.ts';
+import { registerSignin } from './signin.ts';
+import { registerTrade } from './trade.ts';
 
 export function registerRoutes(standIn: StandIn): void {
   registerApi(standIn);

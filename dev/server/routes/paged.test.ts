@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStandIn, type Handler } from '../index';
-import { DEMO_ROWS, pageOf, registerPaged } from './paged';
+import { createStandIn, type Handler } from '../index.ts';
+import { DEMO_ROWS, pageOf, registerPaged } from './paged.ts';
 
 describe('paged list', () => {
   it.each([

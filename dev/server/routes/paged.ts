@@ -3,7 +3,7 @@
 // `data` describes one page (`currPage`, `pageSize`, `totalCount`, `totalPageCount`,
 // `pageTitle`, `page`).
 
-import type { Envelope, StandIn } from '../index';
+import type { Envelope, StandIn } from '../index.ts';
 
 export interface PageBean<Row> {
   currPage: number;

@@ -1,24 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { serveStandIn } from './testServer';
+import { serveStandIn } from './testServer.ts';
 
 describe('stand-in periphery', () => {
-  const { standIn, post, signIn } = serveStandIn();
+  const { standIn, post, signIn, storePicture } = serveStandIn();
 
   describe('feedback', () => {
     it.each([
       [{ img: [], text: '   ' }, 1],
-      [{ img: ['https://oss/a.jpg'], text: '' }, 1],
+      [{ img: ['STORED'], text: '' }, 1],
+      [{ img: ['https://elsewhere.test/oss/upload/20261227/picture.jpg'], text: '' }, 0],
+      [{ img: ['javascript:alert(1)//oss/upload/20261227/picture.jpg'], text: '' }, 0],
+      [{ img: ['http://127.0.0.1/oss/upload/20261227/nobody.jpg'], text: '' }, 0],
       [{ img: [], text: '' }, 0],
       [{ img: 'a.jpg', text: 'x' }, 0],
       [{ img: ['a', 'b', 'c', 'd'], text: 'x' }, 0],
     ])('%j → status %i', async (body, status) => {
-      expect((await post('wapuser', 'fz_proposal', body)).status).toBe(status);
+      const stored = storePicture();
+      const img = Array.isArray(body.img) ? body.img.map((a) => (a === 'STORED' ? stored : a)) : body.img;
+      expect((await post('wapuser', 'fz_proposal', { ...body, img })).status).toBe(status);
     });
 
     it('keeps what was sent, with the sender when signed in', async () => {
       const sid = await signIn('13800000001');
-      await post('wapuser', 'fz_proposal', { session_id: sid, img: ['u'], text: '慢' });
-      expect(standIn.state.peripheryFeedback).toMatchObject([{ uid: '10001', img: ['u'], text: '慢' }]);
+      const u = storePicture();
+      await post('wapuser', 'fz_proposal', { session_id: sid, img: [u], text: '慢' });
+      expect(standIn.state.peripheryFeedback).toMatchObject([{ uid: '10001', img: [u], text: '慢' }]);
     });
   });
 

@@ -4,10 +4,12 @@
 // from the board's follow lists), this week's invitations of the trader
 // (dev/fixtures/peripheryInvitations.json, seeded ones count as this week's) and a new one.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { LIMITS } from '../limits.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
 
 const WEEK_MS = 7 * 24 * 3600 * 1000;
+const FEEDBACK_LIMIT = LIMITS.feedback;
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
 const refuse = (msg: string): Envelope => ({ status: 0, msg });
 const NEED_LOGIN: Envelope = { status: -1, msg: '请先登录' };
@@ -44,6 +46,8 @@ export function registerPeriphery(standIn: StandIn, now: () => number = Date.now
     if (typeof body.text !== 'string') return refuse('参数错误');
     if (img.length === 0 && body.text === '') return refuse('请填写您的意见或上传截图');
     if (img.length > 3) return refuse('最多上传3张截图');
+    if (!img.every((address) => isStoredPicture(ctx, address))) return refuse('图片不存在，请重新上传');
+    if ([...body.text].length > FEEDBACK_LIMIT) return refuse(`意见不能超过${FEEDBACK_LIMIT}个字`);
     const user = sessionUser(ctx.state, body.session_id);
     ctx.state.peripheryFeedback ??= [];
     ctx.state.peripheryFeedback.push({ uid: user?.uid ?? null, img, text: body.text, time: now() });
@@ -71,7 +75,9 @@ export function registerPeriphery(standIn: StandIn, now: () => number = Date.now
     const since = now() - WEEK_MS;
     if (list.some((i) => i.p === phone && (i.time === undefined || i.time >= since)))
       return refuse('本周已邀请过该联系人');
-    list.push({ p: phone, nickname: String(body.nickname ?? ''), time: now() });
+    const nickname = String(body.nickname ?? '');
+    if ([...nickname].length > LIMITS.inviteName) return refuse('联系人姓名过长');
+    list.push({ p: phone, nickname, time: now() });
     return ok();
   });
 

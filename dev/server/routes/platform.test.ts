@@ -1,10 +1,10 @@
 // The platform's own side of the stand-in: the steps it takes by itself after a short delay, what
 // visitors see of phone numbers, and the bounds of free texts.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { NICKNAME_LIMIT } from './api';
-import { serveStandIn } from './testServer';
-import { CARD_GONE, MESSAGE_LIMIT, PLATFORM_STEP_MS, RECEIPT_REUSED, setPlatformClock } from './trade';
-import { maskPhones, maskPhoneText } from './visitor';
+import { NICKNAME_LIMIT } from './api.ts';
+import { serveStandIn } from './testServer.ts';
+import { CARD_GONE, MESSAGE_LIMIT, PLATFORM_STEP_MS, RECEIPT_REUSED, setPlatformClock } from './trade.ts';
+import { maskPhones, maskPhoneText } from './visitor.ts';
 
 const STORED = 'upload/20261227/receipt.jpg';
 const RECEIPT = `http://127.0.0.1/oss/${STORED}`;

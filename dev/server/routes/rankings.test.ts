@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { statisticsRows } from './rankings';
+import { createStandIn } from '../index.ts';
+import { statisticsRows } from './rankings.ts';
 
 const standIn = createStandIn();
 

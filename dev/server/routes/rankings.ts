@@ -3,8 +3,8 @@
 // dev/fixtures/rankings.json, in no particular order; every other row's index is sent as a
 // numeric text, as the platform does.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { sessionUser } from './api.ts';
 
 interface RankedProduct {
   name: string;

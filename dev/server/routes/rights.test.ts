@@ -2,7 +2,7 @@
 // owner, the other party, a stranger and no one, in a status that allows the action and one
 // that does not.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serveStandIn } from './testServer';
+import { serveStandIn } from './testServer.ts';
 
 const STORED = 'upload/20261227/receipt.jpg';
 const RECEIPT = `http://127.0.0.1/oss/${STORED}`;

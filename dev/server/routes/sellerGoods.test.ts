@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serveStandIn } from './testServer';
+import { serveStandIn } from './testServer.ts';
 
 describe('stand-in seller goods', () => {
   const served = serveStandIn();
@@ -53,6 +53,8 @@ describe('stand-in seller goods', () => {
 
   it('publishes, edits and takes down an own product; refuses others’ products and bad bodies', async () => {
     const s = await signIn('13911112222');
+    // The picture the form uploaded; a reset drops the store, so it goes in again for each test.
+    product.image[0].src = served.storePicture('upload/a.jpg');
     const added = await post('add', { session_id: s, ...product });
     expect(added.status).toBe(1);
     const id = added.data.id;

@@ -4,11 +4,12 @@
 // putting it back on sale and deleting it. Products live in the goods catalogue's state, so the
 // market shows what a seller publishes.
 
-import { decimalSign } from '../../../src/app/services/decimal';
-import type { Envelope, RequestContext, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import type { StoredProduct } from './goods';
-import { pageOf } from './paged';
+import { readAmount } from '../amounts.ts';
+import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
+import type { StoredProduct } from './goods.ts';
+import { pageOf } from './paged.ts';
 
 const ok = (data?: unknown): Envelope => ({ status: 1, data });
 const refuse = (msg: string): Envelope => ({ status: 0, msg });
@@ -18,8 +19,8 @@ const products = (state: StandInState): StoredProduct[] =>
   (state.goods as { products: StoredProduct[] }).products;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isNumber = (v: unknown): boolean =>
-  !text(v).trim().startsWith('-') && (decimalSign(text(v)) ?? -1) >= 0;
+/** A price, stock or spec the platform holds: at most 12 digits before the point (price: 2 after). */
+const isNumber = (v: unknown, fraction?: number): boolean => readAmount(v, fraction) !== null;
 
 const OWN_SORTS: Readonly<Record<string, (p: StoredProduct) => number>> = {
   create_time: (p) => p.create_time,
@@ -53,15 +54,22 @@ export function ownList(body: Record<string, unknown>, ctx: RequestContext): Env
 /** Why a product body cannot be stored, or null. */
 export function productFault(body: Record<string, unknown>): string | null {
   if (text(body.title).trim() === '') return '请输入货物名称或货物摘要描述...';
-  for (const [field, label] of [
-    ['price', '价格'],
-    ['num', '数量'],
-    ['spec', '规格'],
+  if (overLong(body.title, LIMITS.productTitle)) return `货物名称不能超过${LIMITS.productTitle}个字`;
+  for (const [field, label, fraction] of [
+    ['price', '价格', 2],
+    ['num', '数量', undefined],
+    ['spec', '规格', undefined],
   ] as const) {
-    if (!isNumber(body[field])) return label + '有误';
+    if (!isNumber(body[field], fraction)) return label + '有误';
   }
   if (text(body.cid) === '') return '请选择产品类目';
   if (text(body.contact_address) === '') return '请选择货物自提地址';
+  if (overLong(body.desc, LIMITS.productDesc)) return `货物描述不能超过${LIMITS.productDesc}个字`;
+  for (const field of STORED_FIELDS) {
+    if (field === 'title' || field === 'desc') continue;
+    const limit = field.startsWith('contact_address') ? LIMITS.addressText : LIMITS.productField;
+    if (overLong(body[field], limit)) return '货物信息过长';
+  }
   if (body.image !== undefined && !Array.isArray(body.image)) return '图片有误';
   if (Array.isArray(body.image) && body.image.length > 9) return '最多9张图片';
   return null;
@@ -106,10 +114,12 @@ function categoryName(state: StandInState, cid: string): string {
 
 export function registerSellerGoods(standIn: StandIn): void {
   const withUser =
-    (handler: (uid: number, body: Record<string, any>, state: StandInState) => Envelope) =>
+    (
+      handler: (uid: number, body: Record<string, any>, state: StandInState, ctx: RequestContext) => Envelope,
+    ) =>
     (body: Record<string, any>, ctx: RequestContext): Envelope => {
       const user = sessionUser(ctx.state, body.session_id);
-      return user ? handler(Number(user.uid), body, ctx.state) : NEED_LOGIN;
+      return user ? handler(Number(user.uid), body, ctx.state, ctx) : NEED_LOGIN;
     };
   const own = (state: StandInState, uid: number, id: unknown) =>
     products(state).find((p) => String(p.id) === text(id) && p.uid === uid && p.status !== '2');
@@ -117,12 +127,17 @@ export function registerSellerGoods(standIn: StandIn): void {
   standIn.on(
     'fz_product',
     'add',
-    withUser((uid, body, state) => {
+    withUser((uid, body, state, ctx) => {
       const fault = productFault(body);
       if (fault) return refuse(fault);
       const editing = body.id !== undefined && text(body.id) !== '';
       const product = editing ? own(state, uid, body.id) : undefined;
       if (editing && !product) return refuse('商品不存在');
+      // A picture is one of the object store's, or one the product already shows.
+      const held = new Set((product?.image ?? []).map((i) => i.src));
+      const pictures = Array.isArray(body.image) ? body.image : [];
+      if (!pictures.every((i: any) => held.has(text(i?.src)) || isStoredPicture(ctx, i?.src)))
+        return refuse('图片不存在，请重新上传');
       const list = products(state);
       const record: StoredProduct = product ?? {
         id: Math.max(0, ...list.map((p) => p.id)) + 1,

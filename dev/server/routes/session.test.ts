@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { registerSession } from './session';
+import { createStandIn } from '../index.ts';
+import { registerSession } from './session.ts';
 
 describe('stand-in sign-in routes', () => {
   const standIn = createStandIn({ routes: false });

@@ -4,8 +4,8 @@
 // (`state.sessions`, shared with the other routes); users come from dev/fixtures/users.json and
 // their stores from dev/fixtures/stores.json.
 
-import type { Envelope, StandIn, StandInState } from '../index';
-import { openSession, sessionUser } from './api';
+import type { Envelope, StandIn, StandInState } from '../index.ts';
+import { openSession, sessionUser } from './api.ts';
 
 export interface SessionOptions {
   /** Randomness of the session ids. */

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { registerApi } from './api';
-import { registerSession } from './session';
-import { registerSignin, smsCodeOf } from './signin';
+import { createStandIn } from '../index.ts';
+import { registerApi } from './api.ts';
+import { registerSession } from './session.ts';
+import { registerSignin, smsCodeOf } from './signin.ts';
 
 describe('stand-in account routes', () => {
   const standIn = createStandIn({ routes: false });

@@ -2,8 +2,8 @@
 // seeded state again before every test, and the two calls every such test makes.
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createStandIn, type StandIn } from '../index';
-import { PAY_NOTICE_PATH } from '../payChannel';
+import { createStandIn, type StandIn } from '../index.ts';
+import { PAY_NOTICE_PATH } from '../payChannel.ts';
 
 export interface ServedStandIn {
   standIn: StandIn;
@@ -14,6 +14,8 @@ export interface ServedStandIn {
   notify(body: Record<string, unknown>): Promise<any>;
   /** An address on the served stand-in. */
   url(path: string): string;
+  /** Puts a picture into the object store and answers its address, as an upload would. */
+  storePicture(key?: string): string;
 }
 
 export function serveStandIn(standIn: StandIn = createStandIn()): ServedStandIn {
@@ -37,5 +39,10 @@ export function serveStandIn(standIn: StandIn = createStandIn()): ServedStandIn 
       .session_id as string;
   const notify = (body: Record<string, unknown>) =>
     fetch(`${base}${PAY_NOTICE_PATH}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
-  return { standIn, post, signIn, notify, url: (path: string) => base + path };
+  const storePicture = (key = 'upload/20261227/picture.jpg') => {
+    standIn.state.oss ??= {};
+    standIn.state.oss[key] = { type: 'image/jpeg', body: Buffer.from('\xff\xd8') };
+    return `http://127.0.0.1/oss/${key}`;
+  };
+  return { standIn, post, signIn, notify, url: (path: string) => base + path, storePicture };
 }

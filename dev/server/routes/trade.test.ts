@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn } from '../index';
-import { cents } from './trade';
+import { readAmount, toCents } from '../amounts.ts';
+import { createStandIn } from '../index.ts';
 
 describe('stand-in trade', () => {
   const standIn = createStandIn();
@@ -228,12 +228,17 @@ describe('stand-in trade', () => {
   });
 
   it.each([
-    ['1.005', 101],
-    ['2.675', 268],
-    ['12', 1200],
+    ['1.005', 101n],
+    ['2.675', 268n],
+    ['12', 1200n],
+    ['12.', 1200n],
+    ['999999999999.99', 99999999999999n],
     ['', null],
-    ['-1', -100],
+    ['-1', null],
+    ['1e3', null],
+    [' 12', null],
   ])('reads %s as %s cents', (text, value) => {
-    expect(cents(text)).toBe(value);
+    const a = readAmount(text);
+    expect(a && toCents(a)).toBe(value);
   });
 });

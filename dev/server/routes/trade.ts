@@ -8,11 +8,35 @@
 // platform's own moves (the review of a transfer, the payout's approval and transfer) follow a
 // request after a short delay (`VELTO_PLATFORM_STEP_MS`). Refusals carry the platform's `msg`.
 
-import { decimalCents, decimalSign, parseDecimal } from '../../../src/app/services/decimal';
-import type { Envelope, StandIn, StandInState } from '../index';
-import { sessionUser } from './api';
-import { ossKey } from './boardPosting';
-import { pageOf } from './paged';
+import { BANK_NAME, BANK_NAME_MIN } from '../../../src/app/trade/cards/bankcardTables.ts';
+import {
+  type Amount,
+  holdsCents,
+  isPositive,
+  moneyOf,
+  readAmount,
+  readWhole,
+  storedAmount,
+  times,
+  toCents,
+  yuanText,
+} from '../amounts.ts';
+import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
+import { LIMITS, overLong } from '../limits.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
+import { pageOf } from './paged.ts';
+
+/** The bank names the card form can fill in: the picker's list and the issuers of the prefix table. */
+const BANK_NAMES = new Set([...BANK_NAME_MIN, ...BANK_NAME.map((entry) => entry.split('·')[0])]);
+
+/** Whether province, city and area codes are one path of the region list the address picker shows. */
+function isRegion(state: StandInState, province: string, city: string, area: string): boolean {
+  type Node = { value: string; children?: Node[] };
+  const find = (nodes: Node[] | undefined, value: string) => nodes?.find((n) => String(n.value) === value);
+  const p = find(state.reference?.cityData3 as Node[] | undefined, province);
+  const c = find(p?.children, city);
+  return c !== undefined && (c.children?.length ? find(c.children, area) !== undefined : area === '');
+}
 
 export interface StoredOrder {
   id: number;
@@ -105,6 +129,10 @@ const PLATFORM_RECEIPT = 'img/sample/truck-480x320.png';
 export const PLATFORM_STEP_MS = 10_000;
 export const MESSAGE_LIMIT = 200;
 const LINE_LIMIT = 100;
+/** Goods lines of one order. */
+export const LINES_LIMIT = 50;
+export const AMOUNT_FAULT = '金额格式不正确';
+export const POSTAGE_FAULT = '运费格式不正确';
 export const RECEIPT_REUSED = '转账凭证已用于其他订单，请上传本订单的转账流水';
 export const CARD_GONE = '提现银行卡已解绑，请重新提现';
 
@@ -120,14 +148,12 @@ let platform = {
   stepMs: Number(process.env.VELTO_PLATFORM_STEP_MS) || PLATFORM_STEP_MS,
 };
 
-/** Cents of a decimal text, half up; null for anything that is not one. */
-export function cents(value: unknown): number | null {
-  // Any way of writing a number a client may send, "1e3" too.
-  const d = parseDecimal(String(value ?? ''));
-  return d ? Number(decimalCents(d)) : null;
-}
-
-const yuan = (c: number): string => (c / 100).toFixed(2);
+/** Cents of an amount the stand-in already holds (its seeded orders' and products' texts). */
+const heldCents = (value: unknown): bigint => {
+  const a = storedAmount(value);
+  return a ? toCents(a) : 0n;
+};
+const yuan = (c: bigint): string => yuanText(c);
 
 function nameOf(state: StandInState, uid: number): string {
   const user = (state.users as any[]).find((u) => String(u.uid) === String(uid));
@@ -154,7 +180,7 @@ function seedOrders(state: StandInState): StoredOrder[] {
   ) => {
     const line = lines[id % lines.length];
     const volume = String(2 + (id % 5));
-    const lineCents = (cents(line.price) ?? 0) * Number(volume);
+    const lineCents = heldCents(line.price) * BigInt(volume);
     const postage = extra.postage ?? (id % 2 ? '120' : '0');
     const order: StoredOrder = {
       id,
@@ -177,7 +203,7 @@ function seedOrders(state: StandInState): StoredOrder[] {
       ],
       prototal: yuan(lineCents),
       postage,
-      total: yuan(lineCents + (cents(postage) ?? 0)),
+      total: yuan(lineCents + heldCents(postage)),
       distribution: id % 2 ? '2' : '1',
       consignee: '王先生',
       phone: '13800000001',
@@ -367,10 +393,18 @@ export function setPlatformClock(options: TradeOptions): void {
 
 export function registerTrade(standIn: StandIn): void {
   const withUser =
-    (handler: (uid: number, body: Record<string, any>, t: TradeState, state: StandInState) => Envelope) =>
-    (body: Record<string, any>, ctx: { state: StandInState }): Envelope => {
+    (
+      handler: (
+        uid: number,
+        body: Record<string, any>,
+        t: TradeState,
+        state: StandInState,
+        ctx: RequestContext,
+      ) => Envelope,
+    ) =>
+    (body: Record<string, any>, ctx: RequestContext): Envelope => {
       const user = sessionUser(ctx.state, body.session_id);
-      return user ? handler(Number(user.uid), body, trade(ctx.state), ctx.state) : NEED_LOGIN;
+      return user ? handler(Number(user.uid), body, trade(ctx.state), ctx.state, ctx) : NEED_LOGIN;
     };
   const on = (a: string, handler: Parameters<typeof withUser>[0]) =>
     standIn.on('fz_order', a, withUser(handler));
@@ -452,16 +486,11 @@ export function registerTrade(standIn: StandIn): void {
   );
   move('orderReceipt', 'buyer', [6], 7);
   move('cancelWithdrawal', 'seller', [8], 7);
-  /** A receipt is a picture the object store holds. */
-  const receiptOk = (state: StandInState, address: unknown) => {
-    const key = ossKey(String(address ?? ''));
-    return key !== null && /\.(jpe?g|png)$/i.test(key) && Object.hasOwn(state.oss ?? {}, key);
-  };
   const cardsOf = (t: TradeState, uid: number) => t.cards.filter((c) => c.uid === uid);
-  on('confirmTransfer', (uid, body, t, state) => {
+  on('confirmTransfer', (uid, body, t, _state, ctx) => {
     const order = partyOrder(uid, body, t, 'buyer');
     if (isReply(order)) return order;
-    if (!receiptOk(state, body.first_phase_img)) return refuse('请上传银行转账流水');
+    if (!isStoredPicture(ctx, body.first_phase_img)) return refuse('请上传银行转账流水');
     const paid = (o: StoredOrder) => {
       o.pay_time = now();
       o.first_phase_img = String(body.first_phase_img);
@@ -473,11 +502,13 @@ export function registerTrade(standIn: StandIn): void {
     }
     return moveNow(uid, body, t, 'buyer', [2, 4], 3, paid);
   });
-  move('orderShipments', 'seller', [5], 6, (o, body) => {
-    const field = (name: string) => String(body[name] ?? '').slice(0, 50);
-    o.transport_company = field('transport_company');
-    o.transport_plate = field('transport_plate');
-    o.transport_phone = field('transport_phone');
+  on('orderShipments', (uid, body, t) => {
+    const fields = ['transport_company', 'transport_plate', 'transport_phone'] as const;
+    if (fields.some((name) => overLong(body[name], LIMITS.shipment)))
+      return refuse(`物流信息不能超过${LIMITS.shipment}个字`);
+    return moveNow(uid, body, t, 'seller', [5], 6, (o) => {
+      for (const name of fields) o[name] = String(body[name] ?? '');
+    });
   });
   on('orderWithdrawal', (uid, body, t) => {
     const order = partyOrder(uid, body, t, 'seller');
@@ -526,10 +557,14 @@ export function registerTrade(standIn: StandIn): void {
       const order = partyOrder(uid, body, t, 'seller');
       if (isReply(order)) return order;
       if (order.status !== 2) return refuse('订单状态已改变，不能修改价格');
-      const c = cents(body[field] === '' ? '0' : body[field]);
-      if (c === null || c < 0 || (field === 'prototal' && c === 0)) return refuse('金额格式不正确');
+      const a = readAmount(body[field] === '' ? '0' : body[field]);
+      const fault = field === 'postage' ? POSTAGE_FAULT : AMOUNT_FAULT;
+      if (!a || (field === 'prototal' && toCents(a) === 0n)) return refuse(fault);
+      const c = toCents(a);
+      const other = heldCents(field === 'postage' ? order.prototal : order.postage);
+      if (!holdsCents(c) || !holdsCents(c + other)) return refuse(fault);
       order[field] = yuan(c);
-      order.total = yuan((cents(order.prototal) ?? 0) + (cents(order.postage) ?? 0));
+      order.total = yuan(c + other);
       return ok(amounts(order));
     });
   edit('orderUpdatePostage', 'postage');
@@ -585,11 +620,18 @@ export function registerTrade(standIn: StandIn): void {
       const product = products.find((p) => String(p.id) === String(body.product_id));
       if (!product) return refuse('商品不存在');
       if (Number(product.uid) === uid) return refuse('不能购买自己的商品！');
-      const num = Math.floor(Number(body.num));
-      if (!(num > 0)) return refuse('购买数量不正确');
+      const num = readWhole(body.num);
+      if (!num) return refuse('购买数量不正确');
       const delivered = String(body.distribution) === '2';
-      const postage = delivered ? cents(body.postage === '' ? '0' : body.postage) : 0;
-      if (postage === null || postage < 0) return refuse('运费格式不正确');
+      const postage = delivered
+        ? readAmount(body.postage === '' ? '0' : body.postage)
+        : { units: 0n, scale: 0 };
+      if (!postage) return refuse(POSTAGE_FAULT);
+      const price = storedAmount(product.price);
+      if (!price) return refuse(AMOUNT_FAULT);
+      const goods = times(price, { units: num, scale: 0 });
+      const [prototal, postageText, total] = [[goods], [postage], [goods, postage]].map(moneyOf);
+      if (!prototal || !postageText || !total) return refuse(AMOUNT_FAULT);
       // Delivery goes to one of the buyer's own addresses; a pickup is at the product's own place.
       const own = delivered ? ownAddress(body.address) : undefined;
       if (delivered && !own) return refuse('请选择收货地址！');
@@ -606,7 +648,6 @@ export function registerTrade(standIn: StandIn): void {
             address: String(product.contact_address ?? ''),
             address_info: String(product.contact_address_info ?? ''),
           };
-      const line = (cents(product.price) ?? 0) * num;
       order = {
         ...base,
         uid,
@@ -618,15 +659,15 @@ export function registerTrade(standIn: StandIn): void {
             info: product.title,
             volume: String(num),
             unit: product.unit,
-            total: yuan(line),
+            total: prototal,
             price: product.price,
             num: String(num),
             image: product.image?.[0]?.src ?? '',
           },
         ],
-        prototal: yuan(line),
-        postage: yuan(postage),
-        total: yuan(line + postage),
+        prototal,
+        postage: postageText,
+        total,
         distribution: delivered ? '2' : '1',
         ...place,
         msg,
@@ -637,17 +678,30 @@ export function registerTrade(standIn: StandIn): void {
       if (!toUid || toUid === uid) return refuse('非法创建订单！');
       const partner = (state.users as any[]).find((u) => String(u.uid) === String(toUid));
       if (!partner) return refuse('对方用户不存在');
-      const lines = Array.isArray(body.product) ? body.product : [];
+      const lines: unknown[] = Array.isArray(body.product) ? body.product : [];
       if (!lines.length) return refuse('请添加货物');
-      if (lines.some((l: any) => [...String(l?.info ?? '')].length > LINE_LIMIT))
+      if (lines.length > LINES_LIMIT) return refuse(`货物不能超过${LINES_LIMIT}种`);
+      if (!lines.every((l) => typeof l === 'object' && l !== null && !Array.isArray(l)))
+        return refuse('货物信息有误');
+      const goodsLines = lines as Record<string, unknown>[];
+      if (goodsLines.some((l) => typeof (l.info ?? '') !== 'string' && typeof l.info !== 'number'))
+        return refuse('货物信息有误');
+      if (goodsLines.some((l) => [...String(l.info ?? '')].length > LINE_LIMIT))
         return refuse(`产品名称不能超过${LINE_LIMIT}个字`);
-      const positive = (v: unknown) => decimalSign(String(v ?? '')) === 1;
       const postageOrder = Number(body.is_postage_order) === 1;
-      if (!postageOrder && !lines.every((l: any) => positive(l.volume) && positive(l.total)))
-        return refuse('货量和总价必须大于0');
-      const total = lines.reduce((sum: number, l: any) => sum + (cents(l.total) ?? 0), 0);
-      const postage = cents(body.postage === '' || body.postage === undefined ? '0' : body.postage);
-      if (postage === null || postage < 0) return refuse('运费格式不正确');
+      // A postage bill is one line whose total is the postage: a positive amount like any line.
+      if (postageOrder && goodsLines.length !== 1) return refuse(POSTAGE_FAULT);
+      const volumes = goodsLines.map((l) => readAmount(l.volume));
+      const totals = goodsLines.map((l) => readAmount(l.total));
+      if (volumes.some((v) => !v) || totals.some((v) => !v))
+        return refuse(postageOrder ? POSTAGE_FAULT : AMOUNT_FAULT);
+      if (![...volumes, ...totals].every((v) => isPositive(v as Amount)))
+        return refuse(postageOrder ? POSTAGE_FAULT : '货量和总价必须大于0');
+      const postage = readAmount(body.postage === '' || body.postage === undefined ? '0' : body.postage);
+      if (!postage) return refuse(POSTAGE_FAULT);
+      const lineTotals = totals as Amount[];
+      const [prototal, postageText, total] = [lineTotals, [postage], [...lineTotals, postage]].map(moneyOf);
+      if (!prototal || !postageText || !total) return refuse(AMOUNT_FAULT);
       type = Number(body.type) === 2 || postageOrder ? 2 : 1;
       const buyer = type === 2 ? toUid : uid;
       const seller = type === 2 ? uid : toUid;
@@ -683,15 +737,15 @@ export function registerTrade(standIn: StandIn): void {
         to_uid: seller,
         buy_name: nameOf(state, buyer),
         sell_name: nameOf(state, seller),
-        product: lines.map((l: any) => ({
+        product: goodsLines.map((l) => ({
           info: String(l.info ?? ''),
-          volume: String(l.volume ?? ''),
+          volume: String(l.volume),
           unit: 'kg',
-          total: String(l.total ?? ''),
+          total: String(l.total),
         })),
-        prototal: yuan(total),
-        postage: yuan(postage),
-        total: yuan(total + postage),
+        prototal,
+        postage: postageText,
+        total,
         distribution: String(body.distribution) === '2' ? '2' : '1',
         ...place,
         send_time: Math.floor(Date.parse(String(body.send_time)) / 1000) || 0,
@@ -718,6 +772,8 @@ export function registerTrade(standIn: StandIn): void {
       const number = String(body.card_number ?? '').trim();
       const bank = String(body.card_bank ?? '').trim();
       if (!name || !number || !bank) return refuse('请填写完整的银行卡信息');
+      if (overLong(name, LIMITS.cardHolder)) return refuse(`持卡人姓名不能超过${LIMITS.cardHolder}个字`);
+      if (!BANK_NAMES.has(bank)) return refuse('请选择开户银行');
       if (!/^\d{13,19}$/.test(number)) return refuse('银行卡号格式不正确');
       if (cardsOf(t, uid).some((c) => c.card_number === number)) return refuse('该银行卡已绑定');
       t.cards.push({ id: t.nextCard++, uid, name, card_number: number, card_bank: bank });
@@ -754,7 +810,7 @@ export function registerTrade(standIn: StandIn): void {
     const found = mineOf(t, uid).find((a) => a.status === '1');
     return found ? ok(found) : refuse('没有默认地址');
   });
-  on('address', (uid, body, t) => {
+  on('address', (uid, body, t, state) => {
     const type = Number(body.type);
     const own = t.addresses.find((a) => String(a.id) === String(body.id) && a.uid === uid);
     const setDefault = (target: StoredAddress) => {
@@ -782,6 +838,16 @@ export function registerTrade(standIn: StandIn): void {
     ] as const;
     for (const f of fields) if (!String(body[f] ?? '').trim()) return refuse('请填写完整的地址信息');
     if (!/^1[34578]\d{9}$/.test(String(body.phone))) return refuse('手机号码有误，请重填');
+    if (overLong(body.contact_name, LIMITS.addressName))
+      return refuse(`收货人不能超过${LIMITS.addressName}个字`);
+    if (
+      overLong(body.contact_address, LIMITS.addressText) ||
+      overLong(body.contact_address_info, LIMITS.addressText)
+    )
+      return refuse(`地址不能超过${LIMITS.addressText}个字`);
+    if (!isRegion(state, String(body.contact_province), String(body.contact_city), String(body.contact_area)))
+      return refuse('请选择所在地区');
+    if (body.code && !/^\d{0,10}$/.test(String(body.code))) return refuse('邮政编码有误');
     const record: StoredAddress =
       type === 3
         ? (own ?? ({} as StoredAddress))
