@@ -17,7 +17,11 @@ const pending = new Set<string>();
 /** Whether a request of this key is under way. */
 export const isPending = (key: string): boolean => pending.has(key);
 
-/** Sends at most one request per key at a time; a reply of either kind frees the key. */
+/**
+ * Sends at most one request per key at a time; a reply of either kind frees the key. A reply that
+ * leaves the screen frees it only once the screen has switched: the switch follows the address
+ * change a moment later, and a second tap in between would otherwise send the action again.
+ */
 export function sendOnce(key: string, send: (reply: Reply) => void, reply: Reply): boolean {
   if (pending.has(key)) return false;
   pending.add(key);
@@ -26,8 +30,13 @@ export function sendOnce(key: string, send: (reply: Reply) => void, reply: Reply
     // A time-out answers twice; only the first answer counts.
     if (answered) return;
     answered = true;
-    pending.delete(key);
-    reply(ok, data);
+    const before = window.location.hash;
+    try {
+      reply(ok, data);
+    } finally {
+      if (window.location.hash === before) pending.delete(key);
+      else window.addEventListener('hashchange', () => pending.delete(key), { once: true });
+    }
   });
   return true;
 }
