@@ -109,6 +109,22 @@ function guardPressEnd(e: Event): void {
   if (!e.isTrusted) return;
   if (pressDropped) drop(e);
   else if (e.type === 'touchend' && pressBegan < switchedAt && e.cancelable) e.preventDefault();
+  if (e.type === 'touchend') bindTouchEnd(e.timeStamp);
+}
+
+// A touch listener that may cancel makes the browser hold every touch of a scroll until the page
+// has answered it. The touch start is never cancelled here, so it is always passive; the touch
+// end may be cancelled only from a switch until its settle time and the presses it drops are
+// over (checked then and at each touch end), and is bound passive the rest of the time.
+const TOUCH_START = { capture: true, passive: true } as const;
+let touchEndCancels: boolean | null = null;
+
+function bindTouchEnd(now: number): void {
+  const cancels = pressIsStale() || now - switchedAt < SWITCH_SETTLE_MS;
+  if (cancels === touchEndCancels) return;
+  if (touchEndCancels !== null) window.removeEventListener('touchend', guardPressEnd, true);
+  touchEndCancels = cancels;
+  window.addEventListener('touchend', guardPressEnd, { capture: true, passive: !cancels });
 }
 
 // Mouse releases and clicks are hit-tested where the finger is: on what the switch brought up.
@@ -122,10 +138,9 @@ function installGuard(): void {
   guardOn = true;
   // On the window, so it runs before every listener of the document and its elements.
   const opts = { capture: true, passive: false } as const;
-  window.addEventListener('touchstart', guardPressStart, opts);
+  window.addEventListener('touchstart', guardPressStart, TOUCH_START);
   window.addEventListener('pointerdown', guardPressStart, opts);
   window.addEventListener('mousedown', guardPressStart, opts);
-  window.addEventListener('touchend', guardPressEnd, opts);
   window.addEventListener('pointerup', guardPressEnd, opts);
   window.addEventListener('mouseup', guardRelease, opts);
   window.addEventListener('click', guardRelease, opts);
@@ -140,6 +155,8 @@ export function screenSwitched(): void {
     leadAt = pressAt;
   }
   installGuard();
+  bindTouchEnd(switchedAt);
+  setTimeout(() => bindTouchEnd(performance.now()), SWITCH_SETTLE_MS);
 }
 
 function fireTap(target: EventTarget | null, original: Event): void {

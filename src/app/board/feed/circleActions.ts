@@ -16,6 +16,7 @@ import { escapeHtml } from '../../../platform/html';
 import { confirm, popover, actionSheet as touchActionSheet } from '../../../platform/touch';
 import { dataSource, onceFailure } from '../../services/dataSource';
 import { statistic, Tips } from '../../services/helpers.ui';
+import { pressedLook } from '../../services/pressedLook';
 import shareClassModule from '../../services/shareClass';
 import { main_all_params as p } from '../../shell/state';
 import { setStatusBarBackground } from '../../shell/statusBar';
@@ -558,20 +559,12 @@ export const circleActionMethods = {
     const root = rootOf(this);
     const ns = namespace(this);
     const targets = '.' + $.escapeSelector(this.clickClassName);
-    const pressedOf = (el: Element) => el.getAttribute('vq-link-css') || PRESSED_CLASS;
-    root
-      .off(ns)
-      .on('touchstart' + ns, targets, function (this: HTMLElement) {
-        this.classList.add(pressedOf(this));
-      })
-      .on('touchend' + ns + ' touchcancel' + ns, targets, function (this: HTMLElement) {
-        this.classList.remove(pressedOf(this));
-      })
-      .on('tap' + ns, targets, function (this: HTMLElement, e: JQuery.TriggeredEvent) {
-        e.preventDefault();
-        e.stopPropagation();
-        dispatch(feed, this, e);
-      });
+    for (const el of root) pressedLook(el, ns, targets);
+    root.off(ns).on('tap' + ns, targets, function (this: HTMLElement, e: JQuery.TriggeredEvent) {
+      e.preventDefault();
+      e.stopPropagation();
+      dispatch(feed, this, e);
+    });
     closeToolBoxesOnTouch();
     bindLongTexts(this);
     this.call();
