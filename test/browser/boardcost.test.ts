@@ -255,7 +255,7 @@ describe('a long board in Chromium', () => {
     expect(turning.outOfSight).toEqual([]);
   });
 
-  it('scrolled away from its top, the board has no touch listener that may cancel; at the top only the pull has', async () => {
+  it('scrolled away from its top, the board has no touch listener that may cancel; at the top only the pulls have', async () => {
     const urls = await scriptURLs(cdp);
     const cancelling = () => cancellingTouchListeners(cdp, urls);
     // A switch on the way, so the tap layer is in place, and a finger's flick down the board.
@@ -271,7 +271,11 @@ describe('a long board in Chromium', () => {
 
     // Back at the top a downward pull may hold the page: the pull-to-refresh's moves may cancel.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await expect.poll(cancelling).toEqual(['div[page-url=msgboard]:touchmove']);
+    // (Kept screens with a pull of their own, such as a user page seen before, have theirs too.)
+    await expect
+      .poll(async () => (await cancelling()).filter((l) => !/^div\[page-url=\w+\]:touchmove$/.test(l)))
+      .toEqual([]);
+    expect(await cancelling()).toContain('div[page-url=msgboard]:touchmove');
     await page.evaluate(() => window.scrollTo(0, 800));
     await expect.poll(cancelling).toEqual([]);
   });
