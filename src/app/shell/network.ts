@@ -158,7 +158,7 @@ export function create_goto_top(): void {
     button.on('tap', () => windowGotoTop());
     $(document.body).append(button);
   }
-  $(window).on('scroll', onScrollGotoTop);
+  window.addEventListener('scroll', onScrollGotoTop, { passive: true });
 }
 
 /** The placeholder after a failed image load. */
@@ -233,12 +233,18 @@ export function setVqLink(): void {
     fixedBarsBound = true;
     // A live list of the bars, not a query of the whole page in every scroll event: on a long
     // board that query was the scroll's heaviest script.
+    // Bound natively: a scroll event runs this and the go-to-top check with no event object of
+    // the query library made for each.
     const bars = document.getElementsByClassName('run_fixed_no_top');
-    $(window).on('scroll', () => {
-      if (bars.length === 0) return;
-      const on = window.scrollY > FIXED_BAR_OFFSET;
-      for (let i = 0; i < bars.length; i++) bars[i].classList.toggle('do', on);
-    });
+    window.addEventListener(
+      'scroll',
+      () => {
+        if (bars.length === 0) return;
+        const on = window.scrollY > FIXED_BAR_OFFSET;
+        for (let i = 0; i < bars.length; i++) bars[i].classList.toggle('do', on);
+      },
+      { passive: true },
+    );
   }
   // Check boxes are elements named "checkbox", as the page's "ii" and "num" elements are.
   for (const box of document.getElementsByTagName('checkbox')) {

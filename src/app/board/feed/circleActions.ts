@@ -185,7 +185,10 @@ const actions: Record<ActionClass, Action> = {
     const box = el.closest('.operate');
     const wasOpen = box?.classList.contains('hover') ?? false;
     closeToolBoxes();
-    if (box && !wasOpen) box.classList.add('hover');
+    if (box && !wasOpen) {
+      box.classList.add('hover');
+      openToolBoxes.add(box);
+    }
   },
 
   goto_msgmy(feed, el) {
@@ -474,13 +477,16 @@ function bindLongTexts(feed: CircleActionHost): void {
     });
 }
 
-/** The own posts' tool boxes now open: a live list, so a touch on a long board looks through
- *  the open ones (most often none) instead of querying every row. */
-let openToolBoxes: HTMLCollectionOf<Element> | null = null;
+/** The own posts' tool boxes opened by their toggle and not closed since (most often none): a
+ *  touch on a long board looks through these, not the page. (A live list of the page's open
+ *  boxes walked all of its elements again at every touch start once a pressed look had changed
+ *  a class.) */
+const openToolBoxes = new Set<Element>();
 
 function closeToolBoxes(): void {
-  openToolBoxes ??= document.getElementsByClassName('operate hover');
-  for (const box of Array.from(openToolBoxes)) box.classList.remove('hover');
+  if (openToolBoxes.size === 0) return;
+  for (const box of openToolBoxes) box.classList.remove('hover');
+  openToolBoxes.clear();
 }
 
 function closeToolBoxesOnTouch(): void {
