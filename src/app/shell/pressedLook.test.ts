@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { PRESSED_CLASS, pressedLook } from './pressedLook';
+import { PRESSED_CLASS, pressedLook } from './network';
 
 function screen(): HTMLElement {
   const root = document.createElement('div');
