@@ -10,13 +10,17 @@
 //                   floor page's rows hidden and shown again
 //   page of 20      long tasks and dropped frames while the next page of posts renders
 //   scroll 500      long tasks and dropped frames while a finger flicks down a board of 500 posts
-//                   and back up, beside the floor page's same 500 rows
+//                   and back up, beside the floor page's same 500 rows; and the main-thread time
+//                   of one more scroll of each, traced, with its heaviest kinds of work
+//
+// The targets are ratios against the floor measured in the same run (the machine's load moves
+// both alike): each printed as met or MISSED.
 //
 // BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
 // runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
-// BENCH_TRACE=prefix writes a Chrome trace of one more forward each way and one more scroll,
-// outside the figures, to
-// prefix-forward-login.json, prefix-forward-user.json and prefix-scroll.json.
+// BENCH_TRACE=prefix writes a Chrome trace of one more forward each way and the traced scrolls,
+// outside the figures, to prefix-forward-login.json, prefix-forward-user.json,
+// prefix-scroll.json and prefix-scroll-floor.json.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -480,17 +484,25 @@ const TRACE_CATEGORIES = [
   'gpu',
 ];
 
+/** What the main thread's figures need: its tasks and what runs inside them. */
+const FIGURE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
+
 /** A Chrome trace (loadable in the DevTools performance panel) of one scenario, written to
- *  BENCH_TRACE + "-" + name + ".json"; null when BENCH_TRACE is not set. */
-function tracer(name) {
-  if (!TRACE) return null;
-  const file = `${TRACE}-${name}.json`;
+ *  BENCH_TRACE + "-" + name + ".json"; null when BENCH_TRACE is not set, unless `always`: then
+ *  the trace is only kept in memory (`events`) for its figures, with fewer categories. */
+function tracer(name, always = false) {
+  if (!TRACE && !always) return null;
+  const file = TRACE ? `${TRACE}-${name}.json` : null;
   return {
     file,
+    events: null,
     async start(cdp) {
       await cdp.send('Tracing.start', {
         transferMode: 'ReturnAsStream',
-        traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordContinuously' },
+        traceConfig: {
+          includedCategories: file ? TRACE_CATEGORIES : FIGURE_CATEGORIES,
+          recordMode: 'recordContinuously',
+        },
       });
     },
     async stop(cdp) {
@@ -504,9 +516,63 @@ function tracer(name) {
         if (eof) break;
       }
       await cdp.send('IO.close', { handle: stream });
-      writeFileSync(file, Buffer.concat(chunks));
+      const data = Buffer.concat(chunks);
+      if (file) writeFileSync(file, data);
+      if (always) this.events = JSON.parse(data.toString('utf8')).traceEvents;
     },
   };
+}
+
+/** Kinds of main-thread work shown beside the traced total (trace event names). */
+const WORK = [
+  ['EventDispatch', 'event handlers'],
+  ['HitTest', 'hit testing'],
+  ['UpdateLayoutTree', 'style'],
+  ['Layout', 'layout'],
+  ['PrePaint', 'pre-paint'],
+  ['Paint', 'paint'],
+  ['IntersectionObserverController::computeIntersections', 'visibility checks'],
+  ['TimerFire', 'timers'],
+  ['FireAnimationFrame', 'animation frames'],
+];
+
+/** The page's main thread in a trace: its busy time (top-level tasks) and, per kind of work,
+ *  the time of its outermost events, in ms. */
+function mainThread(events) {
+  const mains = new Set();
+  for (const e of events)
+    if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      mains.add(`${e.pid}:${e.tid}`);
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  /** Time covered by the events of one name, nested ones counted once. */
+  const covered = (list) => {
+    let total = 0;
+    let end = Number.NEGATIVE_INFINITY;
+    for (const e of list) {
+      const stop = e.ts + (e.dur ?? 0);
+      if (e.ts >= end) total += e.dur ?? 0;
+      else if (stop > end) total += stop - end;
+      end = Math.max(end, stop);
+    }
+    return total / 1000;
+  };
+  let best = { busyMs: 0, work: {} };
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts);
+    const tasks = list.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+    const busyMs = covered(tasks);
+    if (busyMs <= best.busyMs) continue;
+    const work = {};
+    for (const [name] of WORK) work[name] = covered(list.filter((e) => e.name === name));
+    best = { busyMs, work };
+  }
+  return best;
 }
 
 /** Scrolls the board to where its bottom pager asks for the next page: the window's lower
@@ -618,8 +684,11 @@ function median(values) {
 }
 
 const ms = (v) => `${v.toFixed(0)} ms`;
-/** A figure against its ceiling: "met" or "missed", and the ceiling. */
-const target = (value, ceiling, unit) => `${value <= ceiling ? 'met' : 'MISSED'} (≤ ${ceiling} ${unit})`;
+/** A figure against a multiple of the floor's: the ratio, "met" or "MISSED", and the bound. */
+const ratio = (value, floor, bound) => {
+  const r = value / Math.max(floor, 1e-9);
+  return `${r.toFixed(2)}× ${r <= bound ? 'met' : 'MISSED'} (≤ ${bound}×)`;
+};
 const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
 
 function table(rows) {
@@ -684,19 +753,22 @@ async function main() {
       const toLogin = await forwards(origin, 'login', null, traced('forward-login'));
       const toUser = await forwards(origin, 'msgmy', session, traced('forward-user'));
       const floor = await floorForwards(origin);
-      const kept = (label, value, floorValue) => [
+      const kept = (label, value, floorValue, bound) => [
         `forward ${label} (kept), main thread`,
         ms(value),
         floorValue === undefined ? '' : ms(floorValue),
-        target(value, 30, 'ms'),
+        bound,
       ];
       // The floor hides its rows and shows them again, as the router does with the board: what
-      // the same rows cost to hide and to show, with nothing else on the page.
+      // the same rows cost to hide and to show, with nothing else on the page. The user page's
+      // forwards have no floor of their own: they stay within the way back from the login.
+      const withinBack = (value) =>
+        `${value <= toLogin.backMs ? 'met' : 'MISSED'} (≤ login → board, ${ms(toLogin.backMs)})`;
       rows.push(
-        kept('board → login', toLogin.awayMs, floor.awayMs),
-        kept('login → board', toLogin.backMs, floor.backMs),
-        kept('board → user page', toUser.awayMs),
-        kept('user page → board', toUser.backMs),
+        kept('board → login', toLogin.awayMs, floor.awayMs, ratio(toLogin.awayMs, floor.awayMs, 2)),
+        kept('login → board', toLogin.backMs, floor.backMs, ratio(toLogin.backMs, floor.backMs, 1.3)),
+        kept('board → user page', toUser.awayMs, undefined, withinBack(toUser.awayMs)),
+        kept('user page → board', toUser.backMs, undefined, withinBack(toUser.backMs)),
       );
     }
     if (wanted('page')) {
@@ -722,15 +794,20 @@ async function main() {
       );
     }
     if (wanted('scroll')) {
-      const scrollTrace = traced('scroll');
       const scrolls = [];
       const floorScrolls = [];
       for (let i = 0; i < Math.min(RUNS, 3); i++) {
         scrolls.push(await scrollBoard(origin, session));
         floorScrolls.push(await scrollBoard(origin, null, null, true));
       }
-      // One more, traced, outside the figures.
-      if (scrollTrace) await scrollBoard(origin, session, scrollTrace);
+      // One more of each, traced, outside the figures above.
+      const appTrace = tracer('scroll', true);
+      const floorTrace = tracer('scroll-floor', true);
+      await scrollBoard(origin, session, appTrace);
+      await scrollBoard(origin, null, floorTrace, true);
+      for (const t of [appTrace, floorTrace]) if (t.file) traces.push(t);
+      const appMain = mainThread(appTrace.events);
+      const floorMain = mainThread(floorTrace.events);
       const share = (r) => (r.dropped / Math.max(1, r.frames + r.dropped)) * 100;
       // The run of the middle dropped share stands for the scroll; the longest task of all runs
       // counts against its ceiling.
@@ -741,12 +818,14 @@ async function main() {
       const floorLongest = Math.max(...floorScrolls.map((r) => r.longest));
       const dropped = (r) => `${r.dropped} of ${r.frames + r.dropped} (${share(r).toFixed(1)} %)`;
       const runs = `${scrolls.length} run${scrolls.length > 1 ? 's' : ''}`;
+      const tasks = m(scrolls, (r) => r.longTasks);
+      const floorTasks = m(floorScrolls, (r) => r.longTasks);
       rows.push(
         [
           `scroll ${BOARD_SIZE} posts: long tasks, longest of ${runs}`,
-          `${m(scrolls, (r) => r.longTasks)}, ${ms(longest)}`,
-          `${m(floorScrolls, (r) => r.longTasks)}, ${ms(floorLongest)}`,
-          target(longest, 50, 'ms'),
+          `${tasks}, ${ms(longest)}`,
+          `${floorTasks}, ${ms(floorLongest)}`,
+          ratio(tasks, floorTasks, 2),
         ],
         [
           `scroll ${BOARD_SIZE} posts: distance travelled`,
@@ -758,8 +837,20 @@ async function main() {
           `scroll ${BOARD_SIZE} posts: dropped frames`,
           dropped(scroll),
           dropped(floorScroll),
-          target(share(scroll), 2, '%'),
+          ratio(share(scroll), share(floorScroll), 1.25),
         ],
+        [
+          `scroll ${BOARD_SIZE} posts: main thread, traced`,
+          ms(appMain.busyMs),
+          ms(floorMain.busyMs),
+          ratio(appMain.busyMs, floorMain.busyMs, 1.3),
+        ],
+        ...WORK.map(([name, label]) => [
+          `  of which ${label}`,
+          ms(appMain.work[name]),
+          ms(floorMain.work[name]),
+          '',
+        ]),
       );
     }
 

@@ -149,6 +149,31 @@ function guardPressEnd(e: Event): void {
   if (pressDropped) drop(e);
   else if (pressBegan >= switchedAt) endPress(e);
   else if (e.type === 'touchend' && e.cancelable) e.preventDefault();
+  if (e.type === 'touchend') bindTouchEnd(e.timeStamp);
+}
+
+// A touch listener that may cancel makes the browser hold every touch of a scroll until the page
+// has answered it. The touch start is never cancelled here, so it is always passive; the touch
+// end may be cancelled only from a switch until its settle time, within a double tap's time of a
+// tap (its second landing may be dropped), and while a press it drops is under way (checked then
+// and at each touch end); it is bound passive the rest of the time.
+const TOUCH_START = { capture: true, passive: true } as const;
+let touchEndCancels: boolean | null = null;
+let touchEndRecheck: ReturnType<typeof setTimeout> | null = null;
+
+function bindTouchEnd(now: number): void {
+  const afterTap = now - tapBegan < DOUBLE_TAP_MS;
+  if (afterTap && !touchEndRecheck) {
+    touchEndRecheck = setTimeout(() => {
+      touchEndRecheck = null;
+      bindTouchEnd(performance.now());
+    }, DOUBLE_TAP_MS - (now - tapBegan));
+  }
+  const cancels = pressIsStale() || now - switchedAt < SWITCH_SETTLE_MS || afterTap;
+  if (cancels === touchEndCancels) return;
+  if (touchEndCancels !== null) window.removeEventListener('touchend', guardPressEnd, true);
+  touchEndCancels = cancels;
+  window.addEventListener('touchend', guardPressEnd, { capture: true, passive: !cancels });
 }
 
 // Mouse releases and clicks are hit-tested where the finger is: on what the switch brought up.
@@ -162,13 +187,13 @@ function installGuard(): void {
   guardOn = true;
   // On the window, so it runs before every listener of the document and its elements.
   const opts = { capture: true, passive: false } as const;
-  window.addEventListener('touchstart', guardPressStart, opts);
+  window.addEventListener('touchstart', guardPressStart, TOUCH_START);
   window.addEventListener('pointerdown', guardPressStart, opts);
   window.addEventListener('mousedown', guardPressStart, opts);
-  window.addEventListener('touchend', guardPressEnd, opts);
   window.addEventListener('pointerup', guardPressEnd, opts);
   window.addEventListener('mouseup', guardRelease, opts);
   window.addEventListener('click', guardRelease, opts);
+  bindTouchEnd(performance.now());
 }
 
 /** Marks a screen switch: a press that began before now, and a second landing of it within the
@@ -180,6 +205,8 @@ export function screenSwitched(): void {
     leadAt = pressAt;
   }
   installGuard();
+  bindTouchEnd(switchedAt);
+  setTimeout(() => bindTouchEnd(performance.now()), SWITCH_SETTLE_MS);
 }
 
 function fireTap(target: EventTarget | null, original: Event): void {

@@ -54,6 +54,46 @@ async function rowPressListeners(cdp: CDPSession): Promise<string[]> {
   return listeners.map((l) => l.type).filter((type) => /^(touch|pointer|mouse|tap|click)/.test(type));
 }
 
+/** The address of every script of the page, by script id. */
+async function scriptURLs(cdp: CDPSession): Promise<Map<string, string>> {
+  const urls = new Map<string, string>();
+  cdp.on('Debugger.scriptParsed', (e) => urls.set(e.scriptId, e.url));
+  // Enabling reports every script parsed so far.
+  await cdp.send('Debugger.enable');
+  return urls;
+}
+
+/** Touch listeners of the window and of every node of the page that may cancel (bound not
+ *  passive), each as "where:type": a finger's every touch then waits for the page's answer.
+ *  Only the app's own: the test driver's scripts have no address. */
+async function cancellingTouchListeners(cdp: CDPSession, urls: Map<string, string>): Promise<string[]> {
+  const found: string[] = [];
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: -1,
+      pierce: true,
+    });
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+    for (const l of listeners) {
+      if (!/^touch/.test(l.type) || l.passive || !urls.get(l.scriptId)) continue;
+      let where = expression;
+      if (l.backendNodeId) {
+        const { node } = await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId });
+        const attrs = node.attributes ?? [];
+        const attr = (name: string) => attrs[attrs.indexOf(name) + 1];
+        where = node.nodeName.toLowerCase();
+        // A screen by its route (its id is made up at run time), anything else by its id.
+        if (attrs.includes('page-url')) where += `[page-url=${attr('page-url')}]`;
+        else if (attrs.includes('id')) where += '#' + attr('id');
+      }
+      found.push(`${where}:${l.type}`);
+    }
+  }
+  return found.sort();
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -208,6 +248,31 @@ describe('a long board in Chromium', () => {
     expect(turning.spinning).toBe(true);
     expect(turning.pagerWaits).toBe(true);
     expect(turning.outOfSight).toEqual([]);
+  });
+
+  it('scrolled away from its top, the board has no touch listener that may cancel; at the top only the pulls have', async () => {
+    const urls = await scriptURLs(cdp);
+    const cancelling = () => cancellingTouchListeners(cdp, urls);
+    // A switch on the way, so the tap layer is in place, and a finger's flick down the board.
+    await go('#login', 'login');
+    await go('#msgboard', 'msgboard');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await settled(page);
+    await swipe(cdp, line(187, 560, 140, 12), 16);
+    await settled(page);
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    // The tap layer's touch end may cancel only for a while after a switch.
+    await expect.poll(cancelling).toEqual([]);
+
+    // Back at the top a downward pull may hold the page: the pull-to-refresh's moves may cancel.
+    await page.evaluate(() => window.scrollTo(0, 0));
+    // (Kept screens with a pull of their own, such as a user page seen before, have theirs too.)
+    await expect
+      .poll(async () => (await cancelling()).filter((l) => !/^div\[page-url=\w+\]:touchmove$/.test(l)))
+      .toEqual([]);
+    expect(await cancelling()).toContain('div[page-url=msgboard]:touchmove');
+    await page.evaluate(() => window.scrollTo(0, 800));
+    await expect.poll(cancelling).toEqual([]);
   });
 
   it('a scroll event of the board lays the page out at most once', async () => {

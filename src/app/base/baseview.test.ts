@@ -449,12 +449,17 @@ describe('links', () => {
     const { view } = makeScreen(undefined, template);
     view.vqLink();
     view.vqLink();
+    // The browser's own events: the pressed looks listen natively (passive), not through jQuery.
+    const press = (el: JQuery, type: string) =>
+      el[0].dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), { touches: [], changedTouches: [] }),
+      );
     const go = view.$('#go');
-    go.trigger('mousedown');
+    press(go, 'mousedown');
     expect(go.hasClass('down')).toBe(true);
-    go.trigger('mouseup');
+    press(go, 'mouseup');
     expect(go.hasClass('down')).toBe(false);
-    view.$('#soon').trigger('touchstart');
+    press(view.$('#soon'), 'touchstart');
     expect(view.$('#soon').hasClass('ui-link-css-vq')).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ import {
 import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
 import { runHeaderAction } from '../shell/messages';
 import { setFooterIndex } from '../shell/native';
-import { setVqLink, wainshow } from '../shell/network';
+import { pressedLook, setVqLink, wainshow } from '../shell/network';
 import { leaveSignedOut } from '../shell/signOut';
 import { type OverlayHandle, main_all_params as p } from '../shell/state';
 import { type AppDataSource, blockingAlert, type DataOperations, dataOperations } from './data';
@@ -76,30 +76,13 @@ const SOCKET_OPEN = 1;
 const SOCKET_CLOSING = 2;
 
 export const UNDER_CONSTRUCTION = '抱歉，该功能正在建设中';
-const PRESSED_CLASS = 'ui-link-css-vq';
-const PRESS_START = 'touchstart.vqpress pointerdown.vqpress mousedown.vqpress';
-const PRESS_END =
-  'touchend.vqpress touchcancel.vqpress pointerup.vqpress pointercancel.vqpress mouseup.vqpress';
-
-/** Screen roots whose links have their pressed look. */
-const pressLookRoots = new WeakSet<Element>();
-
 /**
  * The pressed look of every "vq-link" element of a screen, rendered now or later: one delegated
- * pair of handlers on the screen's root, bound once for the screen's life. Binding each link
+ * set of listeners on the screen's root, bound once for the screen's life. Binding each link
  * anew on every show cost a long list thousands of handler changes per visit.
  */
 function bindPressLook(root: Element | undefined): void {
-  if (!root || pressLookRoots.has(root)) return;
-  pressLookRoots.add(root);
-  const pressedOf = (el: Element) => el.getAttribute('vq-link-css') || PRESSED_CLASS;
-  $(root)
-    .on(PRESS_START, '.vq-link', function (this: HTMLElement) {
-      this.classList.add(pressedOf(this));
-    })
-    .on(PRESS_END, '.vq-link', function (this: HTMLElement) {
-      this.classList.remove(pressedOf(this));
-    });
+  if (root) pressedLook(root, 'vq-link', '.vq-link', true);
 }
 
 /** The failure result of `login` and `wxlogin`. */

@@ -76,7 +76,22 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
   const names = styleNames();
   // The touch handlers this class bound natively, per container, so that a later control on the
   // same container (or `destory`) can take them off; moves must be non-passive to stop scrolling.
-  const bound = new WeakMap<Element, Handlers>();
+  const bound = new Map<Element, Handlers>();
+
+  // A move listener that may cancel makes the browser hold every move of a scroll until the page
+  // has answered it, so moves are bound so only while a pull can begin or go on: with the page at
+  // its very top (a pulled box keeps it there). Scrolled away from it, they are bound passive.
+  let atTop: boolean | null = null;
+  const bindMove = (el: Element, handlers: Handlers): void => {
+    el.removeEventListener('touchmove', handlers.move);
+    el.addEventListener('touchmove', handlers.move, { passive: !atTop });
+  };
+  const followTop = (): void => {
+    const top = window.scrollY <= 0;
+    if (top === atTop) return;
+    atTop = top;
+    for (const [el, handlers] of bound) bindMove(el, handlers);
+  };
 
   const unbindTouch = (el: Element): void => {
     $(el).off(TOUCH_EVENTS);
@@ -94,10 +109,11 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
   };
   // The icon spins from the touch start on, but while the box rests out of sight above the edge
   // its turning is held: a running animation costs the page a style pass in every frame of the
-  // scroll that most touches start.
+  // scroll that most touches start. Held, it has no animation at all: even a paused one makes the
+  // icon a layer of its own, painted and composited anew at every touch of a scroll.
   const holdSpin = (self: IListRefreshInstance, held: boolean): void => {
     const icon = self.freshBox?.querySelector<HTMLElement>(self.iconClsName);
-    if (icon) icon.style.animationPlayState = held ? 'paused' : '';
+    if (icon) icon.style.animationName = held ? 'none' : '';
   };
   const style = (self: IListRefreshInstance): Record<string, string> | undefined =>
     self.freshBox?.style as unknown as Record<string, string> | undefined;
@@ -141,8 +157,12 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
           move: (e) => self._move(e),
           end: (e) => self._end(e),
         };
+        if (atTop === null) {
+          atTop = window.scrollY <= 0;
+          window.addEventListener('scroll', followTop, { passive: true });
+        }
         el.addEventListener('touchstart', handlers.start, { passive: true });
-        el.addEventListener('touchmove', handlers.move, { passive: false });
+        bindMove(el, handlers);
         el.addEventListener('touchend', handlers.end, { passive: true });
         bound.set(el, handlers);
       }

@@ -158,7 +158,7 @@ export function create_goto_top(): void {
     button.on('tap', () => windowGotoTop());
     $(document.body).append(button);
   }
-  $(window).on('scroll', onScrollGotoTop);
+  window.addEventListener('scroll', onScrollGotoTop, { passive: true });
 }
 
 /** The placeholder after a failed image load. */
@@ -233,12 +233,18 @@ export function setVqLink(): void {
     fixedBarsBound = true;
     // A live list of the bars, not a query of the whole page in every scroll event: on a long
     // board that query was the scroll's heaviest script.
+    // Bound natively: a scroll event runs this and the go-to-top check with no event object of
+    // the query library made for each.
     const bars = document.getElementsByClassName('run_fixed_no_top');
-    $(window).on('scroll', () => {
-      if (bars.length === 0) return;
-      const on = window.scrollY > FIXED_BAR_OFFSET;
-      for (let i = 0; i < bars.length; i++) bars[i].classList.toggle('do', on);
-    });
+    window.addEventListener(
+      'scroll',
+      () => {
+        if (bars.length === 0) return;
+        const on = window.scrollY > FIXED_BAR_OFFSET;
+        for (let i = 0; i < bars.length; i++) bars[i].classList.toggle('do', on);
+      },
+      { passive: true },
+    );
   }
   // Check boxes are elements named "checkbox", as the page's "ii" and "num" elements are.
   for (const box of document.getElementsByTagName('checkbox')) {
@@ -246,6 +252,51 @@ export function setVqLink(): void {
     toggledBoxes.add(box);
     box.addEventListener('click', () => box.classList.toggle('checked'));
   }
+}
+
+// ---- pressed looks: a screen's links while a finger (or the mouse) is on them, served by one
+// set of listeners per root for every link rendered in it now or later.
+
+export const PRESSED_CLASS = 'ui-link-css-vq';
+
+const PRESS_STARTS = ['touchstart'];
+const PRESS_ENDS = ['touchend', 'touchcancel'];
+const PRESS_MOUSE_STARTS = ['pointerdown', 'mousedown'];
+const PRESS_MOUSE_ENDS = ['pointerup', 'pointercancel', 'mouseup'];
+
+/** The link selectors of each root, by the owner that asked for them. */
+const rootSelectors = new WeakMap<EventTarget, Map<string, string>>();
+
+/**
+ * Gives the elements of `root` matching `selector` their pressed look ("vq-link-css" or the
+ * default class) from the press to its end; each match from the pressed element up to the root
+ * takes it. Asked again for the same root and owner, it only takes the new selector. The
+ * listeners are bound once per root and passive: a touch listener that may cancel would make
+ * every touch of a scroll wait for the page's answer.
+ */
+export function pressedLook(root: Element | Document, owner: string, selector: string, mouse = false): void {
+  let selectors = rootSelectors.get(root);
+  if (selectors) {
+    selectors.set(owner, selector);
+    return;
+  }
+  selectors = new Map([[owner, selector]]);
+  rootSelectors.set(root, selectors);
+  const all = selectors;
+  const press = (e: Event, on: boolean): void => {
+    for (let el = e.target instanceof Element ? e.target : null; el && el !== root; el = el.parentElement) {
+      for (const s of all.values()) {
+        if (!el.matches(s)) continue;
+        el.classList.toggle(el.getAttribute('vq-link-css') || PRESSED_CLASS, on);
+        break;
+      }
+    }
+  };
+  const passive = { passive: true } as const;
+  for (const type of mouse ? [...PRESS_STARTS, ...PRESS_MOUSE_STARTS] : PRESS_STARTS)
+    root.addEventListener(type, (e) => press(e, true), passive);
+  for (const type of mouse ? [...PRESS_ENDS, ...PRESS_MOUSE_ENDS] : PRESS_ENDS)
+    root.addEventListener(type, (e) => press(e, false), passive);
 }
 
 function clearMark(): JQuery {

@@ -17,6 +17,7 @@ import { confirm, popover, actionSheet as touchActionSheet } from '../../../plat
 import { dataSource, onceFailure } from '../../services/dataSource';
 import { statistic, Tips } from '../../services/helpers.ui';
 import shareClassModule from '../../services/shareClass';
+import { pressedLook } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
 import { setStatusBarBackground } from '../../shell/statusBar';
 import type { commentTarget, Num, userCard } from './circleRecord';
@@ -184,7 +185,10 @@ const actions: Record<ActionClass, Action> = {
     const box = el.closest('.operate');
     const wasOpen = box?.classList.contains('hover') ?? false;
     closeToolBoxes();
-    if (box && !wasOpen) box.classList.add('hover');
+    if (box && !wasOpen) {
+      box.classList.add('hover');
+      openToolBoxes.add(box);
+    }
   },
 
   goto_msgmy(feed, el) {
@@ -473,13 +477,16 @@ function bindLongTexts(feed: CircleActionHost): void {
     });
 }
 
-/** The own posts' tool boxes now open: a live list, so a touch on a long board looks through
- *  the open ones (most often none) instead of querying every row. */
-let openToolBoxes: HTMLCollectionOf<Element> | null = null;
+/** The own posts' tool boxes opened by their toggle and not closed since (most often none): a
+ *  touch on a long board looks through these, not the page. (A live list of the page's open
+ *  boxes walked all of its elements again at every touch start once a pressed look had changed
+ *  a class.) */
+const openToolBoxes = new Set<Element>();
 
 function closeToolBoxes(): void {
-  openToolBoxes ??= document.getElementsByClassName('operate hover');
-  for (const box of Array.from(openToolBoxes)) box.classList.remove('hover');
+  if (openToolBoxes.size === 0) return;
+  for (const box of openToolBoxes) box.classList.remove('hover');
+  openToolBoxes.clear();
 }
 
 function closeToolBoxesOnTouch(): void {
@@ -558,20 +565,12 @@ export const circleActionMethods = {
     const root = rootOf(this);
     const ns = namespace(this);
     const targets = '.' + $.escapeSelector(this.clickClassName);
-    const pressedOf = (el: Element) => el.getAttribute('vq-link-css') || PRESSED_CLASS;
-    root
-      .off(ns)
-      .on('touchstart' + ns, targets, function (this: HTMLElement) {
-        this.classList.add(pressedOf(this));
-      })
-      .on('touchend' + ns + ' touchcancel' + ns, targets, function (this: HTMLElement) {
-        this.classList.remove(pressedOf(this));
-      })
-      .on('tap' + ns, targets, function (this: HTMLElement, e: JQuery.TriggeredEvent) {
-        e.preventDefault();
-        e.stopPropagation();
-        dispatch(feed, this, e);
-      });
+    for (const el of root) pressedLook(el, ns, targets);
+    root.off(ns).on('tap' + ns, targets, function (this: HTMLElement, e: JQuery.TriggeredEvent) {
+      e.preventDefault();
+      e.stopPropagation();
+      dispatch(feed, this, e);
+    });
     closeToolBoxesOnTouch();
     bindLongTexts(this);
     this.call();
