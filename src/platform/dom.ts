@@ -164,10 +164,13 @@ let touchEndRecheck: ReturnType<typeof setTimeout> | null = null;
 function bindTouchEnd(now: number): void {
   const afterTap = now - tapBegan < DOUBLE_TAP_MS;
   if (afterTap && !touchEndRecheck) {
-    touchEndRecheck = setTimeout(() => {
-      touchEndRecheck = null;
-      bindTouchEnd(performance.now());
-    }, DOUBLE_TAP_MS - (now - tapBegan));
+    touchEndRecheck = setTimeout(
+      () => {
+        touchEndRecheck = null;
+        bindTouchEnd(performance.now());
+      },
+      DOUBLE_TAP_MS - (now - tapBegan),
+    );
   }
   const cancels = pressIsStale() || now - switchedAt < SWITCH_SETTLE_MS || afterTap;
   if (cancels === touchEndCancels) return;
