@@ -3,47 +3,19 @@
 // server works again, and the screen's content comes back through 重试 of the load-failed page.
 // A list whose first page failed never says it is empty; a pay screen offers no payment without
 // the account; the board's loading layer lasts one time-out and leaves the footer free.
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asTrader, type Launched, launch, signIn } from './harness';
-
-const BUYER = { phone: '13800000001', password: 'abc12345' };
-const SELLER = { phone: '13911112222', password: 'abc12345' };
-type Trader = typeof BUYER;
-/** The server client's time-out. */
-const JSON_TIMEOUT_MS = 20_000;
-
-async function traderContext(user: Trader): Promise<Launched> {
-  const ctx = await launch();
-  await asTrader(ctx.browser, await signIn(user));
-  return ctx;
-}
-
-const action = (c: string, a: string) => new RegExp(`user\\.php\\?c=${c}&a=${a}$`);
-
-function requests(page: Page, pattern: RegExp): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (pattern.test(r.url())) seen.push(r);
-  });
-  return seen;
-}
-
-/** How the exchange fails. A hang that ends at the server client's time-out takes the same way
- *  through the client as these (a failed exchange), and is run once, on the board, below. */
-const FAILURES: Record<string, (route: Route) => Promise<void>> = {
-  'a 500': (route) =>
-    route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
-  'invalid JSON': (route) => route.fulfill({ contentType: 'application/json', body: '{"status":1,' }),
-  'an HTML 502 page': (route) =>
-    route.fulfill({
-      status: 502,
-      contentType: 'text/html',
-      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-    }),
-  'an empty body': (route) => route.fulfill({ contentType: 'application/json', body: '' }),
-  offline: (route) => route.abort('internetdisconnected'),
-};
+import {
+  action,
+  BUYER,
+  FAILURES,
+  JSON_TIMEOUT_MS,
+  requests,
+  SELLER,
+  type Trader,
+  traderContext,
+} from './failedExchange';
+import type { Launched } from './harness';
 
 const REFERENCE = action('wapuser', 'createEntrust');
 

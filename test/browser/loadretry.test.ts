@@ -2,34 +2,10 @@
 // client's time-out and its screen's retry asks for it again, and each screen whose content comes from
 // one request offers the load-failed page after that request fails, whose retry brings the
 // content as a first load would.
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, signIn } from './harness';
-
-const BUYER = { phone: '13800000001', password: 'abc12345' };
-const SELLER = { phone: '13911112222', password: 'abc12345' };
-/** The server client's time-out. */
-const JSON_TIMEOUT_MS = 20_000;
-
-async function traderContext(user: typeof BUYER): Promise<Launched> {
-  const ctx = await launch();
-  const session = await signIn(user);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
-  return ctx;
-}
-
-const action = (c: string, a: string) => new RegExp(`user\\.php\\?c=${c}&a=${a}$`);
-
-function requests(page: Page, pattern: RegExp): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (pattern.test(r.url())) seen.push(r);
-  });
-  return seen;
-}
+import { action, BUYER, FAILURES, JSON_TIMEOUT_MS, requests, SELLER, traderContext } from './failedExchange';
+import type { Launched } from './harness';
 
 describe('a list page that never comes', () => {
   let ctx: Launched;
@@ -75,21 +51,6 @@ describe('a list page that never comes', () => {
     await page.close();
   });
 });
-
-/** How the first load fails. */
-const FAILURES: Record<string, (route: Route) => Promise<void>> = {
-  'a 500': (route) =>
-    route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
-  'invalid JSON': (route) => route.fulfill({ contentType: 'application/json', body: '{"status":1,' }),
-  'an HTML error page': (route) =>
-    route.fulfill({
-      status: 502,
-      contentType: 'text/html',
-      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-    }),
-  'an empty body': (route) => route.fulfill({ contentType: 'application/json', body: '' }),
-  offline: (route) => route.abort('internetdisconnected'),
-};
 
 interface Screen {
   route: string;
