@@ -73,6 +73,9 @@ export default defineConfig({
     // The style sheets' icons stay files of their own: written into the sheets they would make
     // the first screen's styles several times larger before anything can be drawn.
     assetsInlineLimit: (file) => (file.includes('/src/styles/icons/') ? false : undefined),
+    // The one chunk over the default limit is the charts library, which only the rankings' chart
+    // screen loads, on demand; the start-up chunks are far below it.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: { index: 'index.html', ...overlayPages },
       treeshake: { moduleSideEffects: entrySideEffects },
