@@ -109,7 +109,7 @@ export class scrollTobottom {
     watchScroll((frame) => this.onScroll(frame, Boolean(measureList)));
   }
 
-  /** The heights the bottom is measured against, and the elements they were read from. */
+  /** The heights the bottom was last measured against, while no size has changed since. */
   private measurement: Measurement | null = null;
 
   private measure(measureList: boolean): Measurement {
