@@ -296,6 +296,31 @@ describe('a long board in Chromium', () => {
     expect(most).toBeLessThanOrEqual(1);
   });
 
+  it('the pager, measuring only when the page may have changed, asks at the bottom of a list grown shorter', async () => {
+    await go('#msgboard', 'msgboard');
+    const frames = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // A scroll far from the bottom, so the pager has measured the long list.
+    await page.evaluate(() => window.scrollTo(0, 1500));
+    await frames();
+    const before = await rowCount(page);
+    // Posts gone from the end of the list (as a deleted one goes): its bottom comes up.
+    await page.evaluate(() => {
+      const rows = document.querySelectorAll('#msgboxUl > li.msgli');
+      for (let i = rows.length - 5; i < rows.length; i++) rows[i].remove();
+    });
+    await frames();
+    await page.evaluate(() => {
+      const section = document.querySelector('[page-url="msgboard"] section') as HTMLElement;
+      window.scrollTo(0, section.offsetHeight - window.innerHeight - 5);
+    });
+    await page
+      .locator(ROWS)
+      .nth(before - 5 + 19)
+      .waitFor();
+    expect(await rowCount(page)).toBe(before - 5 + 20);
+  });
+
   it("a touch anywhere closes an own post's open tool box, a touch on its toggle opens it", async () => {
     await go('#msgboard', 'msgboard');
     await page.evaluate(() => window.scrollTo(0, 0));

@@ -6,6 +6,7 @@
 import type { CBase } from '../../framework/common/cBase';
 import type { ClassCtor } from '../../framework/core/cCoreInherit';
 import { $ } from '../../platform/dom';
+import { type ScrollFrame, watchScroll } from '../../platform/scrollWatch';
 
 export const deps = ['cBase'];
 
@@ -86,11 +87,13 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
     el.removeEventListener('touchmove', handlers.move);
     el.addEventListener('touchmove', handlers.move, { passive: !atTop });
   };
-  const followTop = (): void => {
-    const top = window.scrollY <= 0;
+  const followTop = (frame: ScrollFrame): undefined | (() => void) => {
+    const top = frame.y <= 0;
     if (top === atTop) return;
     atTop = top;
-    for (const [el, handlers] of bound) bindMove(el, handlers);
+    return () => {
+      for (const [el, handlers] of bound) bindMove(el, handlers);
+    };
   };
 
   const unbindTouch = (el: Element): void => {
@@ -159,7 +162,7 @@ export default function listRefresh(cBase: CBase): IListRefreshClass {
         };
         if (atTop === null) {
           atTop = window.scrollY <= 0;
-          window.addEventListener('scroll', followTop, { passive: true });
+          watchScroll(followTop);
         }
         el.addEventListener('touchstart', handlers.start, { passive: true });
         bindMove(el, handlers);

@@ -2,6 +2,7 @@
 // reaches the bottom of a list, shows a loading row and asks its owner for the next page.
 
 import { $ } from '../../platform/dom';
+import { type ScrollFrame, watchScroll } from '../../platform/scrollWatch';
 import { main_all_params } from '../shell/state';
 
 export const deps: string[] = [];
@@ -63,6 +64,34 @@ function documentHeight(): number {
   return Math.max(document.body?.scrollHeight ?? 0, root.scrollHeight);
 }
 
+/** Counts the changes that may move the bottom: a window resize, a size change of the page or
+ *  of a measured list (one observer for every pager). A pager's measurement holds while the
+ *  count is the one it was taken at, so a scroll event far from the bottom reads no height. */
+let sizeChanges = 0;
+let sizeWatch: ResizeObserver | null = null;
+/** Watches the element's size (and, from the first call on, the window's and the page's);
+ *  false where nothing can tell a measurement gone stale. */
+function watchSize(el: Element | null | undefined): boolean {
+  if (typeof ResizeObserver !== 'function') return false;
+  if (!sizeWatch) {
+    sizeWatch = new ResizeObserver(() => {
+      sizeChanges++;
+    });
+    window.addEventListener('resize', () => sizeChanges++, { passive: true });
+    sizeWatch.observe(document.body, { box: 'border-box' });
+    sizeWatch.observe(document.documentElement, { box: 'border-box' });
+  }
+  // A screen keeps its list and section for its life: observing one again changes nothing.
+  if (el) sizeWatch.observe(el, { box: 'border-box' });
+  return true;
+}
+
+interface Measurement {
+  measured: number;
+  page: number;
+  at: number;
+}
+
 export class scrollTobottom {
   doStop = false;
   _parent: PagerScreen | null;
@@ -76,28 +105,47 @@ export class scrollTobottom {
     this.call = typeof call === 'function' ? call : () => {};
     this.contorelId = contorelId ?? '';
     if (window.innerHeight < documentHeight()) this.setLoading();
-    // Never unbound: `stop` pauses it.
-    window.addEventListener('scroll', () => this.onScroll(Boolean(measureList)), { passive: true });
+    // Never taken off: `stop` pauses it.
+    watchScroll((frame) => this.onScroll(frame, Boolean(measureList)));
   }
 
-  private measuredHeight(measureList: boolean): number {
+  /** The heights the bottom was last measured against, while no size has changed since. */
+  private measurement: Measurement | null = null;
+
+  private measure(measureList: boolean): Measurement {
+    const kept = this.measurement;
+    if (kept && kept.at === sizeChanges) return kept;
+    let measured: number;
+    let watched: Element | null | undefined;
     if (measureList) {
       const list = document.getElementById(this.contorelId);
-      return (list?.offsetHeight ?? 0) + 20 + (this.loading?.offsetHeight ?? 0) + 50;
+      measured = (list?.offsetHeight ?? 0) + 20 + (this.loading?.offsetHeight ?? 0) + 50;
+      watched = list;
+    } else {
+      const section = screenRoot(this._parent)?.querySelector('section') as HTMLElement | null | undefined;
+      measured = section?.offsetHeight ?? 0;
+      watched = section;
     }
-    const section = screenRoot(this._parent)?.querySelector('section') as HTMLElement | null | undefined;
-    return section?.offsetHeight ?? 0;
+    const measurement = { measured, page: documentHeight(), at: sizeChanges };
+    this.measurement = watchSize(watched) ? measurement : null;
+    return measurement;
   }
 
-  private onScroll(measureList: boolean): void {
+  /** Forgets the measurement: the list has changed (a page appended, the loading row made). */
+  private remeasure(): void {
+    this.measurement = null;
+  }
+
+  private onScroll(frame: ScrollFrame, measureList: boolean): undefined | (() => void) {
     if (this.doStop) return;
-    if (!atBottom(window.scrollY, window.innerHeight, this.measuredHeight(measureList), documentHeight()))
-      return;
+    const { measured, page } = this.measure(measureList);
+    if (!atBottom(frame.y, frame.height, measured, page)) return;
     this.doStop = true;
-    this.call((more) => {
-      if (more) this.go();
-      else this.hide();
-    });
+    return () =>
+      this.call((more) => {
+        if (more) this.go();
+        else this.hide();
+      });
   }
 
   private removeRows(): void {
@@ -127,14 +175,17 @@ export class scrollTobottom {
     document.getElementById(this.contorelId)?.append(row);
     this.loading = row;
     watchSpinner(row);
+    this.remeasure();
   }
 
   stop(): void {
     this.doStop = true;
   }
 
+  /** Resumes; the page that came (appended right after) is measured at the next scroll. */
   go(): void {
     this.doStop = false;
+    this.remeasure();
   }
 
   /** False (and the loading texts told so) while the network is down. */

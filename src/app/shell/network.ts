@@ -5,6 +5,7 @@
 
 import { bridge } from '../../platform/bridge';
 import { $ } from '../../platform/dom';
+import { type ScrollFrame, watchScroll } from '../../platform/scrollWatch';
 import { toast } from './pageHelpers';
 import { settings } from './settings';
 import { main_all_params as p } from './state';
@@ -127,25 +128,28 @@ function showGotoTop(show: boolean): void {
   }
 }
 
-function onScrollGotoTop(): void {
+function onScrollGotoTop(frame: ScrollFrame): undefined | (() => void) {
   if (p.stop_goto_top === false) {
-    const offset = window.scrollY;
+    const offset = frame.y;
     if (offset > gotoTop.threshold && gotoTop.status === 'hide') {
       gotoTop.status = 'show';
-      showGotoTop(true);
-    } else if (offset <= gotoTop.threshold && gotoTop.status === 'show') {
+      return () => showGotoTop(true);
+    }
+    if (offset <= gotoTop.threshold && gotoTop.status === 'show') {
       gotoTop.status = 'hide';
-      showGotoTop(false);
+      return () => showGotoTop(false);
     }
     return;
   }
   // A form or chat screen: no button over it.
-  const nav = p.goto_top_nav;
-  if (nav) {
-    nav.toggleType = 'hide';
-    nav.hide();
-  }
-  $('.goto_top_btn').hide();
+  return () => {
+    const nav = p.goto_top_nav;
+    if (nav) {
+      nav.toggleType = 'hide';
+      nav.hide();
+    }
+    $('.goto_top_btn').hide();
+  };
 }
 
 /** Sets up the go-to-top button once, at load: the threshold is half the window's height then. */
@@ -158,7 +162,7 @@ export function create_goto_top(): void {
     button.on('tap', () => windowGotoTop());
     $(document.body).append(button);
   }
-  window.addEventListener('scroll', onScrollGotoTop, { passive: true });
+  watchScroll(onScrollGotoTop);
 }
 
 /** The placeholder after a failed image load. */
@@ -225,26 +229,32 @@ function serverOrigin(): string {
 
 const FIXED_BAR_OFFSET = 45;
 let fixedBarsBound = false;
+/** Whether the fixed bars stand beyond their offset, as last given to them; null before the
+ *  first scroll. A scroll event that leaves this as it was touches no bar. */
+let fixedBarsOn: boolean | null = null;
+/** The bars, a live list: walked (which looks through the whole page once anything changed)
+ *  only when their class changes or a screen has rendered new ones. */
+let fixedBars: HTMLCollectionOf<Element> | null = null;
 const toggledBoxes = new WeakSet<Element>();
+
+function markFixedBars(on: boolean): void {
+  fixedBars ??= document.getElementsByClassName('run_fixed_no_top');
+  for (let i = 0; i < fixedBars.length; i++) fixedBars[i].classList.toggle('do', on);
+}
 
 /** Binds, once each, the scroll class of fixed bars and the toggle of check-box elements. */
 export function setVqLink(): void {
   if (!fixedBarsBound) {
     fixedBarsBound = true;
-    // A live list of the bars, not a query of the whole page in every scroll event: on a long
-    // board that query was the scroll's heaviest script.
-    // Bound natively: a scroll event runs this and the go-to-top check with no event object of
-    // the query library made for each.
-    const bars = document.getElementsByClassName('run_fixed_no_top');
-    window.addEventListener(
-      'scroll',
-      () => {
-        if (bars.length === 0) return;
-        const on = window.scrollY > FIXED_BAR_OFFSET;
-        for (let i = 0; i < bars.length; i++) bars[i].classList.toggle('do', on);
-      },
-      { passive: true },
-    );
+    watchScroll((frame) => {
+      const on = frame.y > FIXED_BAR_OFFSET;
+      if (on === fixedBarsOn) return;
+      fixedBarsOn = on;
+      return () => markFixedBars(on);
+    });
+  } else if (fixedBarsOn !== null) {
+    // Bars the screen has just rendered take the class of the offset the page stands at.
+    markFixedBars(fixedBarsOn);
   }
   // Check boxes are elements named "checkbox", as the page's "ii" and "num" elements are.
   for (const box of document.getElementsByTagName('checkbox')) {

@@ -7,6 +7,7 @@
 // drops the groups it has handled, so its work shrinks as the images load.
 
 import { $ } from '../../platform/dom';
+import { watchScroll } from '../../platform/scrollWatch';
 import type { ClassCtor } from '../core/cCoreInherit';
 import type { CBase } from './cBase';
 
@@ -58,6 +59,9 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
   // The placeholder box each image sits in, whichever loader made it: a retry after a failed
   // load reuses the box instead of nesting a second one inside it.
   const wrappers = new WeakMap<Element, JQuery>();
+  // The window's scroll reaches the loader bound last through the page's one scroll listener;
+  // like the event group, binding a loader takes off the one bound before.
+  let unwatchWindow: (() => void) | null = null;
 
   return cBase.Class({
     __propertys__(this: ImgLazyload) {
@@ -102,7 +106,12 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
     bindEvents(this: ImgLazyload) {
       if (this.isError) return;
       this.destroy();
-      $(this.container as any).on('scroll' + EVENT_GROUP, () => this.lazyLoad());
+      if (this.container === window)
+        unwatchWindow = watchScroll(() => {
+          this.lazyLoad();
+          return undefined;
+        });
+      else $(this.container as any).on('scroll' + EVENT_GROUP, () => this.lazyLoad());
       // A resize only regroups; the next scroll loads.
       $(window).on('resize' + EVENT_GROUP, () => this.initImgContainer());
     },
@@ -171,6 +180,8 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
       if (this.isError) return;
       $(this.container as any).off(EVENT_GROUP);
       $(window).off(EVENT_GROUP);
+      unwatchWindow?.();
+      unwatchWindow = null;
     },
   });
 }
