@@ -686,7 +686,9 @@ function median(values) {
 const ms = (v) => `${v.toFixed(0)} ms`;
 /** A figure against a multiple of the floor's: the ratio, "met" or "MISSED", and the bound. */
 const ratio = (value, floor, bound) => {
-  const r = value / Math.max(floor, 1e-9);
+  // A floor of none (no long task at all) gives no ratio: only none on the app's side meets it.
+  if (floor <= 0) return `— ${value <= 0 ? 'met' : 'MISSED'} (≤ ${bound}× the floor's none)`;
+  const r = value / floor;
   return `${r.toFixed(2)}× ${r <= bound ? 'met' : 'MISSED'} (≤ ${bound}×)`;
 };
 const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
