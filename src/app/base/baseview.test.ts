@@ -11,8 +11,18 @@ import { offlineEnv } from '../board';
 import * as chat from '../shell/chat';
 import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
-import { type AppBaseViewInstance, actionOf, deps, paramsOf } from './baseview';
+import { type AppBaseViewInstance, actionOf, deps, HEADER_OVERLAY_IDS, paramsOf } from './baseview';
 import { fakeDataSource, IS_LOGIN, LOGIN, LOGOUT, makeScreen, opened, resetPage, user } from './fixture';
+
+/** Fake header overlays, each held in its slot of the page's state, marked as `mark` says. */
+function headerBars(mark: (id: string) => string): Record<string, any> {
+  const made: Record<string, any> = {};
+  for (const id of HEADER_OVERLAY_IDS) {
+    made[id] = { id, toggleType: mark(id), show: vi.fn(), hide: vi.fn(), post: vi.fn() };
+    p[id] = made[id];
+  }
+  return made;
+}
 
 beforeEach(() => {
   resetPage();
@@ -465,21 +475,7 @@ describe('links', () => {
 });
 
 describe('header', () => {
-  function overlays() {
-    const made: Record<string, any> = {};
-    for (const id of [
-      'msgheardnav',
-      'msgsearchheardnav',
-      'heardnav',
-      'publishnav',
-      'goodslist_heard_nav',
-      'goodsindexnav',
-    ]) {
-      made[id] = { id, toggleType: 'show', show: vi.fn(), hide: vi.fn(), post: vi.fn() };
-      p[id] = made[id];
-    }
-    return made;
-  }
+  const overlays = () => headerBars(() => 'show');
   const template = '<header style="display:none"><i></i><h1>old</h1></header><em class="searchCancel"></em>';
 
   it('title -100 hides every header overlay and leaves the own header alone', () => {
@@ -582,24 +578,7 @@ describe('header', () => {
 describe('header step of an arrival inside the shell', () => {
   /** The board's bar is up, the board its owner, as the board leaves them. */
   function boardBarUp() {
-    const made: Record<string, any> = {};
-    for (const id of [
-      'msgheardnav',
-      'msgsearchheardnav',
-      'heardnav',
-      'publishnav',
-      'goodslist_heard_nav',
-      'goodsindexnav',
-    ]) {
-      made[id] = {
-        id,
-        toggleType: id === 'msgheardnav' ? 'show' : 'hide',
-        show: vi.fn(),
-        hide: vi.fn(),
-        post: vi.fn(),
-      };
-      p[id] = made[id];
-    }
+    const made = headerBars((id) => (id === 'msgheardnav' ? 'show' : 'hide'));
     p.nav_heard_obj = { viewname: 'msgboard' };
     return made;
   }
