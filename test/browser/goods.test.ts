@@ -89,7 +89,7 @@ describe('goods screens', () => {
           { cat_id: 102, cat_name: '牛腩' },
         ],
       };
-      main_all_params.goodsindexPage.onLoad();
+      main_all_params.goodsindexPage!.onLoad();
     });
     await requests(page, bodies, 2);
     expect(bodies[1]).toMatchObject({ cid: '123,102', orderbyfield: 'id', orderbymethod: 'desc' });

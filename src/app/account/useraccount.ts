@@ -6,6 +6,7 @@ import './account.css';
 import { $ } from '../../platform/dom';
 import { html } from '../../platform/html';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { openUserPage } from '../board';
 import { dataSource } from '../services/dataSource';
 import { statistic, userActionService } from '../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
@@ -86,8 +87,7 @@ export default function useraccount(
         .show()
         .off(NS)
         .on('tap' + NS, () => {
-          p.msgmy_uid = '';
-          p.msgmy_come = 'useraccount';
+          openUserPage('', 'useraccount');
           this.forward('#msgmy');
         });
       $el.find('#user_avatar').attr('src', getImgSrcByString(user.avatar, 'avatar'));

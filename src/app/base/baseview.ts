@@ -396,8 +396,8 @@ export default function AppBaseView(
         this.hideWarning404();
         // As a first load would: with the hand-over slots the failed load took and cleared.
         for (const [slot, value] of state.handOver) {
-          const held = (p as Record<string, unknown>)[slot];
-          if (held === undefined || held === null) (p as Record<string, unknown>)[slot] = value;
+          const held = (p as unknown as Record<string, unknown>)[slot];
+          if (held === undefined || held === null) (p as unknown as Record<string, unknown>)[slot] = value;
         }
         this.__onLoad();
       });

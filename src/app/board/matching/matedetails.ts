@@ -67,6 +67,7 @@ interface MateDetailsScreen extends AppBaseViewInstance {
   changed: boolean;
   intentionButton: HTMLElement | null;
   intentionRequestNo: number;
+  eventFunction(type: string, value?: unknown, withCard?: unknown): void;
 }
 
 function intentionCard(record: intentionRecord): SafeHtml {

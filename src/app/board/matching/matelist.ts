@@ -33,6 +33,7 @@ interface MateListScreen extends AppBaseViewInstance {
   resultCid: string | null;
   intentionButton: HTMLElement | null;
   matchRequest: number;
+  eventFunction(type: string, value?: unknown): void;
 }
 
 /** Sorts a line's entries by `matching`, highest first, in place. */

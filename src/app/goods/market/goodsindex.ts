@@ -13,7 +13,7 @@ import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsindex.html'), 'goodsindexClass'];
 
-type HomeScreen = AppBaseViewInstance & {
+export type HomeScreen = AppBaseViewInstance & {
   eventFunction(kind: string, el?: HTMLElement): void;
 };
 

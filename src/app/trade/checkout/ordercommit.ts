@@ -154,7 +154,7 @@ export default function ordercommit(
         .on('tap' + NS, () => this.eventFunction('save'));
       this.getUser((signedIn) => {
         const hand = p.order_product;
-        if (!signedIn || !p.MyUser || !hand) return void this.forward('#msgboard');
+        if (!signedIn || !p.MyUser || !hand?.product) return void this.forward('#msgboard');
         if (String(p.MyUser.uid) === String(hand.user?.uid)) {
           new Tips(OWN_BUY_TEXT);
           return void this.forward('#msgboard');

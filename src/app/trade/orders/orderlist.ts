@@ -7,6 +7,7 @@
 
 import { $ } from '../../../platform/dom';
 import { html, type SafeHtml } from '../../../platform/html';
+import { forgetChatReturn } from '../../chat';
 import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
 import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
 import { main_all_params as p } from '../../shell/state';
@@ -327,7 +328,7 @@ export class _order_list_class {
       case 'go_order_details':
         p.orderdetails_id = order.id;
         p.orderdetails_come = this.order_come;
-        p.comefrom_msgwindow = false;
+        forgetChatReturn();
         return this.open('#orderdetails');
       case 'order_review_ok':
         return approveOrder(order, () => this.refreshAll());
