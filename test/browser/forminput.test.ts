@@ -6,7 +6,7 @@
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { type Launched, launch, signIn, sleep } from './harness';
+import { type Launched, launch, settled, signIn, sleep, tapSettle } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
@@ -630,7 +630,8 @@ const FORMS: Form[] = [
       await page.waitForFunction(
         () => ![...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()),
       );
-      await sleep(1000);
+      await settled(page);
+      await tapSettle();
     },
     submit: '#orderpay_submit',
     request: 'c=fz_order&a=confirmTransfer',
@@ -890,7 +891,6 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
 
   async function run(ctx: Launched, form: Form, name: CaseName, values: Values): Promise<Run> {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('dialog', (d) => {
@@ -939,7 +939,8 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     page.on('request', onRequest);
     const count = name === 'triple tap' ? 3 : name === 'double tap' ? 2 : 1;
     await fillAndSubmit(page, cdp, form, values, count);
-    await sleep(REPLY_MS + 800);
+    // The late answer has come and what it brought is drawn.
+    await settled(page);
     const result: Run = {
       sent: sent.length,
       toasts: await toastsOf(page),
@@ -953,7 +954,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     if (result.hash === formHash) {
       const before = sent.length;
       await fillAndSubmit(page, cdp, form, form.good, 1);
-      await sleep(REPLY_MS + 600);
+      await settled(page);
       result.again = sent.length - before;
     }
     await page.close();
