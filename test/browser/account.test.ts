@@ -638,7 +638,6 @@ describe('certification forms', () => {
   it('a trader certifies as a person: pictures, region, one request for a double tap, then the review waits', async () => {
     const { ctx, session } = await traderContext(BUYER);
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const sent = watch(page, 'fz_authentication', 'approve');

@@ -67,7 +67,6 @@ describe('signed in', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    ctx.browser.setDefaultTimeout(8000);
     await ctx.browser.addInitScript({ content: INIT });
     session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
@@ -317,7 +316,6 @@ describe('signed out, from shared links', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    ctx.browser.setDefaultTimeout(8000);
     await ctx.browser.addInitScript({ content: INIT });
     const helper = await ctx.browser.newPage();
     await helper.goto('./#msgboard');

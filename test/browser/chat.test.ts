@@ -44,7 +44,6 @@ async function start(
   route?: (ws: WebSocketRoute, frames: Frame[]) => void,
 ): Promise<Session> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(15_000);
   await ctx.browser.addInitScript({
     content: `try { localStorage.setItem('velto_open_flash_storage', '1.0.7');
       ${session ? `localStorage.setItem('user_session_id', ${JSON.stringify(session)});` : ''} } catch {}`,

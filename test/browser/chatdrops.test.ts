@@ -24,7 +24,6 @@ interface Trader {
 
 async function trader(phone: string, partner: typeof A): Promise<Trader> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(20_000);
   const session = await signIn(phone);
   await ctx.browser.addInitScript((sid) => {
     localStorage.setItem('velto_open_flash_storage', '1.0.7');

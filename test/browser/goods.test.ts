@@ -20,7 +20,6 @@ async function openPage(ctx: Launched, route: string) {
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.setDefaultTimeout(10000);
   const bodies = watchList(page);
   await page.goto('./' + route);
   return { page, errors, bodies };

@@ -15,6 +15,7 @@ import {
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { standInURL } from './standIn';
+import { PAGE_WAIT_MS } from './timeouts';
 
 export interface Launched {
   browser: BrowserContext;
@@ -77,6 +78,8 @@ export async function launch(options: { touch?: boolean } = {}): Promise<Launche
   // through the browser's own frame call, which a test's pinned clock leaves alone, and the
   // frames the page itself asks for are counted: a script-driven glide asks for one a frame.
   context.on('page', trackRequests);
+  // Every wait of its pages is bounded by the suite's time-out for a loaded machine.
+  context.setDefaultTimeout(PAGE_WAIT_MS);
   await context.addInitScript(() => {
     const w = window as any;
     const frame = window.requestAnimationFrame.bind(window);

@@ -197,7 +197,6 @@ describe('a failed opening request, then a working server', () => {
 
   it.each(table)('%s after %s: 重试 brings the content', async (_n, kind, screen) => {
     const page = await contexts.get(screen.user)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const asked = requests(page, screen.request);
@@ -253,7 +252,6 @@ describe('a failed opening request, then a working server', () => {
     '%s, left after a failed first page, loads again when reopened',
     async (_n, list, first, again, content) => {
       const page = await contexts.get(BUYER)!.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const asked = requests(page, list);
       let failing = true;
       await page.route(list, (route) => {
@@ -278,7 +276,6 @@ describe('a failed opening request, then a working server', () => {
 
   it('a pay screen without its account offers no 确认付款', async () => {
     const page = await contexts.get(BUYER)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     let failing = true;
     await page.route(REFERENCE, (route) => {
       if (!failing) return route.continue();
@@ -298,7 +295,6 @@ describe('a failed opening request, then a working server', () => {
 
   it('a refusal stays as its screen shows it: no load-failed page', async () => {
     const page = await contexts.get(SELLER)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const info = action('fz_authentication', 'approveInfo');
     await page.route(info, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '请稍后' }) }),

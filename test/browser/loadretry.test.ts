@@ -197,7 +197,6 @@ describe('a failed first load, then a working server', () => {
 
   it.each(table)('#%s after %s: its retry shows the content', async (_r, kind, screen) => {
     const page = await contexts.get(screen.user)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const asked = requests(page, screen.request);

@@ -63,7 +63,6 @@ describe('one trader at a time in one tab', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     page = await ctx.browser.newPage();
-    page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => errors.push(e.message));
   });
   afterAll(async () => {
@@ -224,7 +223,6 @@ describe('what a sign-out leaves in storage', () => {
 
   it('holds neither the trader’s own goods list nor a list copy with a full number; the board stores its copy anew', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // The copies his visits store: the board, the market, his own page with his goods.
@@ -339,7 +337,6 @@ describe('peer text in chat rows, board posts and comments', () => {
       localStorage.setItem('user_session_id', sid);
     }, session);
     page = await ctx.browser.newPage();
-    page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
       if (new URL(r.url()).hostname.endsWith(TRACKER)) outside.push(r.url());

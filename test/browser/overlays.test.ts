@@ -46,7 +46,6 @@ const activeDot = (page: Page) =>
 
 async function shellPage(ctx: Launched, path = './'): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(8000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(path);
@@ -217,7 +216,6 @@ describe('first-run slides without the slider package', () => {
 
   it('a first start offline still scrolls to the last picture, whose close area closes them', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     await page.route(/\/assets\/swiper-[^/]+\.(js|css)$/, (route) => route.abort());
     await page.goto('./');
     await page.locator('#openFlash .open-flash-scroll').waitFor({ state: 'attached' });
@@ -966,7 +964,6 @@ describe('the page footer in browser mode', () => {
     const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     await page.goto('./');
     await page.locator('#index_footer').waitFor();
   });

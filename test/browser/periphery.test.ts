@@ -45,7 +45,6 @@ async function prepare(ctx: Launched, session: string | null): Promise<void> {
 
 async function open(ctx: Launched, route: string, url = './'): Promise<Page> {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(10_000);
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url + route);
   await page.waitForFunction(() => (window as any).main_all_params?.mainLoadDo === true);
@@ -825,7 +824,6 @@ describe('chat database developer screen', () => {
       const dev = devPage('');
       await prepare(ctx, await signIn('13800000001', dev.replace(/\/$/, '')));
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(20_000);
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(dev + '#file');
       await page.waitForFunction(() => (window as any).main_all_params?._this_view?.viewname === 'file');

@@ -25,7 +25,6 @@ async function asBuyer(ctx: Launched): Promise<void> {
 
 async function open(ctx: Launched, route: string) {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(10_000);
   page.on('pageerror', (e) => errors.push(e.message));
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {

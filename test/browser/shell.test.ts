@@ -364,7 +364,6 @@ describe('the simulator page: the back key on the app\u2019s first screen', () =
 
   it('stays in the simulated web view, the app on its screen, and counts toward quitting', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(30_000);
     await page.setViewportSize({ width: 800, height: 760 });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -38,7 +38,6 @@ interface Session {
 async function start(options: { shell?: boolean; clock?: boolean } = {}): Promise<Session> {
   const ctx = await launch();
   // A step that cannot happen fails with its own log, well before the test's time-out.
-  ctx.browser.setDefaultTimeout(8000);
   if (options.shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
   await ctx.browser.addInitScript({ content: INIT });
   const page = await ctx.browser.newPage();

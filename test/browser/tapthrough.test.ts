@@ -378,7 +378,6 @@ describe('a double tap on a control whose tap replaced or covered it', () => {
     'on the chat window\'s "发送", %i ms apart, sends one message and opens no panel',
     async (gap) => {
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const says: unknown[] = [];
@@ -428,7 +427,6 @@ describe('a double tap on a control whose tap replaced or covered it', () => {
     'on the address form\'s "地址类型", %i ms apart, leaves its picker open',
     async (gap) => {
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto('./#addaddress');
@@ -467,7 +465,6 @@ describe('a double tap that moves the app on', () => {
     'on %s, %i ms apart, acts once; a tap after the settle time acts again',
     async (_n, gap, c) => {
       const page = await contexts.get(c.user)!.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const seen = await c.open(page);
@@ -578,7 +575,6 @@ describe('in the phone-shell simulator', () => {
     'a double tap %i ms apart on the publish bar\'s "发布" saves once and opens no sheet of the board bar',
     async (gap) => {
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto('./');

@@ -68,7 +68,6 @@ describe('order lists', () => {
   it('rows show the buyer labels and buttons; a tab tap reloads it, and the detail returns to the tab', async () => {
     const page = await ctx.browser.newPage();
     const bodies = watch(page, 'orderList');
-    page.setDefaultTimeout(8000);
     await page.goto('./#ordermanagein');
     await page.locator('#menu0 .order-li').first().waitFor();
     await page.locator('.order-menu1 [data-index="2"]').tap();
