@@ -9,16 +9,6 @@ import { Tips } from './helpers.ui';
 import { currentLoad, failureReported, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
 import { actionPath, METHOD_TABLE, type MethodRow, type MethodTable } from './methodTable';
 
-/** What every action of "/user.php" answers. */
-export interface ServerReply {
-  /** Above 0: success (a numeric text compares the same way); 0 or less: refusal. */
-  status: number | string;
-  data?: any;
-  /** On refusal, the text callers show as a toast. */
-  msg?: string;
-  [field: string]: any;
-}
-
 /**
  * `doPost`'s callback: (true, data, status) on success; (false, reply, status) on refusal;
  * (false, 0) transport failure; (false, 2) time-out, always after the (false, 0) of the same
