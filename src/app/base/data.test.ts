@@ -10,7 +10,7 @@ vi.mock('../shell/chat', () => ({
 import { shareEncrypt } from '../../platform/crypto';
 import { main_all_params as p } from '../shell/state';
 import { AD_CACHE_MS, escapeText, isNewerVersion, isPasswordText, moneyText, wholeNumberText } from './data';
-import { fakeDataSource, makeScreen, resetPage, user } from './fixture';
+import { fakeDataSource, makeScreen, resetPage, user } from './baseview.fixture';
 
 const toasts = () => [...document.querySelectorAll('.touch-toast-message')].map((el) => el.textContent);
 
