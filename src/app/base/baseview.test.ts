@@ -12,7 +12,16 @@ import * as chat from '../shell/chat';
 import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
 import { type AppBaseViewInstance, actionOf, deps, HEADER_OVERLAY_IDS, paramsOf } from './baseview';
-import { fakeDataSource, IS_LOGIN, LOGIN, LOGOUT, makeScreen, opened, resetPage, user } from './baseview.fixture';
+import {
+  fakeDataSource,
+  IS_LOGIN,
+  LOGIN,
+  LOGOUT,
+  makeScreen,
+  opened,
+  resetPage,
+  user,
+} from './baseview.fixture';
 
 /** Fake header overlays, each held in its slot of the page's state, marked as `mark` says. */
 function headerBars(mark: (id: string) => string): Record<string, any> {

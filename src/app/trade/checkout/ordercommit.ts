@@ -15,7 +15,7 @@ import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { addressRecord } from '../addresses/addressmanage';
-import { orderNotice, refusalToast } from '../orders/orderActions';
+import { orderNotice, refusalToast } from '../orders/inPlaceActions';
 import { amountText, type orderRecord, timesCents } from '../orders/orderRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercommit.html'), 'cUIScrollRadio'];

@@ -11,7 +11,7 @@ import { forgetChatReturn } from '../../chat';
 import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
 import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
 import { main_all_params as p } from '../../shell/state';
-import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './orderActions';
+import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './inPlaceActions';
 import {
   amountText,
   listButtons,
