@@ -21,6 +21,7 @@ import {
   withinLoad,
 } from '../services/loadFailed';
 import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
+import { HEADER_BARS, type HeaderBarId } from '../shell/headerBars';
 import { runHeaderAction } from '../shell/messages';
 import { setFooterIndex } from '../shell/native';
 import { pressedLook, setVqLink, wainshow } from '../shell/network';
@@ -52,17 +53,8 @@ const SESSION_SLOTS: readonly string[] = ['MyUser', 'MyStore', 'StoreId', 'sessi
 /** Sign-in screens never become the route a sign-in returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = ['login', 'register', 'findpassword', 'resetpassword'];
 
-export const HEADER_OVERLAY_IDS = [
-  'msgheardnav',
-  'msgsearchheardnav',
-  'heardnav',
-  'publishnav',
-  'goodslist_heard_nav',
-  'goodsindexnav',
-] as const;
-
 /** The header overlay each header type shows inside the shell. */
-export const HEADER_OVERLAY_OF_TYPE: Readonly<Record<number, (typeof HEADER_OVERLAY_IDS)[number]>> = {
+export const HEADER_OVERLAY_OF_TYPE: Readonly<Record<number, HeaderBarId>> = {
   2: 'heardnav',
   100: 'heardnav',
   3: 'msgsearchheardnav',
@@ -216,7 +208,7 @@ function storageRemove(key: string): void {
 }
 
 function headerOverlays(): OverlayHandle[] {
-  return HEADER_OVERLAY_IDS.map((id) => p[id] as OverlayHandle | null).filter((o): o is OverlayHandle => !!o);
+  return HEADER_BARS.map((id) => p[id] as OverlayHandle | null).filter((o): o is OverlayHandle => !!o);
 }
 
 function hideHeaderOverlays(): void {

@@ -5,6 +5,7 @@
 import type { ViewMessage } from '../../platform/bridge';
 import { searchFrom } from '../board';
 import { muiBackHandler } from './backKey';
+import { HEADER_BARS } from './headerBars';
 import { windowGotoTop } from './network';
 import { main_all_params as p } from './state';
 import { setStatusBarBackground } from './statusBar';
@@ -12,12 +13,7 @@ import { setStatusBarBackground } from './statusBar';
 /** Ids of the overlay views whose messages the page takes. */
 export const OVERLAY_SENDERS: ReadonlySet<string> = new Set([
   'footernav',
-  'msgheardnav',
-  'msgsearchheardnav',
-  'heardnav',
-  'publishnav',
-  'goodslist_heard_nav',
-  'goodsindexnav',
+  ...HEADER_BARS,
   'goto_top_nav',
   'matelistnav',
   'openflashnav',
