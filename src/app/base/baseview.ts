@@ -2,7 +2,7 @@
 // gate in front of each screen's load step, keeps the user's session (restore from local
 // storage, sign-in with phone and password or through the social service, sign-out), reads the
 // route and its parameters from the address, drives the screen's header and the footer, binds
-// the "vq-link" elements, and carries the service operations of ./baseview/data.
+// the "vq-link" elements, and carries the service operations of ./data.
 
 import type { BasePageViewClass } from '../../framework/page/cBasePageView';
 import type { UIViewClass, UIViewInstance } from '../../framework/ui/cUIView';
