@@ -14,7 +14,7 @@ import { buildViewTemplatesPath } from '../shell/appModules';
 import { getImgSrcByString } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
-import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from './account';
+import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from './accountRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('useraccount.html'), 'listRefresh'];
 

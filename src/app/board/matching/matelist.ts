@@ -13,7 +13,7 @@ import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine, matchResult } from '../feed/circleRecord';
-import * as mate from './shared';
+import * as mate from './matchShared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matelist.html')];
 

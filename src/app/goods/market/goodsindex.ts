@@ -9,7 +9,7 @@ import { statistic } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { _goods_index_class, GoodsHost, GoodsIndexClass } from './goodsindexClass';
-import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu } from './market';
+import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu } from './marketParts';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsindex.html'), 'goodsindexClass'];
 
