@@ -4,7 +4,7 @@
 // they name, the board bar's tabs, search and publish sheet, the search bar, the intention editor;
 // and in browser mode the page's own footer.
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
 import { type Launched, launch, type Point, settled, signIn, swipe, tapSettle } from './harness';
 
@@ -859,9 +859,8 @@ describe('footer and header bars inside the phone shell', () => {
     await fresh.close();
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('a screen with its own header, reached another way, shows no other screen\u2019s bar', () => {
@@ -949,9 +948,8 @@ describe('a screen with its own header, reached another way, shows no other scre
     await expect.poll(headerBars).toEqual(['goodsindexnav']);
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('the page footer in browser mode', () => {

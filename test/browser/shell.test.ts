@@ -2,7 +2,7 @@
 // router start, first-run slides, overlays placed by their styles, messages both ways, status
 // bar colours, go-to-top, network watch and the back key with its quit rule.
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
 import { devPage, type Launched, launch, openPage, settled } from './harness';
 
@@ -119,9 +119,8 @@ describe('browser mode', () => {
     expect(await page.evaluate(() => typeof (window as any).main_all_params.forwardCall)).toBe('function');
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('inside the phone shell', () => {
@@ -310,9 +309,8 @@ describe('inside the phone shell', () => {
     await page.waitForFunction(() => location.hash === '#first');
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('inside the shell without payment channels', () => {

@@ -3,7 +3,7 @@
 // count-down, password recovery and reset, the password change, and the social login inside the
 // phone-shell simulator.
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
 import { type Launched, launch, settled, tapSettle } from './harness';
 
@@ -238,9 +238,8 @@ describe('login screen', () => {
     await waitToast(page, '获取登录认证失败');
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('registration', () => {
@@ -385,9 +384,8 @@ describe('registration', () => {
     await waitRoute(page, 'msgboard');
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('send guards', () => {
@@ -487,9 +485,8 @@ describe('send guards', () => {
     expect(await twoTaps('resetpassword', '#doResetPwd', 'password_find', { status: 1 }, '#login')).toBe(1);
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('password recovery, reset and change', () => {
@@ -686,9 +683,8 @@ describe('password recovery, reset and change', () => {
     });
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('social login inside the phone shell', () => {
@@ -822,7 +818,6 @@ describe('social login inside the phone shell', () => {
     await page.waitForFunction(() => (window as any).__shellHost.statusBar.background === '#610d4b');
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
