@@ -4,7 +4,7 @@
 // pending goes out and is confirmed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, signIn } from './harness';
+import { asTrader, baseURL, type Launched, launch, signIn } from './harness';
 
 const A = { uid: 10001, phone: '13800000001' };
 const B = { uid: 10002, nickname: '海港牛肉行' };
@@ -54,9 +54,8 @@ describe('chat liveness', () => {
   beforeAll(async () => {
     ctx = await launch();
     const session = await signIn(A.phone);
-    await ctx.browser.addInitScript((sid) => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      localStorage.setItem('user_session_id', sid);
+    await asTrader(ctx.browser, session);
+    await ctx.browser.addInitScript(() => {
       const Native = window.WebSocket;
       const made: number[] = [];
       (window as any).__attempts = made;
@@ -70,7 +69,7 @@ describe('chat liveness', () => {
           });
         }
       };
-    }, session);
+    });
     page = await ctx.browser.newPage();
     await page.goto('./#msgindex');
     await page.waitForFunction(() => {

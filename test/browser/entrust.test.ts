@@ -6,7 +6,18 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, devPage, type Launched, launch, line, settled, signIn, swipe, tapSettle } from './harness';
+import {
+  asTrader,
+  baseURL,
+  devPage,
+  type Launched,
+  launch,
+  line,
+  settled,
+  signIn,
+  swipe,
+  tapSettle,
+} from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 
@@ -21,10 +32,7 @@ async function post(base: string, c: string, a: string, body: Record<string, unk
 async function traderContext(options: { shell?: boolean; base?: string } = {}): Promise<Launched> {
   const ctx = await launch();
   const session = await signIn(BUYER, options.base);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
   if (options.shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
   return ctx;
 }

@@ -6,7 +6,7 @@
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { type Launched, launch, settled, signIn, sleep, tapSettle } from './harness';
+import { type Launched, launch, pastFirstRun, settled, signIn, sleep, tapSettle } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
@@ -867,13 +867,7 @@ const RECORD = !!process.env.FORMS_RECORD;
 
 describe('bad input in every form', { timeout: 240_000 }, () => {
   const INIT = `
-    try { localStorage.setItem('velto_open_flash_storage', '1.0.7'); } catch {}
-    window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };
-    window.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes)
-        if (n.classList && n.classList.contains('touch-toast')) window.__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });`;
+    window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };`;
   // One session per trader for every browser: a new sign-in ends the trader's earlier sessions.
   const sessions = new Map<string, Promise<string>>();
 
@@ -885,6 +879,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
       const sid = await sessions.get(user);
       session = `try { localStorage.setItem('user_session_id', ${JSON.stringify(sid)}); } catch {}`;
     }
+    await pastFirstRun(ctx.browser);
     await ctx.browser.addInitScript({ content: INIT + session });
     return ctx;
   }

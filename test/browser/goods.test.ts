@@ -3,7 +3,7 @@
 // and the product details in shared-link and preview modes.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled } from './harness';
+import { type Launched, launch, pastFirstRun, settled } from './harness';
 
 const CARDS = '#mybody222 .goodsitem[tp="details"]';
 const isList = (r: Request) => r.url().includes('c=fz_product&a=list');
@@ -38,7 +38,7 @@ describe('goods screens', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
   });
   afterAll(async () => {
     await ctx?.close();

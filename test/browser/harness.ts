@@ -131,12 +131,15 @@ export async function signIn(
   return reply.data.session_id;
 }
 
-/** Every later page of `context` starts signed in with `session`, past the first-run slides, and
- *  keeps the text of each toast it shows in `window.__toasts`. */
-export async function asTrader(context: BrowserContext, session: string): Promise<void> {
-  await context.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
+/** Every later page of `context` starts past the first-run slides and keeps the text of each
+ *  toast it shows in `window.__toasts` (which a test may empty). */
+export async function pastFirstRun(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    } catch {
+      // A page without storage (an error page) shows no slides either.
+    }
     (window as any).__toasts = [];
     new MutationObserver((records) => {
       for (const r of records)
@@ -144,6 +147,18 @@ export async function asTrader(context: BrowserContext, session: string): Promis
           if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
             (window as any).__toasts.push(n.textContent);
     }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** As `pastFirstRun`, and every later page starts signed in with `session`. */
+export async function asTrader(context: BrowserContext, session: string): Promise<void> {
+  await pastFirstRun(context);
+  await context.addInitScript((sid) => {
+    try {
+      localStorage.setItem('user_session_id', sid);
+    } catch {
+      // As above.
+    }
   }, session);
 }
 

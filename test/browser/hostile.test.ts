@@ -16,6 +16,7 @@ import {
 } from '../../dev/server/hostileText';
 import { buildShellInitScript } from '../../dev/shell/build';
 import {
+  asTrader,
   baseURL,
   type Launched,
   launch,
@@ -659,10 +660,7 @@ describe('hostile text on every screen', () => {
       sessions[who] = who === 'shell' ? sessions.buyer : await signIn(user);
       const ctx = await launch();
       if (who === 'shell') await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-      await ctx.browser.addInitScript((sid) => {
-        localStorage.setItem('velto_open_flash_storage', '1.0.7');
-        localStorage.setItem('user_session_id', sid);
-      }, sessions[who]!);
+      await asTrader(ctx.browser, sessions[who]!);
       contexts[who] = ctx;
     }
   });

@@ -6,7 +6,16 @@
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, type Point, settled, signIn, swipe, tapSettle } from './harness';
+import {
+  type Launched,
+  launch,
+  type Point,
+  pastFirstRun,
+  settled,
+  signIn,
+  swipe,
+  tapSettle,
+} from './harness';
 
 const VERSION = '1.0.7';
 
@@ -240,7 +249,7 @@ describe('footer and header bars inside the phone shell', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     ({ page, errors } = await shellPage(ctx));
@@ -889,7 +898,7 @@ describe('a screen with its own header, reached another way, shows no other scre
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
       data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
     });
@@ -958,7 +967,7 @@ describe('the page footer in browser mode', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     page = await ctx.browser.newPage();

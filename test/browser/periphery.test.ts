@@ -7,7 +7,16 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, settled, signIn, tapSettle } from './harness';
+import {
+  asTrader,
+  devPage,
+  type Launched,
+  launch,
+  pastFirstRun,
+  settled,
+  signIn,
+  tapSettle,
+} from './harness';
 
 let errors: string[] = [];
 
@@ -37,10 +46,7 @@ async function storedPictures(ctx: Launched, session: string, names: string[]): 
 }
 
 async function prepare(ctx: Launched, session: string | null): Promise<void> {
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    if (sid) localStorage.setItem('user_session_id', sid);
-  }, session);
+  await (session ? asTrader(ctx.browser, session) : pastFirstRun(ctx.browser));
 }
 
 async function open(ctx: Launched, route: string, url = './'): Promise<Page> {

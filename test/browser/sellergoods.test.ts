@@ -588,10 +588,7 @@ describe('seller product list inside the phone shell', () => {
   beforeAll(async () => {
     shell = await launch();
     const session = await signIn(SELLER);
-    await shell.browser.addInitScript((sid) => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      localStorage.setItem('user_session_id', sid);
-    }, session);
+    await asTrader(shell.browser, session);
     await shell.browser.addInitScript({ content: await buildShellInitScript() });
   });
   afterAll(async () => {

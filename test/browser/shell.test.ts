@@ -4,7 +4,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, openPage, settled } from './harness';
+import { devPage, type Launched, launch, openPage, pastFirstRun, settled } from './harness';
 
 const loadFailShown = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.cui-load-fail')].some((el) => el.checkVisibility()));
@@ -319,9 +319,9 @@ describe('inside the shell without payment channels', () => {
 
   beforeAll(async () => {
     ctx = await launch();
+    await pastFirstRun(ctx.browser);
     await ctx.browser.addInitScript(() => {
       (window as any).__shellOptions = { channels: 'fail', bridgeDelay: 300 };
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
     });
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
     ({ page } = await openPage(ctx, './'));
@@ -354,7 +354,7 @@ describe('the simulator page: the back key on the app\u2019s first screen', () =
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
   });
   afterAll(async () => {
     await ctx?.close();

@@ -5,20 +5,14 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled, tapSettle } from './harness';
+import { type Launched, launch, pastFirstRun, settled, tapSettle } from './harness';
 
 const SEEDED = { phone: '13800000001', password: 'abc12345' };
 
-// Runs in every page before its scripts: the first-run slides count as seen, the chat socket
-// never connects (no chat server here), and every toast's text is recorded.
+// Runs in every page before its scripts, past the first run: the chat socket never connects (no
+// chat server here).
 const INIT = `
-  try { localStorage.setItem('velto_open_flash_storage', '1.0.7'); } catch {}
   window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };
-  window.__toasts = [];
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes)
-      if (n.classList && n.classList.contains('touch-toast')) window.__toasts.push(n.textContent);
-  }).observe(document, { childList: true, subtree: true });
 `;
 
 interface Sent {
@@ -39,6 +33,7 @@ async function start(options: { shell?: boolean; clock?: boolean } = {}): Promis
   const ctx = await launch();
   // A step that cannot happen fails with its own log, well before the test's time-out.
   if (options.shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+  await pastFirstRun(ctx.browser);
   await ctx.browser.addInitScript({ content: INIT });
   const page = await ctx.browser.newPage();
   if (options.clock) await page.clock.install();

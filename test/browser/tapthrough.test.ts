@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, signIn, sleep } from './harness';
+import { asTrader, devPage, type Launched, launch, signIn, sleep } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -18,14 +18,13 @@ async function traderContext(user: typeof BUYER, shell = false): Promise<Launche
   const ctx = await launch();
   if (shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
   const session = await signIn(user);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
+  await asTrader(ctx.browser, session);
+  await ctx.browser.addInitScript(() => {
     // Every route the app passes through, so a screen shown only for a moment is seen too.
     const w = window as any;
     w.__routes = [];
     window.addEventListener('hashchange', () => w.__routes.push(location.hash.split('&')[0]));
-  }, session);
+  });
   return ctx;
 }
 
