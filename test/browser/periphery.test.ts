@@ -772,14 +772,6 @@ describe('old store settings: what no control opens', () => {
       w.main_all_params.StoreId = 1;
       document.getElementById('up_logo')!.setAttribute('src', 'img/logo.png');
       w.__toasts = [];
-      if (w.__toastWatch) return;
-      w.__toastWatch = new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-              w.__toasts.push(n.textContent);
-      });
-      w.__toastWatch.observe(document.body, { childList: true, subtree: true });
     });
     await page.evaluate(() => {
       const input = document.getElementById('sss_inputfile') as HTMLInputElement;
