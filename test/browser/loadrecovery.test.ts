@@ -433,7 +433,17 @@ describe('a failed opening request, then a working server', () => {
   });
 });
 
-describe('a board whose every request hangs', () => {
+/** The loading layer stands for one time-out of the server client, and goes with it. */
+async function loadingLastsOneTimeOut(page: Page): Promise<void> {
+  const loading = page.locator('.cui-loading:visible');
+  await loading.first().waitFor();
+  await page.clock.runFor(JSON_TIMEOUT_MS - 1_000);
+  expect(await loading.count()).toBe(1);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => loading.count()).toBe(0);
+}
+
+describe('requests that never come', () => {
   let ctx: Launched;
   beforeAll(async () => {
     ctx = await traderContext(BUYER);
@@ -442,36 +452,21 @@ describe('a board whose every request hangs', () => {
     await ctx?.close();
   });
 
-  it('loses its loading layer at the time-out, and a footer tap then works', async () => {
+  it('a board whose every request hangs loses its loading layer at the time-out, and a footer tap then works', async () => {
     const page = await ctx.browser.newPage();
     await page.clock.install();
     await page.route(/user\.php\?/, () => {
       // Never answered.
     });
     await page.goto('./#msgboard');
-    const loading = page.locator('.cui-loading:visible');
-    await loading.first().waitFor();
-    await page.clock.runFor(JSON_TIMEOUT_MS - 1_000);
-    expect(await loading.count()).toBe(1);
-    await page.clock.runFor(1_000);
-    await expect.poll(() => loading.count()).toBe(0);
+    await loadingLastsOneTimeOut(page);
     await page.unroute(/user\.php\?/);
     await page.locator('#info_nav_accout').tap();
     await page.waitForURL(/#useraccount/);
     await page.close();
   });
-});
 
-describe('a list page that never comes', () => {
-  let ctx: Launched;
-  beforeAll(async () => {
-    ctx = await traderContext(BUYER);
-  });
-  afterAll(async () => {
-    await ctx?.close();
-  });
-
-  it('takes the loading layer away at the time-out; its retry loads the list', async () => {
+  it('a list page that never comes takes the loading layer away at the time-out; its retry loads the list', async () => {
     const page = await ctx.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -489,12 +484,7 @@ describe('a list page that never comes', () => {
     });
     await page.goto('./#delegate');
     await expect.poll(() => pages.length).toBe(1);
-    const loading = page.locator('.cui-loading:visible');
-    await loading.first().waitFor();
-    await page.clock.runFor(JSON_TIMEOUT_MS - 1_000);
-    expect(await loading.count()).toBe(1);
-    await page.clock.runFor(1_000);
-    await expect.poll(() => loading.count()).toBe(0);
+    await loadingLastsOneTimeOut(page);
     await page.locator('.touch-toast', { hasText: '网络请求超时!' }).waitFor();
     // The failed first page says neither "no entrusts" nor a failure row: the load-failed page
     // stands for it, and its retry asks for the page again.
