@@ -36,7 +36,7 @@ async function sendPending(text: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-const confirmed = (id: number, timeout: number) =>
+const confirmed = (id: number) =>
   page.waitForFunction(
     (rowId) =>
       new Promise<boolean>((resolve) =>
@@ -47,7 +47,7 @@ const confirmed = (id: number, timeout: number) =>
         ),
       ),
     id,
-    { timeout, polling: 100 },
+    { polling: 100 },
   );
 
 describe('chat liveness', () => {
@@ -96,8 +96,8 @@ describe('chat liveness', () => {
     const before = await attempts();
     expect((await control(`silence=${A.uid}`)).silenced).toBeGreaterThan(0);
     const id = await sendPending(`silent ${Date.now()}`);
-    await page.waitForFunction((n) => (window as any).__attempts.length > n, before, { timeout: 20_000 });
-    await confirmed(id, 20_000);
+    await page.waitForFunction((n) => (window as any).__attempts.length > n, before);
+    await confirmed(id);
   });
 
   it('is back within a few seconds of a server that was away', { timeout: 60_000 }, async () => {
@@ -112,7 +112,7 @@ describe('chat liveness', () => {
     });
     await control('down=0');
     const back = Date.now();
-    await confirmed(id, 20_000);
+    await confirmed(id);
     expect(Date.now() - back).toBeLessThan(RETRY_MAX_MS + 4000);
   });
 
@@ -129,7 +129,7 @@ describe('chat liveness', () => {
     });
     const last = await page.evaluate(() => (window as any).__attempts.at(-1) as number);
     await ctx.browser.setOffline(false);
-    await confirmed(id, 20_000);
+    await confirmed(id);
     const opened = await page.evaluate(() => (window as any).__attempts.at(-1) as number);
     // The attempt that got through came with the network, not at the next scheduled try.
     expect(opened - last).toBeLessThan(RETRY_MAX_MS - 500);

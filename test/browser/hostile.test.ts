@@ -27,6 +27,7 @@ import {
   tapSettle,
   trackRequests,
 } from './harness';
+import { PAGE_WAIT_MS } from './timeouts';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -408,8 +409,8 @@ const LIVE_SELECTOR = [
 /** What a screen holds that it should not: the flag, marked elements, dialogs, script errors.
  *  What one screen made is counted once: the flag is cleared and its elements set aside, so a
  *  later screen of the same page reports only what it made itself. */
-/** The longest one screen may take to show and fill; a bound on a condition, not a wait. */
-const SCREEN_MS = 20_000;
+/** The longest one screen may take to show and fill: one page wait of the suite. */
+const SCREEN_MS = PAGE_WAIT_MS;
 
 /** Whether any frame of the page shows a payload's word. */
 async function showsPayload(page: Page): Promise<boolean> {
