@@ -483,7 +483,7 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
         if (!ok) return;
         if (p.im_websocket && !p.imNotConnect) {
           this.updateUserContent(message);
-          this.send({
+          const frame = {
             cid: rs.insertId,
             type: 'say',
             to_client_id: this.to_uid,
@@ -491,7 +491,9 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
             session_id: p.session_id,
             host: p.websocketUrl,
             sendTime: now,
-          });
+          };
+          // A picture keeps its place among the texts: it too waits for the rows written before it.
+          imServiceHandlers().sendPending(Number(rs.insertId), () => this.send(frame));
         }
         this.receiveMsg();
       });
