@@ -312,3 +312,76 @@ describe('a damaged chat database', () => {
     await page.close();
   });
 });
+
+describe('one holder of a database at a time', () => {
+  let ctx: Launched;
+  let session: string;
+  beforeAll(async () => {
+    ctx = await context();
+    session = await signIn(A.phone);
+  });
+  afterAll(() => ctx?.close());
+
+  it('a worker made while another holds the database waits until it has gone', async () => {
+    const holder = await openApp(ctx.browser, session);
+    const script = await holder.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .find((name) => /\/worker-[^/]*\.js$/.test(name)) ?? '',
+    );
+    expect(script).not.toBe('');
+    const other = await ctx.browser.newPage();
+    await other.goto(BARE);
+    await other.evaluate((url) => {
+      const worker = new Worker(url, { type: 'module' });
+      (window as any).__reply = new Promise((resolve) => {
+        worker.onmessage = (e) => resolve(e.data.reply);
+      });
+      worker.postMessage({
+        id: 1,
+        request: {
+          name: 'velto_im_database_10001',
+          size: 10 * 1024 * 1024,
+          begin: 'read',
+          statements: [{ sql: 'select 1 as n', args: [] }],
+          end: 'commit',
+        },
+      });
+    }, script);
+    // The new worker's batch is waiting for the lock while the page before still holds it.
+    await expect
+      .poll(() =>
+        other.evaluate(async () =>
+          ((await navigator.locks.query()).pending ?? []).some((l) => l.name?.startsWith('velto-websql:')),
+        ),
+      )
+      .toBe(true);
+    await holder.close();
+    const reply = await other.evaluate(() => (window as any).__reply);
+    expect(reply.beginError).toBeUndefined();
+    expect(reply.outcomes[0].error).toBeUndefined();
+    expect(reply.outcomes[0].rows).toHaveLength(1);
+    await other.close();
+  });
+
+  it('a store that cannot be read says so in the list and the window', async () => {
+    const holder = await openApp(ctx.browser, session);
+    const second = await ctx.browser.newPage();
+    await second.goto('./#msgindex');
+    await expect
+      .poll(() => second.locator('#veltoIMuserlist_ul > li').allTextContents())
+      .toEqual(['消息读取失败，点击重试']);
+    await second.evaluate(() => {
+      const p = (window as any).main_all_params;
+      p.imToUser = { uid: 10002, nickname: '海港牛肉行', avatar: '' };
+      p.imCome = '#msgindex';
+      location.hash = '#msgwindow';
+    });
+    const hint = second.locator('[page-url="msgwindow"] .im_ul > li.im_read_failed');
+    await expect.poll(() => hint.textContent()).toBe('聊天记录读取失败，点击重试');
+    await holder.close();
+    await second.close();
+  });
+});

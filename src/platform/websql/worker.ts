@@ -26,6 +26,7 @@ const held = new Set<string>();
 const asked = new Map<string, Promise<void>>();
 /** How long a batch waits for a database that another worker holds before it fails. */
 const LOCK_WAIT_MS = 5000;
+const waitedOut = new Set<string>();
 
 /**
  * Only one worker at a time holds a database's files: a page reloaded, or a worker made again,
@@ -42,6 +43,7 @@ async function holdLock(name: string): Promise<boolean> {
         .request(`velto-websql:${name}`, (lock) => {
           held.add(name);
           asked.delete(name);
+          waitedOut.delete(name);
           resolve();
           // Held for the life of this worker: it ends with the page or the worker.
           return lock ? new Promise<void>(() => {}) : undefined;
@@ -50,12 +52,15 @@ async function holdLock(name: string): Promise<boolean> {
     });
     asked.set(name, granted);
   }
+  // Once a wait has run out, the batches after it fail at once until the lock comes.
+  const wait = waitedOut.has(name) ? 0 : LOCK_WAIT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), LOCK_WAIT_MS);
+    timer = setTimeout(() => resolve(false), wait);
   });
   const got = await Promise.race([granted.then(() => true as const), waited]);
   clearTimeout(timer);
+  if (!got) waitedOut.add(name);
   return got;
 }
 
@@ -113,6 +118,40 @@ async function setAside(pool: Pool, path: string, key: string): Promise<void> {
   for (const suffix of ['', '-wal', '-journal']) pool.unlink(path + suffix);
 }
 
+/** How long the pool keeps trying for access handles that the worker before has not let go of. */
+const HANDLES_WAIT_MS = 3000;
+const HANDLES_RETRY_MS = 50;
+const poolWaitedOut = new Set<string>();
+
+/**
+ * The worker before may give up its lock a moment before its access handles: the pool is tried
+ * again until they are free. A failed attempt is not kept, so a later batch may try once more.
+ */
+async function installPool(sqlite3: Sqlite3Static, key: string): Promise<Pool> {
+  // After one wait ran out, the batches behind it are not held up again.
+  const until = poolWaitedOut.has(key) ? 0 : Date.now() + HANDLES_WAIT_MS;
+  for (;;) {
+    try {
+      // The library's types lack the option that lets a failed start be tried again.
+      const options = {
+        name: `velto-${key}`,
+        directory: `.velto-websql/${key}`,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      poolWaitedOut.delete(key);
+      return pool;
+    } catch (error) {
+      if (Date.now() >= until) {
+        poolWaitedOut.add(key);
+        throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, HANDLES_RETRY_MS));
+    }
+  }
+}
+
 async function open(name: string, size: number): Promise<Opened> {
   if (!(await holdLock(name))) {
     const error: SqlErrorInfo = { code: SQL_ERROR.TIMEOUT_ERR, message: IN_OTHER_TAB };
@@ -124,11 +163,7 @@ async function open(name: string, size: number): Promise<Opened> {
   }).then(silence);
   const sqlite3 = await engine;
   const key = poolKey(name);
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: `velto-${key}`,
-    directory: `.velto-websql/${key}`,
-    preserveOnInitFailure: true,
-  });
+  const pool = await installPool(sqlite3, key);
   const path = `/${key}.sqlite3`;
   let db: PoolDb;
   let rebuilt = false;
