@@ -324,14 +324,17 @@ describe('one holder of a database at a time', () => {
 
   it('a worker made while another holds the database waits until it has gone', async () => {
     const holder = await openApp(ctx.browser, session);
-    const script = await holder.evaluate(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => e.name)
-          .find((name) => /\/worker-[^/]*\.js$/.test(name)) ?? '',
+    // The store's worker script, as the page loaded it.
+    const script = String(
+      await (
+        await holder.waitForFunction(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .find((name) => /\/worker-[^/]*\.js$/.test(name)),
+        )
+      ).jsonValue(),
     );
-    expect(script).not.toBe('');
     const other = await ctx.browser.newPage();
     await other.goto(BARE);
     await other.evaluate((url) => {
@@ -366,7 +369,7 @@ describe('one holder of a database at a time', () => {
     await other.close();
   });
 
-  it('a store that cannot be read says so in the list and the window', async () => {
+  it('a store that cannot be read says so in the list and the window, and reads again on a tap', async () => {
     const holder = await openApp(ctx.browser, session);
     const second = await ctx.browser.newPage();
     await second.goto('./#msgindex');
@@ -382,6 +385,11 @@ describe('one holder of a database at a time', () => {
     const hint = second.locator('[page-url="msgwindow"] .im_ul > li.im_read_failed');
     await expect.poll(() => hint.textContent()).toBe('聊天记录读取失败，点击重试');
     await holder.close();
+    await hint.tap();
+    await expect
+      .poll(() => second.locator('[page-url="msgwindow"] .im_ul > li').first().textContent())
+      .toBe('亲！输入信息发送给他！');
+    expect(await hint.count()).toBe(0);
     await second.close();
   });
 });
