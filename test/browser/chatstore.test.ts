@@ -48,24 +48,20 @@ async function chatReady(page: Page): Promise<void> {
   });
 }
 
-/** Runs one statement on the signed-in trader's store; rejects with the store's error. */
+/** Runs one statement on the signed-in trader's store and gives its rows once it has
+ *  committed; rejects with the store's error. */
 function query(page: Page, sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
   return page.evaluate(
     ([statement, values]) =>
       new Promise((resolve, reject) => {
+        let rows: Record<string, unknown>[] = [];
         (window as any).main_all_params.imDatabase.db.transaction(
           (tx: any) =>
-            tx.executeSql(
-              statement,
-              values,
-              (_t: unknown, rs: any) =>
-                resolve(Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }))),
-              (_t: unknown, e: any) => {
-                reject(new Error(e.message));
-                return false;
-              },
-            ),
+            tx.executeSql(statement, values, (_t: unknown, rs: any) => {
+              rows = Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) }));
+            }),
           (e: any) => reject(new Error(e.message)),
+          () => resolve(rows),
         );
       }),
     [sql, args] as const,
@@ -74,18 +70,45 @@ function query(page: Page, sql: string, args: unknown[] = []): Promise<Record<st
 
 /**
  * Starts `count` writes on the signed-in trader's store without waiting for them: message rows
- * numbered from `from`, and every tenth a change of a conversation row. `window.__written`
- * counts the writes done.
+ * numbered from `from`, and every tenth a change of a conversation row; `window.__written`
+ * counts the writes done. With `large`, a transaction of many rounds comes first: pictures of
+ * 200 KB each, more than the database keeps in memory, so that its pages reach the files
+ * before it commits, all deleted again at its end; `window.__rounds` counts its rounds.
  */
-function startWrites(page: Page, uid: number, tag: string, from: number, count: number): Promise<void> {
+function startWrites(
+  page: Page,
+  uid: number,
+  tag: string,
+  from: number,
+  count: number,
+  large: boolean,
+): Promise<void> {
   return page.evaluate(
-    ([me, t, first, n]) => {
+    ([me, t, first, n, withLarge]) => {
       const w = window as any;
       const store = w.main_all_params.imDatabase;
       w.__written = 0;
+      w.__rounds = 0;
       const done = (ok: boolean) => {
         if (ok) w.__written++;
       };
+      if (withLarge) {
+        const picture = 'p'.repeat(200 * 1024);
+        store.db.transaction((tx: any) => {
+          const round = (k: number) => {
+            tx.executeSql(
+              'insert into msg (from_user_id, to_client_id, content, type) values (?, 1, ?, 1)',
+              [me, `large-${picture}`],
+              () => {
+                w.__rounds++;
+                if (k < 24) round(k + 1);
+                else tx.executeSql("delete from msg where content like 'large-%'");
+              },
+            );
+          };
+          round(0);
+        });
+      }
       for (let i = first; i < first + n; i++) {
         const now = Date.now();
         // Confirmed rows to nobody: nothing of them goes to the chat server again.
@@ -99,7 +122,7 @@ function startWrites(page: Page, uid: number, tag: string, from: number, count: 
         }
       }
     },
-    [uid, tag, from, count] as const,
+    [uid, tag, from, count, large] as const,
   );
 }
 
@@ -110,6 +133,8 @@ async function checkStore(page: Page, tag: string): Promise<number> {
   const rows = await query(page, 'select content from msg where content like ? order by id', [`${tag}-%`]);
   const numbers = rows.map((r) => Number(String(r.content).slice(tag.length + 1)));
   expect(numbers).toEqual(numbers.map((_, i) => i));
+  // The large transaction is there whole or not at all, and whole it deleted its rows.
+  expect(await query(page, "select count(*) as n from msg where content like 'large-%'")).toEqual([{ n: 0 }]);
   const partners = await query(page, 'select uid, lastContent from user where uid=?', [
     Number(tag === 'a' ? A.uid : B.uid) + 1,
   ]);
@@ -126,6 +151,7 @@ async function listDrawn(page: Page): Promise<string[]> {
 }
 
 const writesDone = (page: Page) => page.evaluate(() => (window as any).__written as number);
+const roundsDone = (page: Page) => page.evaluate(() => (window as any).__rounds as number);
 
 describe('a busy chat store through ended workers', () => {
   let ctx: Launched;
@@ -173,10 +199,12 @@ describe('a busy chat store through ended workers', () => {
       'close',
     ];
     for (const [round, end] of ends.entries()) {
-      await startWrites(page, who[side].uid, side, written[side], 100);
-      // Ended with writes still under way, sooner or later in the run of them.
-      const after = 15 + ((round * 37) % 80);
-      await expect.poll(() => writesDone(page)).toBeGreaterThanOrEqual(after);
+      // Every other round is ended inside the large transaction, the others among the small
+      // writes, sooner or later in the run of them.
+      const inLarge = round % 2 === 1;
+      await startWrites(page, who[side].uid, side, written[side], 100, inLarge);
+      if (inLarge) await expect.poll(() => roundsDone(page)).toBeGreaterThanOrEqual(4 + (round % 3) * 6);
+      else await expect.poll(() => writesDone(page)).toBeGreaterThanOrEqual(15 + ((round * 37) % 80));
       if (end === 'reload') {
         await page.reload();
         await chatReady(page);
@@ -207,7 +235,7 @@ describe('a busy chat store through ended workers', () => {
       }
       written[side] = await checkStore(page, side);
     }
-    expect(written.a + written.b).toBeGreaterThan(500);
+    expect(written.a + written.b).toBeGreaterThan(300);
     expect(Math.min(written.a, written.b)).toBeGreaterThan(100);
     expect(await page.evaluate(() => (window as any).__toasts)).not.toContain(REBUILT_TOAST);
     await page.goto('./#msgindex');
@@ -219,8 +247,8 @@ describe('a busy chat store through ended workers', () => {
   });
 });
 
-/** Overwrites the stored database file (and its write-ahead log) of `uid` in the pool's files:
- *  the whole file, or every page after the first. */
+/** Overwrites the stored database file of `uid` in the pool's files: the whole file, or every
+ *  page after the first. */
 function garble(page: Page, uid: number, whole: boolean): Promise<number> {
   return page.evaluate(
     async ([id, all]) => {
@@ -237,9 +265,8 @@ function garble(page: Page, uid: number, whole: boolean): Promise<number> {
       for await (const handle of (pool as any).values() as AsyncIterable<FileSystemFileHandle>) {
         const file = await handle.getFile();
         const path = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split('\0')[0];
-        const isDb = path === `/${name}.sqlite3`;
-        if (!isDb && path !== `/${name}.sqlite3-wal`) continue;
-        const keep = isDb && !all ? HEADER + 4096 : HEADER;
+        if (path !== `/${name}.sqlite3`) continue;
+        const keep = all ? HEADER : HEADER + 4096;
         const size = Math.max(file.size, keep + 4096 * 4);
         const junk = new Uint8Array(size - keep);
         let seed = 7;
@@ -285,8 +312,6 @@ describe('a damaged chat database', () => {
         A.uid,
         `old-${i}-${'x'.repeat(200)}`,
       ]);
-    // What the log holds goes into the file, so that the damage is in the pages the file holds.
-    await query(page, 'PRAGMA wal_checkpoint(TRUNCATE)');
     await page.goto(BARE);
     expect(await garble(page, A.uid, whole)).toBeGreaterThan(0);
 

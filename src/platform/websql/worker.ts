@@ -1,6 +1,6 @@
 // The SQL worker: SQLite compiled to WebAssembly over the origin's private file system (the
 // pool of access handles, one pool per database name), each database in exclusive locking mode
-// with a write-ahead log. A lock per database name across tabs and workers keeps its files to
+// with a rollback journal. A lock per database name across tabs and workers keeps its files to
 // one writer at a time: a second tab's batches fail with a clear error instead. A database whose
 // file is found damaged (at opening, or by any statement) is set aside and made anew, empty,
 // and the reply says so.
@@ -76,7 +76,10 @@ interface Opened {
 function openFile(pool: Pool, path: string): PoolDb {
   const db = new pool.OpfsSAHPoolDb(path);
   try {
-    db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL;');
+    // A write-ahead log lost committed rows here when the worker ended inside a transaction
+    // larger than the page cache; a rollback journal keeps them, at about the same cost. A
+    // database kept with a log before is turned into one with a journal on opening.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=TRUNCATE;');
     const check = db.selectValue('PRAGMA quick_check');
     if (check !== 'ok') throw Object.assign(new Error(`quick_check: ${String(check)}`), { resultCode: 11 });
     return db;
