@@ -410,6 +410,14 @@ describe('one holder of a database at a time', () => {
     const hint = second.locator('[page-url="msgwindow"] .im_ul > li.im_read_failed');
     await expect.poll(() => hint.textContent()).toBe('聊天记录读取失败，点击重试');
     await holder.close();
+    // The tab's own worker has the database once the page before has let go of it.
+    await expect
+      .poll(() =>
+        second.evaluate(async () =>
+          ((await navigator.locks.query()).pending ?? []).some((l) => l.name?.startsWith('velto-websql:')),
+        ),
+      )
+      .toBe(false);
     await hint.tap();
     await expect
       .poll(() => second.locator('[page-url="msgwindow"] .im_ul > li').first().textContent())

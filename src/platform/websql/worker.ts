@@ -122,7 +122,7 @@ async function setAside(pool: Pool, path: string, key: string): Promise<void> {
 }
 
 /** How long the pool keeps trying for access handles that the worker before has not let go of. */
-const HANDLES_WAIT_MS = 3000;
+const HANDLES_WAIT_MS = 10_000;
 const HANDLES_RETRY_MS = 50;
 const poolWaitedOut = new Set<string>();
 
