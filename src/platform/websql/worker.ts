@@ -48,7 +48,11 @@ async function holdLock(name: string): Promise<boolean> {
           // Held for the life of this worker: it ends with the page or the worker.
           return lock ? new Promise<void>(() => {}) : undefined;
         })
-        .catch(reject);
+        .catch((error) => {
+          // A refused request is asked again by the next batch.
+          asked.delete(name);
+          reject(error);
+        });
     });
     asked.set(name, granted);
   }
