@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { type ChatServer, createChatServer } from './chat.ts';
+import { type ChatServer, createChatServer, firstMessageId } from './chat.ts';
 import { createStandIn, type StandIn } from './index.ts';
 import { openSession } from './routes/api.ts';
 
@@ -11,12 +11,16 @@ let standIn: StandIn;
 let chat: ChatServer;
 let http: Server;
 let address = '';
+let clock = 1_700_000_000_000;
+/** The first id the chat server gives at the tests' clock. */
+const FIRST = firstMessageId(1_700_000_000_000);
 const clients: WebSocket[] = [];
 const sockets: Socket[] = [];
 
 beforeEach(async () => {
   standIn = createStandIn();
-  chat = createChatServer(standIn, { pingMs: 100, now: () => 1_700_000_000_000 });
+  clock = 1_700_000_000_000;
+  chat = createChatServer(standIn, { pingMs: 100, now: () => clock });
   http = createServer((_req, res) => res.end());
   http.on('upgrade', chat.upgrade);
   http.on('connection', (socket) => sockets.push(socket));
@@ -82,13 +86,13 @@ describe('stand-in chat server', () => {
     const receipt = a.next('saySuccess');
     const arrived = b.next('say');
     a.send({ type: 'say', cid: 5, to_client_id: 10002, content: '你好', sendTime: 123, type1: 0 });
-    expect(await receipt).toEqual({ type: 'saySuccess', status: 1, data: { cid: 5, sid: 1 } });
+    expect(await receipt).toEqual({ type: 'saySuccess', status: 1, data: { cid: 5, sid: FIRST } });
     expect(await arrived).toEqual({
       type: 'say',
       status: 1,
       data: [
         {
-          id: 1,
+          id: FIRST,
           from_user_id: 10001,
           to_client_id: 10002,
           content: '你好',
@@ -108,8 +112,8 @@ describe('stand-in chat server', () => {
     a.send(frame);
     await quiet();
     expect(a.frames.filter((f) => f.type === 'saySuccess').map((f) => f.data)).toEqual([
-      { cid: 5, sid: 1 },
-      { cid: 5, sid: 1 },
+      { cid: 5, sid: FIRST },
+      { cid: 5, sid: FIRST },
     ]);
     expect(b.frames.filter((f) => f.type === 'say')).toHaveLength(1);
   });
@@ -123,10 +127,44 @@ describe('stand-in chat server', () => {
     const b = await connect(session);
     const first = b.frames.find((f) => f.type === 'say');
     expect(first.data.map((m: any) => m.content)).toEqual(['one', 'two']);
-    b.send({ type: 'editStatus', sid: '1' });
+    b.send({ type: 'editStatus', sid: String(FIRST) });
     await quiet();
     const again = await connect(session);
-    expect(again.frames.find((f) => f.type === 'say').data.map((m: any) => m.id)).toEqual([2]);
+    expect(again.frames.find((f) => f.type === 'say').data.map((m: any) => m.id)).toEqual([FIRST + 1]);
+  });
+
+  // The state is lost at every restart; the receivers still hold the ids they were given.
+  it.each([
+    ['a moment later', 1],
+    ['a minute later', 60_000],
+    ['with the seeded notices', 1, true],
+  ])('gives no id twice across a restart %s', async (_n, later, notices = false) => {
+    const given = async () => {
+      const a = await connect(sessionOf('10001'));
+      const b = await connect(sessionOf('10002'));
+      const ids: number[] = [];
+      for (let cid = 1; cid <= 6; cid++) {
+        const receipt = a.next('saySuccess');
+        a.send({ type: 'say', cid, to_client_id: 10002, content: `m${cid}`, sendTime: cid });
+        ids.push((await receipt).data.sid);
+      }
+      await quiet();
+      for (const f of b.frames.filter((f) => f.type === 'say')) ids.push(...f.data.map((m: any) => m.id));
+      return ids;
+    };
+    const restart = () => {
+      http.removeListener('upgrade', chat.upgrade);
+      chat.close();
+      standIn.reset();
+      clock += later;
+      chat = createChatServer(standIn, { pingMs: 100, now: () => clock, notices });
+      http.on('upgrade', chat.upgrade);
+    };
+    restart();
+    const before = await given();
+    restart();
+    const after = await given();
+    expect(Math.min(...after)).toBeGreaterThan(Math.max(...before));
   });
 
   it.each([

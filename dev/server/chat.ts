@@ -56,6 +56,13 @@ export interface ChatServer {
 }
 
 export const FORCED_LOGOUT_TYPE = 'kick';
+
+/**
+ * The first message id of a chat state made at `now` (ms). The clients keep the ids they were
+ * given, and the state is lost at every restart: starting from the clock, a thousand ids to the
+ * millisecond, the ids go on past any an earlier run gave out.
+ */
+export const firstMessageId = (now: number): number => Math.max(1, Math.floor(now)) * 1000;
 const HISTORY_LENGTH = 50;
 
 interface Peer {
@@ -68,7 +75,7 @@ interface Peer {
 
 /** The system user's notices of dev/fixtures/systemNotices.json, waiting for their receivers. */
 function seededNotices(state: StandInState, now: number): ChatState {
-  const chat: ChatState = { nextId: 1, messages: [] };
+  const chat: ChatState = { nextId: firstMessageId(now), messages: [] };
   const seconds = Math.floor(now / 1000);
   const system = Number(state.systemNotices?.profile?.uid);
   for (const notice of (state.systemNotices?.notices ?? []) as Record<string, any>[]) {
@@ -88,8 +95,8 @@ function seededNotices(state: StandInState, now: number): ChatState {
   return chat;
 }
 
-function chatOf(state: StandInState): ChatState {
-  state.chat ??= { nextId: 1, messages: [] };
+export function chatOf(state: StandInState, now: number = Date.now()): ChatState {
+  state.chat ??= { nextId: firstMessageId(now), messages: [] };
   return state.chat as ChatState;
 }
 
@@ -127,7 +134,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
   const peers = new Set<Peer>();
   const chatState = (): ChatState => {
     if (options.notices && !standIn.state.chat) standIn.state.chat = seededNotices(standIn.state, now());
-    return chatOf(standIn.state);
+    return chatOf(standIn.state, now());
   };
 
   const send = (peer: Peer, frame: Record<string, unknown>) => {

@@ -3,6 +3,7 @@
 // that what a server or a peer sends stays text on every screen. A payload that ran sets
 // `window.__pwned` to its number; one that became markup leaves an element with `data-pwn`.
 
+import { chatOf } from './chat.ts';
 import type { StandInState } from './index.ts';
 import { trade } from './routes/trade.ts';
 
@@ -214,8 +215,7 @@ function placeNotices(
 ): void {
   const system = Number(state.systemNotices?.profile?.uid);
   if (!system) return;
-  state.chat ??= { nextId: 1, messages: [] };
-  const chat = state.chat as { nextId: number; messages: Record<string, unknown>[] };
+  const chat = chatOf(state) as unknown as { nextId: number; messages: Record<string, unknown>[] };
   const attribute = (text: string) =>
     text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const seconds = Math.floor(Date.now() / 1000);
