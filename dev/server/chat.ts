@@ -6,12 +6,14 @@
 // unacknowledged. The server pings every socket, answers profile and history requests, sends
 // "logout" and closes a socket whose session was signed out, and answers a login with an unknown
 // session, or the older sessions of a user who logged in again elsewhere, with a forced logout
-// (status -1). State lives in `state.chat` of the stand-in, beside its sessions.
+// (status -1). An order card (kinds 1 and 2) is relayed only as the card of a real order between
+// the two traders. State lives in `state.chat` of the stand-in, beside its sessions.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandIn, StandInState } from './index.ts';
+import { isOrderCard, ORDER_CARD_KINDS } from './orderCard.ts';
 import { sessionUser } from './routes/api.ts';
 
 export interface ChatMessage {
@@ -190,6 +192,11 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
       send(peer, { type: 'saySuccess', status: 0, msg: '对方不存在', data: { cid } });
       return;
     }
+    const type1 = Number(frame.type1) || 0;
+    if (ORDER_CARD_KINDS.includes(type1) && !isOrderCard(standIn.state, from, to, frame.content)) {
+      send(peer, { type: 'saySuccess', status: 0, msg: '订单不存在', data: { cid } });
+      return;
+    }
     const message: ChatMessage = {
       id: chat.nextId++,
       from_user_id: from,
@@ -197,7 +204,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
       content: frame.content,
       time: Math.floor(now() / 1000),
       sendTime,
-      type1: Number(frame.type1) || 0,
+      type1,
       cid,
       acked: false,
     };
