@@ -275,7 +275,8 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     'wapuser',
     'setBadgeNumber',
     withUser((user, body) => {
-      const badge = readWhole(body.badge, String(BADGE_LIMIT).length);
+      // The client sends null when it has no partners, whose sum is none: no unread messages.
+      const badge = body.badge === null ? 0n : readWhole(body.badge, String(BADGE_LIMIT).length);
       if (badge === null) return refuse('参数错误');
       user.badge = Number(badge);
       return ok();
