@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { regionList } from './regions.ts';
 import { registerRoutes } from './routes/index.ts';
 import { BAD_REQUEST, textFault } from './texts.ts';
 
@@ -55,6 +56,8 @@ export function loadFixtures(dir = fixturesDir): StandInState {
     if (!file.endsWith('.json')) continue;
     state[file.slice(0, -'.json'.length)] = JSON.parse(readFileSync(join(dir, file), 'utf8'));
   }
+  // The address pickers' regions are the national divisions, not a fixture's few.
+  if (state.reference && !state.reference.cityData3) state.reference.cityData3 = regionList();
   return state;
 }
 

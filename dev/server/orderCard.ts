@@ -28,7 +28,8 @@ const MARKERS: Readonly<Record<string, string>> = {
 const MARKER_RUN = /〈(∮|amp|≮|lt|≯|gt|≈|quot|§|#039|∝|velto_br|∠|xie)〉/g;
 
 const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" };
-const unescape = (text: string) => text.replace(/&(amp|lt|gt|quot|#39);/g, (_m, e: string) => ENTITIES[e]);
+const fromEntities = (text: string) =>
+  text.replace(/&(amp|lt|gt|quot|#39);/g, (_m, e: string) => ENTITIES[e]);
 
 /** The card's markup holds divs with a class or the action row's data, nothing else. */
 const TAG = /<(\/?)([a-z]+)((?:\s+[a-z-]+="[^"<>]*")*)\s*>/gi;
@@ -63,7 +64,7 @@ function readCard(markup: string): { texts: string[]; data: string } | null {
   for (const m of markup.matchAll(TAG)) {
     const between = markup.slice(at, m.index);
     if (/[<>]/.test(between)) return null;
-    if (between.trim()) texts.push(unescape(between.trim()));
+    if (between.trim()) texts.push(fromEntities(between.trim()));
     at = (m.index ?? 0) + m[0].length;
     const [, closing, tag, attributes] = m;
     if (tag.toLowerCase() !== 'div') return null;
@@ -73,7 +74,7 @@ function readCard(markup: string): { texts: string[]; data: string } | null {
     }
     depth++;
     for (const [, name, value] of attributes.matchAll(ATTRIBUTE)) {
-      if (name === 'data') data.push(unescape(value));
+      if (name === 'data') data.push(fromEntities(value));
       else if (name !== 'class') return null;
     }
   }
