@@ -197,7 +197,8 @@ describe('stand-in chat server', () => {
     const stranger = await connect(null);
     stranger.send({ type: 'say', cid: 1, to_client_id: 10001, content: 'x', sendTime: 1 });
     await quiet();
-    expect(stranger.frames).toEqual([]);
+    // Pings go to every socket; nothing else answers a socket that is not signed in.
+    expect(stranger.frames.filter((f) => f.type !== 'ping')).toEqual([]);
   });
 
   it('answers profiles and the history of one partner', async () => {
@@ -265,9 +266,12 @@ describe('order cards', () => {
     const a = await connect(sessionOf(from));
     const b = await connect(sessionOf(String(to)));
     const receipt = a.next('saySuccess');
+    const arrived = b.next('say');
     a.send({ type: 'say', cid: 9, to_client_id: to, content, sendTime: 9, type1 });
     const reply = await receipt;
-    await quiet();
+    // A relayed message goes out with its receipt; a refused one goes nowhere.
+    if (reply.status === 1) await arrived;
+    else await quiet();
     return { reply, relayed: b.frames.filter((f) => f.type === 'say').flatMap((f) => f.data) };
   };
 
