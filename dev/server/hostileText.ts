@@ -202,7 +202,31 @@ export function placePayloads(state: StandInState, round: number): Placement {
   for (const [part, value] of Object.entries(state)) if (!SKIPPED.has(part)) walk(value, part, 0);
   if (state.systemNotices?.profile) walk(state.systemNotices.profile, 'systemNotices.profile', 0);
   placeNotices(state, round, textFor, pictureFor);
+  placeOrderCard(state, round);
   return placement;
+}
+
+/**
+ * A hostile order card (kind 1) from the seller to the buyer, as stored rows may hold one: the
+ * chat server relays no such card from a peer, so it is placed the way the notices are.
+ */
+function placeOrderCard(state: StandInState, round: number): void {
+  const chat = chatOf(state) as unknown as { nextId: number; messages: Record<string, unknown>[] };
+  const text = textGroup(round).join(' ');
+  const seconds = Math.floor(Date.now() / 1000);
+  chat.messages.push({
+    id: chat.nextId++,
+    from_user_id: 10002,
+    to_client_id: 10001,
+    content:
+      `<div class="systemmsgbox"><div class="hd"><div class="tit">${text}</div><div class="text-if">${text}</div></div>` +
+      `<div class="bt"><div class="info-row hasact sysbt" data="{id:1,type:'${text}'}"><div class="row-tit">${text}</div></div></div></div>`,
+    time: seconds,
+    sendTime: seconds * 1000,
+    type1: 1,
+    cid: 0,
+    acked: false,
+  });
 }
 
 /** The system user's notices, in their own markup with payloads in every part, waiting for
