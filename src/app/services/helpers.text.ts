@@ -66,16 +66,21 @@ function idCard(text: unknown): boolean {
   return fault === null;
 }
 
+/** A mainland mobile number: every range the carriers hand out, 13x to 19x. */
+export const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
+/** An e-mail address as traders have them: dotted local parts, hyphens in the domain. */
+export const EMAIL_ADDRESS = /^[\w+-]+(?:\.[\w+-]+)*@[\w-]+(?:\.[\w-]+)+$/;
+
 /** The field checks that forms name in their attribute "fz-tips-verify"; looked up, never evaluated. */
 export const verifyClass = {
   IDCard: idCard,
   mobile(text: unknown, quiet?: unknown): boolean {
-    if (/^1[34578]\d{9}$/.test(String(text ?? ''))) return true;
+    if (MOBILE_NUMBER.test(String(text ?? ''))) return true;
     if (quiet === undefined) new Tips('手机号码有误，请重填');
     return false;
   },
   email(text: unknown): boolean {
-    if (/^[\w-]+@[\w-]+(.[\w-])+/.test(String(text ?? ''))) return true;
+    if (EMAIL_ADDRESS.test(String(text ?? ''))) return true;
     new Tips('邮箱地址有误，请重填');
     return false;
   },
