@@ -4,7 +4,7 @@
 // The sanitiser library loads on first need (or when the page is idle), not with the page.
 
 import type { Config, DOMPurify } from 'dompurify';
-import { IMAGE_PLACEHOLDER, ImgOnError, isPlatformPicture } from '../shell/network';
+import { IMAGE_PLACEHOLDER, ImgOnError, isStoreObject } from '../shell/network';
 
 const ENCODE: Readonly<Record<string, string>> = {
   '&': '〈∮〉',
@@ -132,8 +132,9 @@ function pictureMarkup(decoded: string): string {
   shownHeight = Math.trunc(shownHeight);
 
   installPictureBehaviours();
-  // A picture elsewhere than on the platform is never loaded: its host would learn who saw it.
-  if (!isPlatformPicture(proper)) {
+  // Only an object of the platform's store is loaded: another host would learn who saw it, and
+  // another path of the platform's own host would be called with the reader's session.
+  if (!isStoreObject(proper)) {
     return `<img class="${PICTURE_CLASS}" src="${IMAGE_PLACEHOLDER}" width="${shownWidth}px">`;
   }
   const thumbnail = proper + THUMBNAIL_QUERY + shownHeight * 2 + ',w_' + shownWidth * 2;
