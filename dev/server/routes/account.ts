@@ -5,7 +5,7 @@
 // certification submit, whose pictures must be on the stand-in's object store. A pass sets the
 // trader's `auth`, which the session record carries.
 
-import { BAD_EMAIL, EMAIL_ADDRESS, MOBILE_NUMBER } from '../contactForms';
+import { BAD_EMAIL, EMAIL_ADDRESS, MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { sessionUser } from './api.ts';

@@ -3,7 +3,7 @@
 // the two sides of a match: addIntention, getIntention, setIntentionStatus and the poster's
 // cancel of a product line's matching (addCircleProductCancel).
 
-import { MOBILE_NUMBER } from '../contactForms';
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { sessionUser } from './api.ts';

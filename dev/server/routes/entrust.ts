@@ -6,7 +6,7 @@
 // the form. The platform alone moves the stages.
 
 import { isPositive as positiveAmount, readAmount } from '../amounts.ts';
-import { MOBILE_NUMBER } from '../contactForms';
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { isStoredPicture, sessionUser } from './api.ts';

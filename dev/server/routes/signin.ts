@@ -6,7 +6,7 @@
 // No SMS leaves the stand-in: after a successful "verifySend" the SMS code of a number is the
 // last 6 digits of that number (13800000001 -> 000001).
 
-import { MOBILE_NUMBER } from '../contactForms';
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
 import { CAPTCHA_COOKIE, openSession, sessionUser } from './api.ts';
 import { userRecord } from './session.ts';

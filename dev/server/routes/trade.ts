@@ -21,7 +21,7 @@ import {
   toCents,
   yuanText,
 } from '../amounts.ts';
-import { MOBILE_NUMBER } from '../contactForms';
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { isStoredPicture, sessionUser } from './api.ts';

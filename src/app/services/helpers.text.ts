@@ -2,6 +2,7 @@
 // `verifyClass` that forms run by name, masking of identity, licence and phone numbers, and the
 // phone-number masking of post, comment and nickname texts.
 
+import { displayText } from '../../platform/html';
 import { isTypedDecimal } from './decimal';
 import { Tips } from './helpers.ui';
 
@@ -126,7 +127,8 @@ const masked = (_: string, head: string, _middle: string, tail: string) => head 
  */
 export function replacePhone(text: unknown, mode?: number | string): string {
   if (text === undefined || text === null) return '';
-  const s = String(text);
+  // What it gives is shown: a name or text never reorders what stands around it.
+  const s = displayText(text);
   switch (mode === undefined || mode === null ? 'none' : String(mode)) {
     case 'none':
       return s.replace(

@@ -161,8 +161,10 @@ function createHtmlMsg(this: ImWinRowHost, row: msgRow): string {
   // An order's kind that does not hold the order card's own form is shown as the text it is.
   const orderCard = kind === 1 || kind === 2 ? readOrderCardForm(decodeCardText(content)) : null;
   if (kind === 0 || ((kind === 1 || kind === 2) && !orderCard)) {
-    if (content.includes(PICTURE_MARKER)) bubbleClass += ' is_img';
-    body = charToHtmlChar2(content);
+    if (content.includes(PICTURE_MARKER)) {
+      bubbleClass += ' is_img';
+      body = charToHtmlChar2(content);
+    } else body = `<div class="msgbody">${charToHtmlChar2(content)}</div>`;
   } else if (orderCard) {
     bubbleClass += ' order';
     body = orderCardHtml(orderCard);
