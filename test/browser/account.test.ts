@@ -5,6 +5,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
+import { FAILURES } from './failedExchange';
 import {
   baseURL,
   type Launched,
@@ -173,14 +174,10 @@ describe('account tab', () => {
     await page.close();
   });
 
-  it.each([
-    ['no session', null, false],
-    ['a network that fails', SELLER, true],
-  ] as const)('with %s the signed-out face leads to the login screen', async (_what, phone, offline) => {
-    const { ctx } = await traderContext(phone);
+  it('with no session the signed-out face leads to the login screen', async () => {
+    const { ctx } = await traderContext(null);
     const page = await ctx.browser.newPage();
     trackRequests(page);
-    if (offline) await page.route('**/user.php?*a=is_login*', (route) => route.abort());
     await page.goto('./#useraccount');
     await page.locator('#nickname').waitFor();
     await settled(page);
@@ -193,6 +190,28 @@ describe('account tab', () => {
     await expect.poll(() => hashOf(page)).toBe('#login');
     await ctx.close();
   });
+
+  // A session check whose exchange failed says nothing of the session: the tab is not signed out.
+  it.each(Object.keys(FAILURES))(
+    'a session check failed by %s offers 重试, which brings the trader’s own data',
+    async (failure) => {
+      const { ctx } = await traderContext(SELLER);
+      const page = await ctx.browser.newPage();
+      let failing = true;
+      await page.route('**/user.php?c=wapuser&a=is_login', (route) =>
+        failing ? FAILURES[failure](route) : route.fallback(),
+      );
+      await page.goto('./#useraccount');
+      const retry = page.locator('.cui-btns-retry');
+      await retry.waitFor();
+      failing = false;
+      await retry.tap();
+      await expect.poll(() => page.locator('#nickname').textContent()).toBe('海港牛肉行');
+      await expect.poll(() => page.locator('#sellWithdrawals').textContent()).toBe('3');
+      expect(hashOf(page)).toBe('#useraccount');
+      await ctx.close();
+    },
+  );
 });
 
 describe('links of the account screens', () => {
@@ -599,8 +618,8 @@ describe('certification forms', () => {
   it.each([
     ['an ID number of a wrong form', { fz_idcard: '12345' }, '身份证号码有误，请错填', 'fz_idcard'],
     [
-      'a mobile number starting with 16',
-      { fz_contact_tel: '16812345678' },
+      'a mobile number starting with 12',
+      { fz_contact_tel: '12812345678' },
       '手机号码有误，请重填',
       'fz_contact_tel',
     ],
