@@ -383,3 +383,63 @@ describe.each([320, 375])('payloads no line can hold, at %i px', (width) => {
     }
   });
 });
+
+describe('a picture marker', () => {
+  it('shows an object of the platform’s store, and requests no other path of its host', async () => {
+    const s = standIn.state;
+    s.oss ??= {};
+    s.oss['upload/10002/p.svg'] = {
+      type: 'image/svg+xml',
+      body: Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="40"><rect width="60" height="40" fill="#48c"/></svg>',
+      ),
+    };
+    const marker = (address: string) => `〈himg〉${address}〈vimg〉60|40〈eimg〉`;
+    const now = Date.now();
+    const sent = [
+      marker(`${base}user.php?c=wapuser&a=logout`),
+      marker('/user.php?c=wapuser&a=logout'),
+      marker(`${base}oss/upload/10002/p.svg`),
+    ].map((content, i) => ({
+      id: s.chat.nextId++,
+      from_user_id: SELLER,
+      to_client_id: BUYER,
+      content,
+      time: Math.floor(now / 1000) + i,
+      sendTime: now + i * 1000,
+      type1: 0,
+      cid: 0,
+      acked: false,
+    }));
+    s.chat.messages.push(...sent);
+
+    const page = await open(375, '#msgindex', 'msgindex');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/user\.php\?c=wapuser&a=logout/.test(r.url())) asked.push(r.url());
+    });
+    await page.evaluate((uid) => {
+      Object.assign((window as any).main_all_params, { imToUser: { uid }, imCome: '#msgindex' });
+      location.hash = '#msgwindow';
+    }, SELLER);
+    await shown(page, 'msgwindow');
+    const pictures = page.locator('[page-url="msgwindow"] img.msg_img');
+    const stored = pictures.and(page.locator(`[data-preview-src="${base}oss/upload/10002/p.svg"]`));
+    await expect
+      .poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: 15_000,
+      })
+      .toBe(60);
+    await expect.poll(() => pictures.count()).toBe(3);
+    // The two markers of the platform's own actions: the placeholder, never their address.
+    expect(
+      await pictures.evaluateAll((imgs) =>
+        imgs.filter((img) => !img.hasAttribute('data-preview-src')).map((img) => img.getAttribute('src')),
+      ),
+    ).toEqual(['img/noimg160.jpg', 'img/noimg160.jpg']);
+    await settled(page);
+    expect(asked).toEqual([]);
+    // The reader is still signed in.
+    expect(await page.evaluate(() => (window as any).main_all_params.MyUser?.uid)).toBeTruthy();
+  });
+});
