@@ -654,6 +654,42 @@ describe('certification forms', () => {
     await page.close();
   });
 
+  // The numbers and addresses traders really have: the form sends them and the stand-in takes
+  // them (its next check, of the pictures, is what refuses this made-up submission).
+  it.each([
+    ['19912345678', 'wang.jianguo@dongpin-trade.com'],
+    ['16612345678', 'li.ming.2@mail.sh-coldchain.com.cn'],
+  ])('the personal form sends the mobile number %s and the e-mail %s', async (tel, email) => {
+    const page = await buyer.ctx.browser.newPage();
+    const sent = watch(page, 'fz_authentication', 'approve');
+    await page.goto('./#certifypersonal');
+    await page.locator('.certifypersonal-page #od_btn').waitFor();
+    await page.evaluate(
+      (fields) => {
+        for (const [key, v] of Object.entries(fields))
+          (document.querySelector('.certifypersonal-page #' + key) as HTMLInputElement).value = v;
+      },
+      {
+        fz_contact_name: '王建国',
+        fz_idcard: '11010519491231002X',
+        fz_idcard_front: 'http://h/oss/f.jpg',
+        fz_idcard_back: 'http://h/oss/b.jpg',
+        fz_idcard_img: 'http://h/oss/i.jpg',
+        fz_contact_tel: tel,
+        fz_email: email,
+        fz_contact_address2: '上海 上海市 浦东新区',
+        fz_contact_address_info: '港澳路',
+      },
+    );
+    await page.locator('.certifypersonal-page #od_btn').tap();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ contact_tel: tel, email });
+    await expect.poll(() => toasts(page)).toHaveLength(1);
+    expect(await toasts(page)).not.toContain('手机号码有误，请重填');
+    expect(await toasts(page)).not.toContain('邮箱地址有误，请重填');
+    await page.close();
+  });
+
   it('a trader certifies as a person: pictures, region, one request for a double tap, then the review waits', async () => {
     const { ctx, session } = await traderContext(BUYER);
     const page = await ctx.browser.newPage();
