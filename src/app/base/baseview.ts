@@ -430,6 +430,7 @@ export default function AppBaseView(
     getWarehouse: data.getWarehouse,
     getCategory: data.getCategory,
     getRegion: data.getRegion,
+    getPayAccount: data.getPayAccount,
     getTypeAllFactory: data.getTypeAllFactory,
     getAddressCategory: data.getAddressCategory,
     openIframe: data.openIframe,
