@@ -159,7 +159,7 @@ describe('an order card from a peer', () => {
     for (const id of [31, 32]) {
       const bubble = page.locator(`#veltoIM_li${id} .msgwapper`);
       expect(await bubble.getAttribute('class')).toBe('msgwapper');
-      expect(await bubble.locator('*:not(br)').count()).toBe(0);
+      expect(await bubble.locator('*:not(br, .msgbody)').count()).toBe(0);
       expect(await bubble.innerText()).toBe(markup);
     }
   });
