@@ -4,6 +4,7 @@
 // clusters no line can break. Each name and the text after it must show in the order they were
 // typed, judged by where the browser draws each character, and no payload may paint outside its
 // box or make a page wider than the phone.
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
@@ -388,18 +389,16 @@ describe('a picture marker', () => {
   it('shows an object of the platform’s store, and requests no other path of its host', async () => {
     const s = standIn.state;
     s.oss ??= {};
-    s.oss['upload/10002/p.svg'] = {
-      type: 'image/svg+xml',
-      body: Buffer.from(
-        '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="40"><rect width="60" height="40" fill="#48c"/></svg>',
-      ),
+    s.oss['upload/10002/p.png'] = {
+      type: 'image/png',
+      body: readFileSync('public/img/sample/lamb-300x600.png'),
     };
     const marker = (address: string) => `〈himg〉${address}〈vimg〉60|40〈eimg〉`;
     const now = Date.now();
     const sent = [
       marker(`${base}user.php?c=wapuser&a=logout`),
       marker('/user.php?c=wapuser&a=logout'),
-      marker(`${base}oss/upload/10002/p.svg`),
+      marker(`${base}oss/upload/10002/p.png`),
     ].map((content, i) => ({
       id: s.chat.nextId++,
       from_user_id: SELLER,
@@ -424,12 +423,12 @@ describe('a picture marker', () => {
     }, SELLER);
     await shown(page, 'msgwindow');
     const pictures = page.locator('[page-url="msgwindow"] img.msg_img');
-    const stored = pictures.and(page.locator(`[data-preview-src="${base}oss/upload/10002/p.svg"]`));
+    const stored = pictures.and(page.locator(`[data-preview-src="${base}oss/upload/10002/p.png"]`));
     await expect
       .poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
         timeout: 15_000,
       })
-      .toBe(60);
+      .toBe(300);
     await expect.poll(() => pictures.count()).toBe(3);
     // The two markers of the platform's own actions: the placeholder, never their address.
     expect(
