@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escapeAttr, escapeHtml, html, SafeHtml, trustedHtml } from './html';
+import { displayText, escapeAttr, escapeHtml, html, SafeHtml, trustedHtml } from './html';
 
 describe('html template', () => {
   it('escapes every value, in content and in attributes', () => {
@@ -42,5 +42,33 @@ describe('escapers', () => {
     expect(escapeHtml(`&<>"'`)).toBe('&amp;&lt;&gt;&quot;&#39;');
     expect(escapeAttr('`&')).toBe('&#96;&amp;');
     expect(escapeHtml(null)).toBe('');
+  });
+});
+
+describe('bidirectional controls in shown text', () => {
+  const OVERRIDE = '\u202E王老品冻';
+
+  it.each([
+    ['an override', OVERRIDE, '王老品冻'],
+    [
+      'every embedding, override and isolate',
+      '\u202Aa\u202Bb\u202Cc\u202Dd\u202Ee\u2066f\u2067g\u2068h\u2069',
+      'abcdefgh',
+    ],
+    ['marks, which only steer what stands beside them', 'a\u200Eb\u200Fc', 'a\u200Eb\u200Fc'],
+  ])('%s is dropped from content, of escapeHtml and of the template', (_name, value, shown) => {
+    expect(displayText(value)).toBe(shown);
+    expect(escapeHtml(value)).toBe(shown);
+    expect(html`<b>${value}</b>`.value).toBe(`<b>${shown}</b>`);
+  });
+
+  it('an attribute keeps its value as given, in either quote and after other values', () => {
+    const record = JSON.stringify({ nickname: OVERRIDE });
+    expect(html`<i class="a ${'b'} c" data="${record}">${OVERRIDE}</i>`.value).toBe(
+      `<i class="a b c" data="${escapeAttr(record)}">王老品冻</i>`,
+    );
+    expect(html`<i data='${OVERRIDE}' title="x">${[OVERRIDE, html`<em>${OVERRIDE}</em>`]}</i>`.value).toBe(
+      `<i data='${OVERRIDE}' title="x">王老品冻<em>王老品冻</em></i>`,
+    );
   });
 });

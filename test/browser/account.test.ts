@@ -5,6 +5,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
+import { FAILURES } from './failedExchange';
 import {
   asTrader,
   baseURL,
@@ -165,14 +166,10 @@ describe('account tab', () => {
     await page.close();
   });
 
-  it.each([
-    ['no session', null, false],
-    ['a network that fails', SELLER, true],
-  ] as const)('with %s the signed-out face leads to the login screen', async (_what, phone, offline) => {
-    const { ctx } = await traderContext(phone);
+  it('with no session the signed-out face leads to the login screen', async () => {
+    const { ctx } = await traderContext(null);
     const page = await ctx.browser.newPage();
     trackRequests(page);
-    if (offline) await page.route('**/user.php?*a=is_login*', (route) => route.abort());
     await page.goto('./#useraccount');
     await page.locator('#nickname').waitFor();
     await settled(page);
@@ -185,6 +182,28 @@ describe('account tab', () => {
     await expect.poll(() => hashOf(page)).toBe('#login');
     await ctx.close();
   });
+
+  // A session check whose exchange failed says nothing of the session: the tab is not signed out.
+  it.each(Object.keys(FAILURES))(
+    'a session check failed by %s offers 重试, which brings the trader’s own data',
+    async (failure) => {
+      const { ctx } = await traderContext(SELLER);
+      const page = await ctx.browser.newPage();
+      let failing = true;
+      await page.route('**/user.php?c=wapuser&a=is_login', (route) =>
+        failing ? FAILURES[failure](route) : route.fallback(),
+      );
+      await page.goto('./#useraccount');
+      const retry = page.locator('.cui-btns-retry');
+      await retry.waitFor();
+      failing = false;
+      await retry.tap();
+      await expect.poll(() => page.locator('#nickname').textContent()).toBe('海港牛肉行');
+      await expect.poll(() => page.locator('#sellWithdrawals').textContent()).toBe('3');
+      expect(hashOf(page)).toBe('#useraccount');
+      await ctx.close();
+    },
+  );
 });
 
 describe('links of the account screens', () => {
@@ -591,8 +610,8 @@ describe('certification forms', () => {
   it.each([
     ['an ID number of a wrong form', { fz_idcard: '12345' }, '身份证号码有误，请错填', 'fz_idcard'],
     [
-      'a mobile number starting with 16',
-      { fz_contact_tel: '16812345678' },
+      'a mobile number starting with 12',
+      { fz_contact_tel: '12812345678' },
       '手机号码有误，请重填',
       'fz_contact_tel',
     ],
@@ -624,6 +643,42 @@ describe('certification forms', () => {
     await expect.poll(() => toasts(page)).toEqual([toast]);
     expect(await errorRows(page, 'certifypersonal')).toEqual([id]);
     expect(sent).toEqual([]);
+    await page.close();
+  });
+
+  // The numbers and addresses traders really have: the form sends them and the stand-in takes
+  // them (its next check, of the pictures, is what refuses this made-up submission).
+  it.each([
+    ['19912345678', 'wang.jianguo@dongpin-trade.com'],
+    ['16612345678', 'li.ming.2@mail.sh-coldchain.com.cn'],
+  ])('the personal form sends the mobile number %s and the e-mail %s', async (tel, email) => {
+    const page = await buyer.ctx.browser.newPage();
+    const sent = watch(page, 'fz_authentication', 'approve');
+    await page.goto('./#certifypersonal');
+    await page.locator('.certifypersonal-page #od_btn').waitFor();
+    await page.evaluate(
+      (fields) => {
+        for (const [key, v] of Object.entries(fields))
+          (document.querySelector('.certifypersonal-page #' + key) as HTMLInputElement).value = v;
+      },
+      {
+        fz_contact_name: '王建国',
+        fz_idcard: '11010519491231002X',
+        fz_idcard_front: 'http://h/oss/f.jpg',
+        fz_idcard_back: 'http://h/oss/b.jpg',
+        fz_idcard_img: 'http://h/oss/i.jpg',
+        fz_contact_tel: tel,
+        fz_email: email,
+        fz_contact_address2: '上海 上海市 浦东新区',
+        fz_contact_address_info: '港澳路',
+      },
+    );
+    await page.locator('.certifypersonal-page #od_btn').tap();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ contact_tel: tel, email });
+    await expect.poll(() => toasts(page)).toHaveLength(1);
+    expect(await toasts(page)).not.toContain('手机号码有误，请重填');
+    expect(await toasts(page)).not.toContain('邮箱地址有误，请重填');
     await page.close();
   });
 

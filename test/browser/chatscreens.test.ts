@@ -255,7 +255,11 @@ describe('history', () => {
 
   it('a picture message opens the previewer', async () => {
     await openChat(a.page, { uid: B.uid, nickname: '海港牛肉行', avatar: '' });
-    const address = new URL('img/sample/lamb-300x600.png', a.page.url()).href;
+    // A picture the chat sends is an object of the platform's store; here the sample picture.
+    const address = new URL('oss/upload/sample/lamb-300x600.png', a.page.url()).href;
+    await a.page.route('**/oss/upload/sample/**', (route) =>
+      route.fulfill({ path: 'public/img/sample/lamb-300x600.png' }),
+    );
     await a.page.evaluate(
       (src) => (window as any).main_all_params.imWinBox.sendImage(src, { width: 300, height: 600 }),
       address,

@@ -1,5 +1,7 @@
 // The display and card decoders and the peer-markup allow-list in a real engine: the sanitiser's
 // result depends on the browser's own parser.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devPage, type Launched, launch } from './harness';
@@ -94,8 +96,22 @@ describe('picture message', () => {
     expect(img).toMatchObject({ count: 1, src: 'img/noimg160.jpg', preview: null, width: '10px' });
   });
 
+  it.each([
+    '/user.php?c=wapuser&a=logout',
+    'user.php?c=wapuser&a=logout',
+    'test/browser/pages/lazyload-pic.svg',
+  ])('a path of the platform outside its store (%s) shows the placeholder', async (address) => {
+    const img = await picture(`〈himg〉${address}〈vimg〉10|10〈eimg〉`);
+    expect(img).toMatchObject({ count: 1, src: 'img/noimg160.jpg', preview: null });
+  });
+
   it('scrolls the chat area to the bottom once loaded, and falls back to the placeholder', async () => {
-    const base = devPage('test/browser/pages/');
+    // The store's objects, on the page's own host, answered from the test pages.
+    await page.route('**/oss/test/**', (route) => {
+      const file = join('test/browser/pages', new URL(route.request().url()).pathname.split('/').pop()!);
+      return existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+    });
+    const base = new URL('/oss/test/', devPage('')).href;
     const scrolled = await page.evaluate(async (b) => {
       const area = document.querySelector('.do_absolute_body') as HTMLElement;
       area.scrollTop = 0;

@@ -95,7 +95,7 @@ describe('cards from a peer', () => {
     // The picture's address was no web address: no picture at all.
     expect(await card.locator('img').count()).toBe(0);
     await card.hover();
-    await page.locator('#veltoIM_li2 .systemmsgbox').tap();
+    await page.locator('#veltoIM_li2 .msgwapper').tap();
     await settled(page);
     const dom = await page.evaluate(() => {
       const ul = (window as any).win.im_ul as HTMLElement;
@@ -106,7 +106,8 @@ describe('cards from a peer', () => {
         styles: attrs.filter((a) => a === 'style').length,
         ran: (window as any).ran,
         shown: getComputedStyle(document.body).display,
-        order: ul.querySelector('#veltoIM_li2 .text-if')!.textContent,
+        order: ul.querySelector('#veltoIM_li2 .msgwapper')!.textContent,
+        orderBubble: ul.querySelector('#veltoIM_li2 .msgwapper')!.className,
       };
     });
     expect(dom.ran).toEqual([]);
@@ -114,9 +115,53 @@ describe('cards from a peer', () => {
     expect(dom.styles).toBe(0);
     expect(dom.tags).toEqual(['br', 'div', 'img', 'li', 'span', 'time']);
     expect(dom.shown).toBe('block');
-    expect(dom.order).toBe('订单编号：X');
-    // Data that is neither JSON nor numbers under bare keys is no data: the tap went nowhere.
+    // Not the order card's own form: the peer's text as he sent it, in a plain bubble.
+    expect(dom.order).toContain(
+      '<div class="text-if">订单编号：<a href="javascript:ran.push(9)">A1</a>X</div>',
+    );
+    expect(dom.orderBubble).toBe('msgwapper');
+    // A text bubble leads nowhere.
     expect(await page.evaluate(() => (window as any).routes)).toEqual([]);
+  });
+});
+
+describe('an order card from a peer', () => {
+  const LINES = [
+    '尊敬的用户您好，有一个新订单生成',
+    '订单编号：FZ202612200042',
+    '创建时间：2026-12-20 03:15',
+    '订单金额：1200.00元',
+  ];
+  const card = (lines: string[], title = '订单提醒', label = '查看详情') =>
+    `<div class="systemmsgbox"><div class="hd bordbt-fix"><div class="tit">${title}</div>` +
+    lines.map((l) => `<div class="text-if">${l}</div>`).join('') +
+    '</div><div class="bt"><div class="info-row hasact sysbt" data="{id:42,type:2}">' +
+    `<div class="row-tit">${label}</div><div class="row-value hasarrow"></div></div></div></div>`;
+
+  it('in the card’s own four lines is drawn as the card', async () => {
+    await show([{ id: 30, from_user_id: 9, type: 2, type1: 2, content: await stored(card(LINES)), time: 1 }]);
+    const bubble = page.locator('#veltoIM_li30 .msgwapper');
+    expect(await bubble.getAttribute('class')).toBe('msgwapper order');
+    expect(await bubble.locator('.text-if').allInnerTexts()).toEqual(LINES);
+  });
+
+  it.each([
+    ['a notice of its own', card(['您的订单已退款，请联系客服 13912345678 领取'])],
+    ['a fifth line', card([...LINES, '请在 1 小时内付款至 6228 4804 0256 4890 018'])],
+    ['its own words for the amount', card([...LINES.slice(0, 3), '订单金额：1200.00元，已退回'])],
+    ['another title', card(LINES, '退款提醒')],
+    ['another action', card(LINES, '立即退款')],
+  ])('with %s is shown as the text it is', async (_name, markup) => {
+    for (const kind of [1, 2])
+      await show([
+        { id: 30 + kind, from_user_id: 9, type: 2, type1: kind, content: await stored(markup), time: 1 },
+      ]);
+    for (const id of [31, 32]) {
+      const bubble = page.locator(`#veltoIM_li${id} .msgwapper`);
+      expect(await bubble.getAttribute('class')).toBe('msgwapper');
+      expect(await bubble.locator('*:not(br, .msgbody)').count()).toBe(0);
+      expect(await bubble.innerText()).toBe(markup);
+    }
   });
 });
 
@@ -166,7 +211,9 @@ describe('taps', () => {
   });
 
   const ORDER = (data: string) =>
-    '<div class="systemmsgbox"><div class="hd bordbt-fix"><div class="tit">订单提醒</div></div>' +
+    '<div class="systemmsgbox"><div class="hd bordbt-fix"><div class="tit">订单提醒</div>' +
+    '<div class="text-if">尊敬的用户您好，有一个新订单生成</div><div class="text-if">订单编号：FZ202612200042</div>' +
+    '<div class="text-if">创建时间：2026-12-20 03:15</div><div class="text-if">订单金额：1200.00元</div></div>' +
     `<div class="bt"><div class="info-row hasact sysbt" data="${data}"><div class="row-tit">查看详情</div>` +
     '<div class="row-value hasarrow"></div></div></div></div>';
 

@@ -300,6 +300,8 @@ function leftovers(page: Page, scope: string) {
     for (const box of document.querySelectorAll(sel)) {
       for (const el of box.querySelectorAll('*')) {
         const ok =
+          // The bubble's own text box, which the window draws around a message's text.
+          (el.localName === 'div' && el.className === 'msgbody' && el.parentElement === box) ||
           el.localName === 'br' ||
           el.localName === 'em' ||
           (el.localName === 'span' && (!el.className || /^user_msg_phone/.test(el.className))) ||

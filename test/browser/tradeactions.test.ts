@@ -148,6 +148,33 @@ describe('bank cards', () => {
     expect((await buyer.api('bank', { type: 1 })).data).toEqual([]);
   });
 
+  it('a number typed in groups as the card prints it fits its field and is bound as its digits', async () => {
+    const { page } = buyer;
+    for (const card of (await buyer.api('bank', { type: 1 })).data)
+      await buyer.api('bank', { type: 3, id: card.id });
+    const adds = watch(page, 'bank');
+    await page.evaluate(() => {
+      location.hash = '#bindcard2';
+    });
+    const form = screen(page, 'bindcard2');
+    await form.locator('#bindcard2_name').fill('王建国');
+    const number = form.locator('#bindcard2_number');
+    await number.fill('');
+    await number.pressSequentially('6223 0312 3458 7890 013');
+    expect(await number.inputValue()).toBe('6223 0312 3458 7890 013');
+    await expect.poll(() => form.locator('#bindcard2_bank').inputValue()).toBe('工商银行');
+    await form.locator('#bindcard2_save').tap();
+    await expect.poll(() => page.url()).toMatch(/#bindcard$/);
+    expect(adds.filter((b) => b.type === 2)).toEqual([
+      expect.objectContaining({ name: '王建国', card_number: '6223031234587890013' }),
+    ]);
+    await expect
+      .poll(() => page.locator('#bindcard_card .bank-card-no').innerText())
+      .toBe('**** **** **** 0013');
+    for (const card of (await buyer.api('bank', { type: 1 })).data)
+      await buyer.api('bank', { type: 3, id: card.id });
+  });
+
   it('the bank picker filters by the keyword and hands the bank back, keeping holder and number', async () => {
     const { page } = buyer;
     await page.evaluate(() => {

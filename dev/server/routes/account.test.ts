@@ -123,7 +123,8 @@ describe('stand-in account', () => {
   it.each([
     ['an empty required field', { contact_name: '' }, '请输入联系人姓名'],
     ['a picture not on the store', { idcard_img: PIC('elsewhere') }, '图片不存在，请重新上传'],
-    ['a wrong phone', { contact_tel: '16800000001' }, '手机号码有误，请重填'],
+    ['a wrong phone', { contact_tel: '12800000001' }, '手机号码有误，请重填'],
+    ['an e-mail without the at sign', { email: 'wang.x.cn' }, '邮箱地址有误，请重填'],
     ['an unknown kind', { type: 3 }, '认证类型有误'],
     ['someone else’s record id', { id: 5001 }, '认证信息不存在'],
   ])('refuses %s', async (_what, change, msg) => {

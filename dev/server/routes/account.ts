@@ -5,6 +5,7 @@
 // certification submit, whose pictures must be on the stand-in's object store. A pass sets the
 // trader's `auth`, which the session record carries.
 
+import { BAD_EMAIL, EMAIL_ADDRESS, MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { isStoredPicture, sessionUser } from './api.ts';
@@ -188,7 +189,8 @@ export function registerAccount(standIn: StandIn, options: AccountOptions = {}):
       record[field] = value;
     }
     if (!/^\d{17}[\dXx]$|^\d{15}$/.test(String(record.idcard))) return refuse('身份证号码有误，请错填');
-    if (!/^1[34578]\d{9}$/.test(String(record.contact_tel))) return refuse('手机号码有误，请重填');
+    if (!MOBILE_NUMBER.test(String(record.contact_tel))) return refuse('手机号码有误，请重填');
+    if (record.email && !EMAIL_ADDRESS.test(String(record.email))) return refuse(BAD_EMAIL);
     for (const entry of kind.pictures) {
       const field = entry.replace('?', '');
       const address = text(body[field]);

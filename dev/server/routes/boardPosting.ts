@@ -3,6 +3,7 @@
 // the two sides of a match: addIntention, getIntention, setIntentionStatus and the poster's
 // cancel of a product line's matching (addCircleProductCancel).
 
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { isStoredPicture, sessionUser } from './api.ts';
@@ -127,7 +128,7 @@ export function registerBoardPosting(standIn: StandIn, options: PostingOptions =
     if (![1, 2, 3].includes(supply)) return refuse('信息类型错误');
     const showPhone = n(body.show_phone) === 1 ? 1 : 0;
     const phone = showPhone ? text(body.phone) : '';
-    if (showPhone && !/^1[34578]\d{9}$/.test(phone)) return refuse('手机号码有误，请重填');
+    if (showPhone && !MOBILE_NUMBER.test(phone)) return refuse('手机号码有误，请重填');
     posterFromUser(b, user);
     const id = Math.max(0, ...b.posts.map((p) => p.id)) + 1;
     const time = seconds();

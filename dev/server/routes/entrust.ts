@@ -6,6 +6,7 @@
 // the form. The platform alone moves the stages.
 
 import { isPositive as positiveAmount, readAmount } from '../amounts.ts';
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { isStoredPicture, sessionUser } from './api.ts';
@@ -162,7 +163,7 @@ export function registerEntrust(standIn: StandIn, options: EntrustOptions = {}):
       if (overLong(text(body[field]), LIMITS.entrustField)) return refuse('委托单信息过长');
     if (overLong(text(body.remark), LIMITS.entrustRemark))
       return refuse(`备注不能超过${LIMITS.entrustRemark}个字`);
-    if (!/^1[34578]\d{9}$/.test(text(body.user_tel))) return refuse('手机号码有误，请重填');
+    if (!MOBILE_NUMBER.test(text(body.user_tel))) return refuse('手机号码有误，请重填');
     const agent = (reference.agent as { uid: string; nickname: string }[]).find(
       (a) => String(a.uid) === text(body.agent),
     );

@@ -6,6 +6,7 @@
 // No SMS leaves the stand-in: after a successful "verifySend" the SMS code of a number is the
 // last 6 digits of that number (13800000001 -> 000001).
 
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
 import { CAPTCHA_COOKIE, openSession, sessionUser } from './api.ts';
 import { userRecord } from './session.ts';
@@ -19,7 +20,7 @@ const ok = (data?: unknown, msg?: string): Envelope => (msg ? { status: 1, data,
 const refuse = (msg: string): Envelope => ({ status: 0, msg });
 
 const PASSWORD_RULE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{8,20}$/;
-const CHINA_MOBILE = /^1[34578]\d{9}$/;
+const CHINA_MOBILE = MOBILE_NUMBER;
 const OTHER_PHONE = /^\d{5,15}$/;
 
 type Purpose = 'register' | 'recover';

@@ -117,6 +117,30 @@ describe('stand-in trade', () => {
     });
   });
 
+  it.each([
+    ['19912345678', 1],
+    ['16612345678', 1],
+    ['13512345678', 1],
+    ['12812345678', 0],
+    ['1991234567', 0],
+  ])('an address with the contact phone %s is taken: %i', async (phone, status) => {
+    const reply = await post('fz_order', 'address', {
+      session_id: buyer,
+      type: 2,
+      contact_name: '王建国',
+      phone,
+      contact_address: '上海 上海市 浦东新区',
+      contact_province: '310000',
+      contact_city: '310100',
+      contact_area: '310115',
+      contact_address_info: '港澳路 1 号',
+      status: '0',
+      address_type: '1',
+    });
+    expect(reply.status).toBe(status);
+    if (!status) expect(reply.msg).toBe('手机号码有误，请重填');
+  });
+
   describe('bank cards, receipts, shipments and payouts', () => {
     const bank = (sid: string, body: Record<string, unknown>) =>
       post('fz_order', 'bank', { session_id: sid, ...body });

@@ -22,6 +22,7 @@ import {
   toCents,
   yuanText,
 } from '../amounts.ts';
+import { MOBILE_NUMBER } from '../contactForms.ts';
 import type { Envelope, RequestContext, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
 import { isStoredPicture, sessionUser } from './api.ts';
@@ -848,7 +849,7 @@ export function registerTrade(standIn: StandIn): void {
       'contact_address_info',
     ] as const;
     for (const f of fields) if (!String(body[f] ?? '').trim()) return refuse('请填写完整的地址信息');
-    if (!/^1[34578]\d{9}$/.test(String(body.phone))) return refuse('手机号码有误，请重填');
+    if (!MOBILE_NUMBER.test(String(body.phone))) return refuse('手机号码有误，请重填');
     if (overLong(body.contact_name, LIMITS.addressName))
       return refuse(`收货人不能超过${LIMITS.addressName}个字`);
     if (

@@ -4,7 +4,7 @@
 
 import './account.css';
 import { $ } from '../../platform/dom';
-import { html } from '../../platform/html';
+import { displayText, html } from '../../platform/html';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { openUserPage } from '../board';
 import { dataSource } from '../services/dataSource';
@@ -94,7 +94,7 @@ export default function useraccount(
       const nickname = user.nickname === undefined || user.nickname === null ? '' : String(user.nickname);
       $el
         .find('#nickname')
-        .text(nickname || String(user.phone ?? ''))
+        .text(displayText(nickname || String(user.phone ?? '')))
         .off(NS);
       const tag = authTagOf(user.auth);
       $el.find('#userTypeObj').html(html`<span class="${tag.classes}">${tag.text}</span>`.value);

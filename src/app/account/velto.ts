@@ -79,8 +79,10 @@ export default function velto(AppBaseView: AppBaseViewClass, template: string, S
       this.loadSeq += 1;
       const seq = this.loadSeq;
       const id = advertId(params.id);
+      // Without an advert the market takes this screen's place in the history: the back key
+      // would land here and be sent on again.
       if (id === null) {
-        this.forward(MARKET_ROUTE);
+        this.forward(MARKET_ROUTE, true);
         return;
       }
       this.getAdById(id, (ok, data) => {
@@ -88,7 +90,7 @@ export default function velto(AppBaseView: AppBaseViewClass, template: string, S
         // A failed exchange stays on the advert: its load-failed page offers to try again.
         if (exchangeFailed(ok, data)) return;
         if (!ok || !data || typeof data !== 'object') {
-          this.forward(MARKET_ROUTE);
+          this.forward(MARKET_ROUTE, true);
           return;
         }
         const advert = data as Advert;

@@ -111,12 +111,13 @@ describe('load gate', () => {
       { status: 'yes', data: user() },
       { loaded: false, login: true, lash: 'goodsindex' },
     ],
+    // A failed exchange is no answer: neither the screen nor the login screen.
     [
       '#orderdetails',
       false,
       'sid-1',
       { err_code: -100, status: -100 },
-      { loaded: false, login: true, lash: 'goodsindex' },
+      { loaded: false, login: false, lash: 'goodsindex' },
     ],
     // Routed lower-cased, so gated as the router sees it.
     ['#MsgBoard', false, null, undefined, { loaded: true, login: false, lash: 'msgboard' }],
@@ -139,15 +140,6 @@ describe('load gate', () => {
     if (expected.loaded) expect(p._this_view).toBe(view);
   });
 
-  it('a network that is down sends no restore and leads to the login screen', () => {
-    window.location.hash = '#orderdetails';
-    const ds = fakeDataSource({ [IS_LOGIN]: (cb: any) => (cb as any)(false, 3) });
-    const { view, loads } = makeScreen(ds);
-    view.__onLoad();
-    expect(loads).toEqual([]);
-    expect(window.location.hash).toBe('#login');
-  });
-
   it('a restore puts the stored session id in use, then holds the user and connects the chat', () => {
     window.location.hash = '#orderdetails';
     localStorage.setItem('user_session_id', 'sid-1');
@@ -161,19 +153,36 @@ describe('load gate', () => {
     expect(chat.im_websocket_connect).toHaveBeenCalledTimes(1);
   });
 
-  it('a timed-out restore, answered twice, goes to the login screen once', () => {
-    window.location.hash = '#orderdetails';
-    const fail = { err_code: -100, status: -100 };
-    const ds = fakeDataSource({
-      [IS_LOGIN]: (cb: any) => {
-        cb(fail);
-        cb(fail);
+  // A check whose exchange failed says nothing of the session: the screen's load failed.
+  it.each([
+    ['a network that is down', (cb: any) => cb(false, 3)],
+    [
+      'a restore timed out, answered twice',
+      (cb: any) => {
+        cb({ err_code: -100, status: -100 });
+        cb({ err_code: -100, status: -100 });
       },
-    });
-    const { view } = makeScreen(ds);
+    ],
+  ])('%s fails the screen’s load once and leads nowhere', (_name, answer) => {
+    window.location.hash = '#orderdetails';
+    const ds = fakeDataSource({ [IS_LOGIN]: answer });
+    const { view, loads } = makeScreen(ds);
     const jump = vi.spyOn(view, 'jump');
+    const failed = vi.spyOn(view, 'openingLoadFailed');
     view.__onLoad();
-    expect(jump).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual([]);
+    expect(jump).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(window.location.hash).toBe('#orderdetails');
+  });
+
+  it('the server’s own answer that the session is gone leads to the login screen', () => {
+    window.location.hash = '#orderdetails';
+    const ds = fakeDataSource({ [IS_LOGIN]: { status: 0, msg: '请先登录' } });
+    const { view, loads } = makeScreen(ds);
+    view.__onLoad();
+    expect(loads).toEqual([]);
+    expect(window.location.hash).toBe('#login');
   });
 
   it('a check asked while a signed-out answer is handled shares it; a check after it asks again', () => {

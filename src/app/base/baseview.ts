@@ -10,13 +10,14 @@ import { type AuthService, bridge } from '../../platform/bridge';
 import { $, fastTap, reveal } from '../../platform/dom';
 import { loader } from '../../platform/loader';
 import { confirm } from '../../platform/touch';
-import { JSON_TIMEOUT_MS, once } from '../services/dataSource';
+import { JSON_TIMEOUT_MS, netFailReply, once } from '../services/dataSource';
 import { userActionService } from '../services/helpers';
 import {
   currentLoad,
   type OpeningLoad,
   openingLoad,
   outsideLoad,
+  reportLoadFailure,
   unreported,
   withinLoad,
 } from '../services/loadFailed';
@@ -421,6 +422,7 @@ export default function AppBaseView(
     getWarehouse: data.getWarehouse,
     getCategory: data.getCategory,
     getRegion: data.getRegion,
+    getPayAccount: data.getPayAccount,
     getTypeAllFactory: data.getTypeAllFactory,
     getAddressCategory: data.getAddressCategory,
     openIframe: data.openIframe,
@@ -530,12 +532,22 @@ export default function AppBaseView(
         }
       };
       this.getUserStorage();
-      // A check that fails answers "signed out", which the screen shows its own way.
+      // Only the server's own answer signs out. A check whose exchange failed says nothing of the
+      // session: a screen that is opening gets its load-failed page, whose retry asks again;
+      // elsewhere the answer is "signed out", which the screen shows its own way.
       unreported(() =>
         dataSource.doPost2(
           IS_LOGIN_PATH,
           {},
-          once((reply: any) => {
+          once((reply: any, code?: number) => {
+            const load = currentLoad();
+            const failed =
+              (reply?.err_code === netFailReply.err_code && reply?.status === netFailReply.status) ||
+              (reply === false && code === 3);
+            if (failed && load?.covered) {
+              reportLoadFailure(load);
+              return;
+            }
             const status = Number(reply?.status);
             // 2 and 3 hold no user: whoever reads `MyUser` next would find none, so the gate
             // takes it as signed out.
@@ -749,10 +761,15 @@ export default function AppBaseView(
         linked = true;
       };
       if (!p.notLoginAction.includes(route)) {
-        this.getUser((signedInNow) => {
-          if (signedInNow) open();
-          else this.toLogin();
-        });
+        // The gate's check opens the screen's load: a check that failed is the load that failed.
+        const gate = openingLoad(this, !this.ownFailureDisplay);
+        state.load = gate;
+        withinLoad(gate, () =>
+          this.getUser((signedInNow) => {
+            if (signedInNow) open();
+            else this.toLogin();
+          }),
+        );
       } else {
         if (!SIGN_IN_ROUTES.includes(route)) p.lashAction = route;
         if (!p.allShowAction.includes(route)) this.getStoreInfo();

@@ -9,6 +9,7 @@ import { shareDecrypt, shareEncrypt } from '../../platform/crypto';
 import { $ } from '../../platform/dom';
 import { prompt } from '../../platform/touch';
 import { Tips, verifyClass } from '../services/helpers';
+import { currentLoad, exchangeFailed, reportLoadFailure } from '../services/loadFailed';
 import { main_all_params as p } from '../shell/state';
 import type { AppBaseViewInstance } from './baseview';
 
@@ -203,7 +204,11 @@ let adTimer: ReturnType<typeof setTimeout> | null = null;
 /** The operations of this file, bound to the server client. */
 export function dataOperations(ds: AppDataSource) {
   /** Runs `then` once the reference data is loaded; on a failed fill, `onFail` when given. */
-  function withReferenceData(then: () => void, onFail?: () => void, missingCounts = false): void {
+  function withReferenceData(
+    then: () => void,
+    onFail?: (data?: unknown) => void,
+    missingCounts = false,
+  ): void {
     const record = p.allFactory as unknown;
     const empty = notLoaded(record) || (missingCounts && (record === undefined || record === null));
     if (!empty) {
@@ -215,7 +220,7 @@ export function dataOperations(ds: AppDataSource) {
         p.allFactory = data;
         then();
       } else {
-        onFail?.();
+        onFail?.(data);
       }
     };
     // The request sent ahead stands in for this one: one request either way, only earlier.
@@ -394,6 +399,37 @@ export function dataOperations(ds: AppDataSource) {
         // Answered even when the fill failed, with what is held then.
         () => callback?.((p.allFactory as any)?.region),
         true,
+      );
+    },
+
+    /** The platform's account that payments go into, from the reference data. Without it
+     *  nothing can be paid: a refusal shows its message, and the screen's load-failed page
+     *  offers 重试 (a failed exchange has that page already). */
+    getPayAccount(
+      this: AppBaseViewInstance,
+      callback: (bank: Record<string, unknown>) => void,
+      usable: (bank: Record<string, unknown>) => boolean = () => true,
+    ): void {
+      const load = currentLoad();
+      const missing = (reply?: unknown) => {
+        const msg = reply && typeof reply === 'object' ? (reply as { msg?: unknown }).msg : undefined;
+        if (typeof msg === 'string' && msg.trim()) new Tips(msg);
+        reportLoadFailure(load);
+      };
+      withReferenceData(
+        () => {
+          const bank = factoryData().bank;
+          if (bank && typeof bank === 'object' && usable(bank)) {
+            callback?.(bank);
+            return;
+          }
+          // Reference data without the account is incomplete: the next need asks for it again.
+          p.allFactory = [];
+          missing();
+        },
+        (reply) => {
+          if (!exchangeFailed(false, reply)) missing(reply);
+        },
       );
     },
 

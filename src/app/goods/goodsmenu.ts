@@ -64,8 +64,10 @@ export default function goodsmenu(AppBaseView: AppBaseViewClass, template: strin
 
     onLoad(this: MenuScreen) {
       p.goods_menu = this;
+      // Opened without a hand-over (a link, the back key): the market in its place, so that the
+      // back key does not land here to be sent on again.
       if (!p.goods_menu_come) {
-        this.forward('#goodsindex');
+        this.forward('#goodsindex', true);
         return;
       }
       this.turning?.();

@@ -4,7 +4,8 @@
 // The sanitiser library loads on first need (or when the page is idle), not with the page.
 
 import type { Config, DOMPurify } from 'dompurify';
-import { IMAGE_PLACEHOLDER, ImgOnError, isPlatformPicture } from '../shell/network';
+import { displayText } from '../../platform/html';
+import { IMAGE_PLACEHOLDER, ImgOnError, isStoreObject } from '../shell/network';
 
 const ENCODE: Readonly<Record<string, string>> = {
   '&': '〈∮〉',
@@ -132,8 +133,9 @@ function pictureMarkup(decoded: string): string {
   shownHeight = Math.trunc(shownHeight);
 
   installPictureBehaviours();
-  // A picture elsewhere than on the platform is never loaded: its host would learn who saw it.
-  if (!isPlatformPicture(proper)) {
+  // Only an object of the platform's store is loaded: another host would learn who saw it, and
+  // another path of the platform's own host would be called with the reader's session.
+  if (!isStoreObject(proper)) {
     return `<img class="${PICTURE_CLASS}" src="${IMAGE_PLACEHOLDER}" width="${shownWidth}px">`;
   }
   const thumbnail = proper + THUMBNAIL_QUERY + shownHeight * 2 + ',w_' + shownWidth * 2;
@@ -153,7 +155,7 @@ export function charToHtmlChar2(text: unknown): string {
   // The picture's address goes into attributes, escaped there once, so it is read raw.
   const raw = decode(text, CARD_FORMS);
   if (raw.includes(HIMG)) return pictureMarkup(raw);
-  return sanitizePeerText(decode(text, DISPLAY_FORMS));
+  return sanitizePeerText(decode(displayText(text), DISPLAY_FORMS));
 }
 
 const RAW_LIST_AND_BREAKS = /<li>|<\/li>|<ul>|<\/ul>|<br \/>|<br >|<br>/g;
@@ -165,14 +167,14 @@ export function charToHtmlChar3(text: unknown): string {
   if (typeof text !== 'string') return '';
   if (text.includes(HIMG)) return '[图片]';
   // Raw breaks go before decoding, so a typed "<br>" stays in the preview as the user wrote it.
-  return decode(text.replace(RAW_LIST_AND_BREAKS, ''), PREVIEW_FORMS);
+  return decode(displayText(text).replace(RAW_LIST_AND_BREAKS, ''), PREVIEW_FORMS);
 }
 
 /** The one-line preview as plain characters, for a text node: what `charToHtmlChar3` shows. */
 export function previewPlainText(text: unknown): string {
   if (typeof text !== 'string') return '';
   if (text.includes(HIMG)) return '[图片]';
-  return decode(text.replace(RAW_LIST_AND_BREAKS, ''), { br: '' });
+  return decode(displayText(text).replace(RAW_LIST_AND_BREAKS, ''), { br: '' });
 }
 
 /** Card markup: the markers back to raw characters, so the card's elements live again, reduced

@@ -97,9 +97,12 @@ describe('verifyClass.mobile, email, positive', () => {
     ['15812345678', true],
     ['17812345678', true],
     ['18812345678', true],
-    ['16812345678', false],
-    ['19812345678', false],
+    ['16612345678', true],
+    ['19912345678', true],
+    ['13312345678', true],
     ['12812345678', false],
+    ['10812345678', false],
+    ['23812345678', false],
     ['1381234567', false],
     ['138123456789', false],
     ['1381234567a', false],
@@ -117,11 +120,16 @@ describe('verifyClass.mobile, email, positive', () => {
   it.each([
     ['a_b-1@mail.com', true],
     ['a@b.c', true],
-    ['a@bxc', true],
-    ['a@b.cn and more', true],
+    ['wang.jianguo@dongpin-trade.com', true],
+    ['li.ming.2@mail.sh-coldchain.com.cn', true],
+    ['a+orders@b.cn', true],
+    ['a@bxc', false],
+    ['a@b.cn and more', false],
     ['a@b', false],
     ['@b.com', false],
-    ['a.b@c.com', false],
+    ['a..b@c.com', false],
+    ['.ab@c.com', false],
+    ['ab@c..com', false],
     ['', false],
   ])('email(%j) is %s', (text, ok) => {
     expect(verifyClass.email(text)).toBe(ok);
@@ -218,7 +226,7 @@ describe('replacePhone', () => {
 
   it.each([
     ['13812345678', 2, '138****5678'],
-    ['19812345678', 2, '19812345678'],
+    ['19812345678', 2, '198****5678'],
     ['张三', 2, '张三'],
     ['138 1234 5678', 2, ''],
     ['老王 13812345678', 2, '老王'],

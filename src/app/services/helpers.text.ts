@@ -2,6 +2,7 @@
 // `verifyClass` that forms run by name, masking of identity, licence and phone numbers, and the
 // phone-number masking of post, comment and nickname texts.
 
+import { displayText } from '../../platform/html';
 import { isTypedDecimal } from './decimal';
 import { Tips } from './helpers.ui';
 
@@ -66,16 +67,21 @@ function idCard(text: unknown): boolean {
   return fault === null;
 }
 
+/** A mainland mobile number: every range the carriers hand out, 13x to 19x. */
+export const MOBILE_NUMBER = /^1[3-9]\d{9}$/;
+/** An e-mail address as traders have them: dotted local parts, hyphens in the domain. */
+export const EMAIL_ADDRESS = /^[\w+-]+(?:\.[\w+-]+)*@[\w-]+(?:\.[\w-]+)+$/;
+
 /** The field checks that forms name in their attribute "fz-tips-verify"; looked up, never evaluated. */
 export const verifyClass = {
   IDCard: idCard,
   mobile(text: unknown, quiet?: unknown): boolean {
-    if (/^1[34578]\d{9}$/.test(String(text ?? ''))) return true;
+    if (MOBILE_NUMBER.test(String(text ?? ''))) return true;
     if (quiet === undefined) new Tips('手机号码有误，请重填');
     return false;
   },
   email(text: unknown): boolean {
-    if (/^[\w-]+@[\w-]+(.[\w-])+/.test(String(text ?? ''))) return true;
+    if (EMAIL_ADDRESS.test(String(text ?? ''))) return true;
     new Tips('邮箱地址有误，请重填');
     return false;
   },
@@ -121,7 +127,8 @@ const masked = (_: string, head: string, _middle: string, tail: string) => head 
  */
 export function replacePhone(text: unknown, mode?: number | string): string {
   if (text === undefined || text === null) return '';
-  const s = String(text);
+  // What it gives is shown: a name or text never reorders what stands around it.
+  const s = displayText(text);
   switch (mode === undefined || mode === null ? 'none' : String(mode)) {
     case 'none':
       return s.replace(

@@ -7,6 +7,7 @@ import {
   ImgOnError,
   installClearMark,
   isPlatformPicture,
+  isStoreObject,
   pageScroll,
   set_net_line_title,
   setVqLink,
@@ -40,6 +41,29 @@ describe('isPlatformPicture', () => {
     [null, false],
   ])('%s is %s', (address, platform) => {
     expect(isPlatformPicture(address)).toBe(platform);
+  });
+});
+
+describe('isStoreObject', () => {
+  it.each([
+    [`https://${bucket}/a.jpg`, true],
+    ['/oss/u/a.png', true],
+    [`${p.MyHost}/oss/a.jpg`, true],
+    [`${location.origin}/oss/a.jpg`, true],
+    ['/user.php?c=wapuser&a=logout', false],
+    [`${p.MyHost}/user.php?c=wapuser&a=logout`, false],
+    ['user.php?c=wapuser&a=logout', false],
+    ['/oss/../user.php?c=wapuser&a=logout', false],
+    ['img/sample/beef.png', false],
+    ['/ossx/a.png', false],
+    ['https://tracker.example/oss/a.png', false],
+    [`https://${bucket}.tracker.example/a.jpg`, false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+    [null, false],
+  ])('%s is %s', (address, stored) => {
+    expect(isStoreObject(address)).toBe(stored);
   });
 });
 

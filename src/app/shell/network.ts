@@ -211,6 +211,28 @@ export function isPlatformPicture(address: unknown): boolean {
   return url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
 }
 
+/**
+ * Whether an address is an object of the platform's store: in one of its image buckets, or under
+ * "/oss/" on its server or the page's own origin. A picture marker in a peer's text is drawn only
+ * from there: any other path on the platform's host is one of its actions, which every reader's
+ * page would call with his own session.
+ */
+export function isStoreObject(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  const text = address.trim();
+  if (text === '') return false;
+  let url: URL;
+  try {
+    url = new URL(text, p.MyHost + '/');
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (settings.imageBuckets.includes(url.hostname)) return true;
+  const here = url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
+  return here && url.pathname.startsWith('/oss/');
+}
+
 let originOf: { host: string; origin: string } | null = null;
 
 /** The origin of the server address, worked out once per address (posts are redrawn often). */

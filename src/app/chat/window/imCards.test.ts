@@ -10,6 +10,7 @@ import {
   readMsgObjCard,
   readNotice,
   readOrderCard,
+  readOrderCardForm,
 } from './imCards';
 
 // Peer markup is reduced by the sanitiser, which loads on demand.
@@ -89,6 +90,42 @@ describe('order card', () => {
 
   it('markup without the card gives none', () => {
     expect(readOrderCard('<p>hello</p>')).toBeNull();
+  });
+});
+
+describe('order card in its own form only', () => {
+  it('the card the order form writes is read as the card, with or without its time and amount', () => {
+    expect(readOrderCardForm(ORDER_CARD)).toEqual(readOrderCard(ORDER_CARD));
+    const bare = ORDER_CARD.replace('2024-03-05 02:07', '').replace('120元', '元');
+    expect(readOrderCardForm(bare)?.lines.map((l) => l.join(''))).toEqual([
+      '尊敬的用户您好，有一个新订单生成',
+      '订单编号：A001',
+      '创建时间：',
+      '订单金额：元',
+    ]);
+  });
+
+  it.each([
+    ['another title', ORDER_CARD.replace('订单提醒', '退款通知')],
+    ['another greeting', ORDER_CARD.replace('有一个新订单生成', '您的订单已退款，请联系客服 13912345678')],
+    [
+      'a line more',
+      ORDER_CARD.replace(
+        '</div></div><div class="bt">',
+        '</div><div class="text-if">请先付款</div></div><div class="bt">',
+      ),
+    ],
+    ['a line less', ORDER_CARD.replace('<div class="text-if">订单金额：120元</div>', '')],
+    ['words in the number', ORDER_CARD.replace('A001', 'A001 已取消')],
+    ['a line broken in two', ORDER_CARD.replace('订单编号：A001', '订单编号：A001<br>请付款')],
+    ['words in the time', ORDER_CARD.replace('2024-03-05 02:07', '今天')],
+    ['words in the amount', ORDER_CARD.replace('120元', '120元，已退款')],
+    ['another action', ORDER_CARD.replace('查看详情', '立即退款')],
+    ['no action', ORDER_CARD.replace(/<div class="bt">.*<\/div><\/div><\/div><\/div>$/, '</div>')],
+    ['data of another form', ORDER_CARD.replace('{id:12,type:1}', '{"id":12,"type":1}')],
+  ])('%s is no order card', (_name, markup) => {
+    expect(readOrderCard(markup)).not.toBeNull();
+    expect(readOrderCardForm(markup)).toBeNull();
   });
 });
 

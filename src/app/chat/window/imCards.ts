@@ -107,6 +107,28 @@ export function readOrderCard(markup: string): OrderCardFields | null {
   };
 }
 
+// The four fixed lines of the order card as the order form writes them: the number, the creation
+// time (none when the order gave none) and the amount.
+const ORDER_CARD_LINES: readonly RegExp[] = [
+  /^尊敬的用户您好，有一个新订单生成$/,
+  /^订单编号：[0-9A-Za-z-]*$/,
+  /^创建时间：(\d{4}-\d{2}-\d{2} \d{2}:\d{2})?$/,
+  /^订单金额：(\d+(\.\d+)?)?元$/,
+];
+const ORDER_CARD_DATA = /^\{id:-?\d+,type:-?\d+\}$/;
+
+/** The order card's fields only when they are the card's own form, line by line: anything else a
+ *  peer sends under an order's kind would pass for the platform's notice of an order. */
+export function readOrderCardForm(markup: string): OrderCardFields | null {
+  const card = readOrderCard(markup);
+  if (!card || card.title !== ORDER_CARD_TITLE || card.lines.length !== ORDER_CARD_LINES.length) return null;
+  const linesFit = card.lines.every((line, i) => line.length === 1 && ORDER_CARD_LINES[i].test(line[0]));
+  const action = card.action;
+  const actionFits =
+    action !== null && action.label === ORDER_CARD_ACTION && ORDER_CARD_DATA.test(action.data ?? '');
+  return linesFit && actionFits ? card : null;
+}
+
 /** The post or goods card's fields, or null when the markup holds no such card. */
 export function readMsgObjCard(markup: string): MsgObjCardFields | null {
   const box = parse(markup)?.querySelector('.im-msg-obj-box');

@@ -32,7 +32,7 @@ import {
   readActionData,
   readMsgObjCard,
   readNotice,
-  readOrderCard,
+  readOrderCardForm,
 } from './imCards';
 
 /** Two messages further apart than this get a time row between them. */
@@ -133,7 +133,7 @@ export function storedCardHtml(kind: 'order' | 'msgobj' | 'notice', content: unk
   const markup = decodeCardText(content);
   if (kind === 'notice') return noticeHtml(readNotice(markup));
   if (kind === 'order') {
-    const card = readOrderCard(markup);
+    const card = readOrderCardForm(markup);
     return card ? orderCardHtml(card) : '';
   }
   const card = readMsgObjCard(markup);
@@ -160,12 +160,16 @@ function createHtmlMsg(this: ImWinRowHost, row: msgRow): string {
   const content = row.content ?? '';
   let bubbleClass = 'msgwapper';
   let body = '';
-  if (kind === 0) {
-    if (content.includes(PICTURE_MARKER)) bubbleClass += ' is_img';
-    body = charToHtmlChar2(content);
-  } else if (kind === 1 || kind === 2) {
+  // An order's kind that does not hold the order card's own form is shown as the text it is.
+  const orderCard = kind === 1 || kind === 2 ? readOrderCardForm(decodeCardText(content)) : null;
+  if (kind === 0 || ((kind === 1 || kind === 2) && !orderCard)) {
+    if (content.includes(PICTURE_MARKER)) {
+      bubbleClass += ' is_img';
+      body = charToHtmlChar2(content);
+    } else body = `<div class="msgbody">${charToHtmlChar2(content)}</div>`;
+  } else if (orderCard) {
     bubbleClass += ' order';
-    body = storedCardHtml('order', content);
+    body = orderCardHtml(orderCard);
   } else if (kind === CARD_KIND) {
     body = storedCardHtml('msgobj', content);
   }

@@ -37,6 +37,13 @@ export function luhnOk(digits: string): boolean {
   return sum % 10 === 0;
 }
 
+/** A number as typed: groups of digits parted by spaces, as cards print it, are read as their
+ *  digits; anything else stays as typed, for the check to refuse. */
+export function typedCardNumber(typed: string): string {
+  const trimmed = String(typed ?? '').trim();
+  return /^\d+(?:\s+\d+)*$/.test(trimmed) ? trimmed.replace(/\s+/g, '') : trimmed;
+}
+
 /** A card number that can be bound: 13 to 19 digits with a valid check digit. */
 export function cardNumberOk(cardNumber: string): boolean {
   const text = String(cardNumber ?? '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardLabel, cardMask, cardNumberOk, firstCard, luhnOk } from './bankCardRecord';
+import { cardLabel, cardMask, cardNumberOk, firstCard, luhnOk, typedCardNumber } from './bankCardRecord';
 import { bankBin, bankName, bankNameMin, filterBankNames, getBankName, issuerOf } from './bankcard';
 
 const issuers = bankName.map(issuerOf);
@@ -139,5 +139,22 @@ describe('bank card record', () => {
     expect(firstCard([{ id: 1 }, { id: 2 }])).toEqual({ id: 1 });
     expect(firstCard([])).toBeNull();
     expect(firstCard(null)).toBeNull();
+  });
+});
+
+describe('a card number as typed', () => {
+  it.each([
+    ['6228 4804 0256 4890 018', '6228480402564890018'],
+    ['  6228 4804 0256 4890 018 ', '6228480402564890018'],
+    ['622848 0402564890018', '6228480402564890018'],
+    ['6228480402564890018', '6228480402564890018'],
+    ['6228 48O4 0256', '6228 48O4 0256'],
+    ['6228-4804-0256', '6228-4804-0256'],
+  ])('%j is read as %j', (typed, read) => {
+    expect(typedCardNumber(typed)).toBe(read);
+  });
+
+  it('in groups as printed, passes the check', () => {
+    expect(cardNumberOk(typedCardNumber('6228 4804 0256 4890 018'))).toBe(true);
   });
 });

@@ -12,7 +12,7 @@ import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import { text } from '../orderactions/actionScreen';
 import { refusalToast } from '../orders/inPlaceActions';
-import { cardNumberOk } from './bankCardRecord';
+import { cardNumberOk, typedCardNumber } from './bankCardRecord';
 import type { BankCardModule } from './bankcard';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('bindcard2.html')];
@@ -58,7 +58,7 @@ export default function bindcard2(AppBaseView: AppBaseViewClass, template: strin
         if (this.lookupBound) return;
         this.lookupBound = true;
         $el.find('#bindcard2_number').on('input' + NS, (e) => {
-          const number = text((e.currentTarget as HTMLInputElement).value);
+          const number = typedCardNumber(text((e.currentTarget as HTMLInputElement).value));
           const entry = number.length >= 6 ? bankcard.getBankName(number) : null;
           $el.find('#bindcard2_bank').val(entry === null ? '' : bankcard.issuerOf(entry));
         });
@@ -68,7 +68,7 @@ export default function bindcard2(AppBaseView: AppBaseViewClass, template: strin
     save(this: FormScreen) {
       const $el = this.$el;
       if (!this.isNotError('#bindcard2_name') || !this.isNotError('#bindcard2_number')) return;
-      const number = text($el.find('#bindcard2_number').val()).trim();
+      const number = typedCardNumber(text($el.find('#bindcard2_number').val()));
       // A mistyped number would receive payouts: length and check digit before anything is sent.
       if (!cardNumberOk(number)) {
         $el.find('#bindcard2_number').closest('.fz-tips').addClass('error');

@@ -77,13 +77,12 @@ export default function pay(AppBaseView: AppBaseViewClass, template: string, upl
       // No payment is offered without the account it is to be paid into.
       const payButton = $el.find('#pay_save').closest('.trade-foot-btn');
       payButton.hide();
-      this.getRegion(() => {
-        const bank = ((p.allFactory as any)?.bank ?? null) as Record<string, unknown> | null;
+      this.getPayAccount((bank) => {
         $el.find('#pay_company').text(text(bank?.fz_company));
         $el.find('#pay_bank_account').text(text(bank?.fz_bank_account));
         $el.find('#pay_bank_local').text(text(bank?.fz_bank_local));
-        if (hasAccount(bank)) payButton.show();
-      });
+        payButton.show();
+      }, hasAccount);
       this.hideLoading();
     },
 

@@ -85,14 +85,12 @@ export default function orderpay(
       // No payment is offered without the account it is to be paid into.
       const payButton = $el.find('#orderpay_submit').closest('.trade-foot-btn');
       payButton.hide();
-      this.getRegion(() => {
-        const bank = (p.allFactory as any)?.bank;
-        if (!bank || typeof bank !== 'object') return;
+      this.getPayAccount((bank: any) => {
         $el.find('#orderpay_company').text(text(bank.fz_company));
         $el.find('#orderpay_bank').text(text(bank.fz_bank_account));
         $el.find('#orderpay_account').text(text(bank.fz_bank_local));
-        if (hasAccount(bank)) payButton.show();
-      });
+        payButton.show();
+      }, hasAccount);
     },
 
     submit(this: PayScreen) {
