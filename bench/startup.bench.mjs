@@ -13,14 +13,22 @@
 //                   and back up, beside the floor page's same 500 rows; and the main-thread time
 //                   of one more scroll of each, traced, with its heaviest kinds of work
 //
-// The targets are ratios against the floor measured in the same run (the machine's load moves
-// both alike): each printed as met or MISSED.
+// Beside the floor, the scroll and the forwards are measured against a frozen copy of the app's
+// own page, made in the same run: the app's DOM (the board paged to 500 posts with its pictures
+// loaded as the scroll loads them; for the forwards, the board shown and the other screen kept)
+// with every script taken out, served from the same server. The frozen copy's scroll is flicked
+// the same way; its switch sets the attributes the app's own switch changed (the board hidden,
+// the other screen shown) and nothing else. The same rows, styles, sticky tabs and layers cost
+// it the same style, layout and paint, so what the app spends beyond it is the app's scripts.
+//
+// The targets are ratios against the frozen copy and the floor measured in the same run (the
+// machine's load moves them alike): each printed as met or MISSED.
 //
 // BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
 // runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
 // BENCH_TRACE=prefix writes a Chrome trace of one more forward each way and the traced scrolls,
 // outside the figures, to prefix-forward-login.json, prefix-forward-user.json,
-// prefix-scroll.json and prefix-scroll-floor.json.
+// prefix-scroll.json, prefix-scroll-frozen.json and prefix-scroll-floor.json.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
