@@ -6,12 +6,14 @@
 // unacknowledged. The server pings every socket, answers profile and history requests, sends
 // "logout" and closes a socket whose session was signed out, and answers a login with an unknown
 // session, or the older sessions of a user who logged in again elsewhere, with a forced logout
-// (status -1). State lives in `state.chat` of the stand-in, beside its sessions.
+// (status -1). An order card (kinds 1 and 2) is relayed only as the card of a real order between
+// the two traders. State lives in `state.chat` of the stand-in, beside its sessions.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { StandIn, StandInState } from './index.ts';
+import { isOrderCard, ORDER_CARD_KINDS } from './orderCard.ts';
 import { sessionUser } from './routes/api.ts';
 
 export interface ChatMessage {
@@ -56,6 +58,13 @@ export interface ChatServer {
 }
 
 export const FORCED_LOGOUT_TYPE = 'kick';
+
+/**
+ * The first message id of a chat state made at `now` (ms). The clients keep the ids they were
+ * given, and the state is lost at every restart: starting from the clock, a thousand ids to the
+ * millisecond, the ids go on past any an earlier run gave out.
+ */
+export const firstMessageId = (now: number): number => Math.max(1, Math.floor(now)) * 1000;
 const HISTORY_LENGTH = 50;
 
 interface Peer {
@@ -68,7 +77,7 @@ interface Peer {
 
 /** The system user's notices of dev/fixtures/systemNotices.json, waiting for their receivers. */
 function seededNotices(state: StandInState, now: number): ChatState {
-  const chat: ChatState = { nextId: 1, messages: [] };
+  const chat: ChatState = { nextId: firstMessageId(now), messages: [] };
   const seconds = Math.floor(now / 1000);
   const system = Number(state.systemNotices?.profile?.uid);
   for (const notice of (state.systemNotices?.notices ?? []) as Record<string, any>[]) {
@@ -88,8 +97,8 @@ function seededNotices(state: StandInState, now: number): ChatState {
   return chat;
 }
 
-function chatOf(state: StandInState): ChatState {
-  state.chat ??= { nextId: 1, messages: [] };
+export function chatOf(state: StandInState, now: number = Date.now()): ChatState {
+  state.chat ??= { nextId: firstMessageId(now), messages: [] };
   return state.chat as ChatState;
 }
 
@@ -127,7 +136,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
   const peers = new Set<Peer>();
   const chatState = (): ChatState => {
     if (options.notices && !standIn.state.chat) standIn.state.chat = seededNotices(standIn.state, now());
-    return chatOf(standIn.state);
+    return chatOf(standIn.state, now());
   };
 
   const send = (peer: Peer, frame: Record<string, unknown>) => {
@@ -183,6 +192,11 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
       send(peer, { type: 'saySuccess', status: 0, msg: '对方不存在', data: { cid } });
       return;
     }
+    const type1 = Number(frame.type1) || 0;
+    if (ORDER_CARD_KINDS.includes(type1) && !isOrderCard(standIn.state, from, to, frame.content)) {
+      send(peer, { type: 'saySuccess', status: 0, msg: '订单不存在', data: { cid } });
+      return;
+    }
     const message: ChatMessage = {
       id: chat.nextId++,
       from_user_id: from,
@@ -190,7 +204,7 @@ export function createChatServer(standIn: StandIn, options: ChatOptions = {}): C
       content: frame.content,
       time: Math.floor(now() / 1000),
       sendTime,
-      type1: Number(frame.type1) || 0,
+      type1,
       cid,
       acked: false,
     };

@@ -3,6 +3,7 @@
 // that what a server or a peer sends stays text on every screen. A payload that ran sets
 // `window.__pwned` to its number; one that became markup leaves an element with `data-pwn`.
 
+import { chatOf } from './chat.ts';
 import type { StandInState } from './index.ts';
 import { trade } from './routes/trade.ts';
 
@@ -201,7 +202,31 @@ export function placePayloads(state: StandInState, round: number): Placement {
   for (const [part, value] of Object.entries(state)) if (!SKIPPED.has(part)) walk(value, part, 0);
   if (state.systemNotices?.profile) walk(state.systemNotices.profile, 'systemNotices.profile', 0);
   placeNotices(state, round, textFor, pictureFor);
+  placeOrderCard(state, round);
   return placement;
+}
+
+/**
+ * A hostile order card (kind 1) from the seller to the buyer, as stored rows may hold one: the
+ * chat server relays no such card from a peer, so it is placed the way the notices are.
+ */
+function placeOrderCard(state: StandInState, round: number): void {
+  const chat = chatOf(state) as unknown as { nextId: number; messages: Record<string, unknown>[] };
+  const text = textGroup(round).join(' ');
+  const seconds = Math.floor(Date.now() / 1000);
+  chat.messages.push({
+    id: chat.nextId++,
+    from_user_id: 10002,
+    to_client_id: 10001,
+    content:
+      `<div class="systemmsgbox"><div class="hd"><div class="tit">${text}</div><div class="text-if">${text}</div></div>` +
+      `<div class="bt"><div class="info-row hasact sysbt" data="{id:1,type:'${text}'}"><div class="row-tit">${text}</div></div></div></div>`,
+    time: seconds,
+    sendTime: seconds * 1000,
+    type1: 1,
+    cid: 0,
+    acked: false,
+  });
 }
 
 /** The system user's notices, in their own markup with payloads in every part, waiting for
@@ -214,8 +239,7 @@ function placeNotices(
 ): void {
   const system = Number(state.systemNotices?.profile?.uid);
   if (!system) return;
-  state.chat ??= { nextId: 1, messages: [] };
-  const chat = state.chat as { nextId: number; messages: Record<string, unknown>[] };
+  const chat = chatOf(state) as unknown as { nextId: number; messages: Record<string, unknown>[] };
   const attribute = (text: string) =>
     text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const seconds = Math.floor(Date.now() / 1000);

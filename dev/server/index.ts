@@ -6,7 +6,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { regionList } from './regions.ts';
 import { registerRoutes } from './routes/index.ts';
+import { BAD_REQUEST, textFault } from './texts.ts';
+
+export { BAD_REQUEST };
 
 export interface Envelope {
   status: number;
@@ -43,7 +47,6 @@ export interface StandIn {
 }
 
 const API_PATH = '/user.php';
-export const BAD_REQUEST = '请求参数有误';
 const MAX_BODY = 10 * 1024 * 1024;
 const fixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -53,6 +56,8 @@ export function loadFixtures(dir = fixturesDir): StandInState {
     if (!file.endsWith('.json')) continue;
     state[file.slice(0, -'.json'.length)] = JSON.parse(readFileSync(join(dir, file), 'utf8'));
   }
+  // The address pickers' regions are the national divisions, not a fixture's few.
+  if (state.reference && !state.reference.cityData3) state.reference.cityData3 = regionList();
   return state;
 }
 
@@ -135,6 +140,12 @@ export function createStandIn(options: { fixtures?: string; routes?: boolean } =
           const handler = handlers.get(`${c}.${a}`);
           if (!handler) {
             send(res, { status: 0, msg: `未知接口：c=${c}&a=${a}` });
+            return;
+          }
+          // A text field that holds no text, or controls, is refused before any action sees it.
+          const refused = textFault(c, a, body);
+          if (refused) {
+            send(res, { status: 0, msg: refused });
             return;
           }
           const ctx: RequestContext = {

@@ -199,10 +199,18 @@ function installGuard(): void {
   bindTouchEnd(performance.now());
 }
 
+const switchWaiters: Array<() => void> = [];
+
+/** Runs `waiter` once, at the next screen switch. */
+export function onNextSwitch(waiter: () => void): void {
+  switchWaiters.push(waiter);
+}
+
 /** Marks a screen switch: a press that began before now, and a second landing of it within the
  *  settle time, never reach what the switch brought up. */
 export function screenSwitched(): void {
   switchedAt = performance.now();
+  for (const waiter of switchWaiters.splice(0)) waiter();
   if (!pressDropped) {
     leadBegan = pressBegan;
     leadAt = pressAt;

@@ -687,9 +687,10 @@ describe('certification forms', () => {
     await form.locator('#fz_email').fill('wang@x.cn');
     await form.locator('.certify-region').tap();
     const current = page.locator('.cui-roller li.current');
-    await expect.poll(() => current.allInnerTexts()).toEqual(['上海', '上海市', '浦东新区']);
+    // The picker opens on the first of the national divisions.
+    await expect.poll(() => current.allInnerTexts()).toEqual(['北京', '北京市', '东城区']);
     await page.locator('.cui-btns-sure').tap();
-    expect(await form.locator('#fz_contact_address2').inputValue()).toBe('上海 上海市 浦东新区');
+    expect(await form.locator('#fz_contact_address2').inputValue()).toBe('北京 北京市 东城区');
     await form.locator('#fz_contact_address_info').fill('港澳路 1 号');
     const button = (await form.locator('#od_btn').boundingBox())!;
     const at = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
@@ -704,10 +705,10 @@ describe('certification forms', () => {
     expect(sent[0]).toMatchObject({
       type: 1,
       contact_name: '王五',
-      contact_address: '上海 上海市 浦东新区',
-      contact_province: '310000',
-      contact_city: '310100',
-      contact_area: '310115',
+      contact_address: '北京 北京市 东城区',
+      contact_province: '110000',
+      contact_city: '110100',
+      contact_area: '110101',
     });
     expect(sent[0]).not.toHaveProperty('id');
     expect(String(sent[0].idcard_img)).toMatch(/\/oss\/upload\//);
@@ -723,7 +724,7 @@ describe('certification forms', () => {
     await expect.poll(() => form.locator('#fz_contact_name').inputValue()).toBe('王五');
     expect(lists).toEqual([]);
     await form.locator('.certify-region').tap();
-    await expect.poll(() => current.allInnerTexts()).toEqual(['上海', '上海市', '浦东新区']);
+    await expect.poll(() => current.allInnerTexts()).toEqual(['北京', '北京市', '东城区']);
     await page.locator('.cui-btns-cancel').tap();
     await form.locator('#od_btn').tap();
     await expect.poll(() => sent.length).toBe(2);

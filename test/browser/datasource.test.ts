@@ -86,7 +86,9 @@ describe('dataSource against the stand-in', () => {
       return { ok, address, origin: location.origin, image: await w.loadImage(address) };
     }, sid);
     expect(result.ok).toBe(true);
-    expect(result.address).toMatch(new RegExp(`^${result.origin}/oss/upload/\\d{8}/[0-9a-f]{16}\\.jpg$`));
+    expect(result.address).toMatch(
+      new RegExp(`^${result.origin}/oss/upload/10001/\\d{8}/[0-9a-f]{16}\\.jpg$`),
+    );
     expect(result.image).toEqual({ ok: true, width: 48, height: 32 });
     const key = result.address.slice(`${result.origin}/oss/`.length);
     expect(standIn.state.oss[key].type).toBe('image/jpeg');

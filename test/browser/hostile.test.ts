@@ -484,10 +484,7 @@ function peerFrames(round: number): Record<string, unknown>[] {
     `<div class="im-msg-obj-box" data="${picture}"><div class="im-msg-obj-content"><img src="${picture}" data-preview-src="${picture}"><span class="obj-text">${text}</span></div></div>${text}`,
     3,
   );
-  say(
-    `<div class="systemmsgbox"><div class="hd"><div class="tit">${text}</div><div class="text-if">${text}</div></div><div class="bt"><div class="info-row hasact sysbt" data="{id:1,type:'${text}'}"><div class="row-tit">${text}</div></div></div></div>`,
-    1,
-  );
+  // The order card of this round the stand-in places itself: its chat relays no forged card.
   return frames;
 }
 

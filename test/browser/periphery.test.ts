@@ -680,7 +680,7 @@ describe('old store settings: the logo, signed in, against the stand-in', () => 
       .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
     await expect
       .poll(() => logo.getAttribute('src'))
-      .toMatch(/\/oss\/upload\/\d{8}\/logo\/[0-9a-f]{16}\.jpg$/);
+      .toMatch(/\/oss\/upload\/10001\/\d{8}\/logo\/[0-9a-f]{16}\.jpg$/);
     await expect
       .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

@@ -150,7 +150,7 @@ describe('posting forms', () => {
     const urls = await form
       .locator('.img_hidden')
       .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
-    expect(urls.every((u) => /\/oss\/upload\/\d{8}\/\w+/.test(u))).toBe(true);
+    expect(urls.every((u) => /\/oss\/upload\/10001\/\d{8}\/\w+/.test(u))).toBe(true);
 
     const reply = page.waitForResponse((r) => isAdd(r.request()));
     await form.locator('.publish-save').dblclick();

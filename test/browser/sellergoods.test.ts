@@ -256,7 +256,8 @@ describe('product form', () => {
       await expect.poll(() => lastToast(page)).toBe(toast);
       await fix();
     }
-    expect(await page.locator('#address_id1').inputValue()).toBe('上海 上海市 浦东新区');
+    // The region picker opens on the first of the national divisions.
+    expect(await page.locator('#address_id1').inputValue()).toBe('北京 北京市 东城区');
     await expect.poll(() => page.locator('#cabinet_box').isVisible()).toBe(true);
     expect(await page.locator('#cabinet').inputValue()).toBe('27');
     await fill(page, '#cabinet', '');
@@ -280,10 +281,10 @@ describe('product form', () => {
       type: '0',
       distribution: '2',
       status: '0',
-      contact_address: '上海 上海市 浦东新区',
-      contact_province: '310000',
-      contact_city: '310100',
-      contact_area: '310115',
+      contact_address: '北京 北京市 东城区',
+      contact_province: '110000',
+      contact_city: '110100',
+      contact_area: '110101',
       phone: SELLER.phone,
       image: [],
     });

@@ -1,9 +1,9 @@
 // The trade screens of the built app against the stand-in: the order lists' thirteen tabs and
 // their status filters, the seller's details of a refused payout, the checkout's subtotal and
 // its one request per double tap, and a buyer stopped from buying an own product.
-import type { Page, Request } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled, shown, signIn, tapSettle } from './harness';
+import { type Launched, launch, line, settled, shown, signIn, swipe, tapSettle } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -28,6 +28,26 @@ function watch(page: Page, action: string): Record<string, unknown>[] {
 }
 
 const toastText = (page: Page) => page.locator('.touch-toast').last().textContent();
+
+/** Rolls one column of the open picker by finger to the entry, row by row, until it stands there. */
+async function rollColumn(page: Page, cdp: CDPSession, column: number, entry: string): Promise<void> {
+  const roller = page.locator('.cui-roller-bd').nth(column);
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const texts = await roller.locator('li').allInnerTexts();
+    const current = texts.indexOf(await roller.locator('li.current').innerText());
+    const target = texts.indexOf(entry);
+    if (target < 0) throw new Error(`no entry ${entry} in ${texts.join(',')}`);
+    if (current === target) return;
+    const box = (await roller.locator('li.current').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y0 = box.y + box.height / 2;
+    // At most three rows a stroke, held at its end, so that the roller does not fling past.
+    const rows = Math.max(-3, Math.min(3, target - current));
+    await swipe(cdp, line(x, y0, y0 - rows * box.height, 8), 16, 220);
+    await settled(page);
+  }
+  await expect.poll(() => roller.locator('li.current').innerText()).toBe(entry);
+}
 
 const PURCHASE = ['', '1,3', '2,4', 5, 6, '7,8,10', 0, 3, 4, 8, 9, 10, '0,7,8,9,10,11'];
 const SALES = ['', '1', '2,4', 5, 6, '7,8,10', 0, 3, 4, 8, 9, 10, '11,0'];
@@ -359,23 +379,62 @@ describe('address book', () => {
     await expect.poll(() => toastText(page)).toBe('手机号码有误，请重填');
     await page.locator('#addaddress_phone').fill('13512345678');
     await page.locator('#addaddress_region_row').tap();
-    await expect.poll(() => current.allInnerTexts()).toEqual(['上海', '上海市', '浦东新区']);
+    // The picker opens on the first of the national divisions: a Beijing address.
+    await expect.poll(() => current.allInnerTexts()).toEqual(['北京', '北京市', '东城区']);
     await page.locator('.cui-btns-sure').tap();
-    expect(await page.locator('#addaddress_region').inputValue()).toBe('上海 上海市 浦东新区');
-    await page.locator('#addaddress_info').fill('张江路88号');
+    expect(await page.locator('#addaddress_region').inputValue()).toBe('北京 北京市 东城区');
+    await page.locator('#addaddress_info').fill('东直门南大街 1 号');
     await page.locator('#addaddress_save').tap();
     await expect.poll(() => toastText(page)).toBe('新增地址成功！');
     expect(saves.at(-1)).toMatchObject({
       type: '2',
       contact_name: '赵六',
-      contact_province: '310000',
-      contact_city: '310100',
-      contact_area: '310115',
+      contact_address: '北京 北京市 东城区',
+      contact_province: '110000',
+      contact_city: '110100',
+      contact_area: '110101',
       status: '1',
       address_type: '1',
     });
     expect(saves.at(-1)).not.toHaveProperty('code');
     await expect.poll(() => page.locator('.address-name').allInnerTexts()).toContain('赵六');
+    expect(await page.locator('.address-text').allInnerTexts()).toContain(
+      '北京 北京市 东城区 东直门南大街 1 号',
+    );
+    await page.close();
+  });
+
+  it('the region picker offers every division: an address in 上海嘉定区 is saved and shown', async () => {
+    const page = await ctx.browser.newPage();
+    const saves = watch(page, 'address');
+    await page.goto('./#addressmanage');
+    await page.locator('#addressmanage_add').tap();
+    await expect.poll(() => page.url()).toMatch(/#addaddress$/);
+    await tapSettle();
+    await page.locator('#addaddress_name').fill('钱七');
+    await page.locator('#addaddress_phone').fill('13512345679');
+    await page.locator('#addaddress_region_row').tap();
+    const current = page.locator('.cui-roller li.current');
+    await expect.poll(() => current.allInnerTexts()).toEqual(['北京', '北京市', '东城区']);
+    const cdp = await page.context().newCDPSession(page);
+    await rollColumn(page, cdp, 0, '上海');
+    await expect.poll(() => current.allInnerTexts()).toEqual(['上海', '上海市', '黄浦区']);
+    await rollColumn(page, cdp, 2, '嘉定区');
+    await cdp.detach();
+    await page.locator('.cui-btns-sure').tap();
+    expect(await page.locator('#addaddress_region').inputValue()).toBe('上海 上海市 嘉定区');
+    await page.locator('#addaddress_info').fill('博园路 1 号');
+    await page.locator('#addaddress_save').tap();
+    await expect.poll(() => toastText(page)).toBe('新增地址成功！');
+    expect(saves.at(-1)).toMatchObject({
+      contact_address: '上海 上海市 嘉定区',
+      contact_province: '310000',
+      contact_city: '310100',
+      contact_area: '310114',
+    });
+    await expect
+      .poll(() => page.locator('.address-text').allInnerTexts())
+      .toContain('上海 上海市 嘉定区 博园路 1 号');
     await page.close();
   });
 });

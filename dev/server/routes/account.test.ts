@@ -3,7 +3,7 @@ import { createStandIn } from '../index.ts';
 import { FAIL_MARK, NAME_REMARK, registerAccount, SAME_PICTURE_REMARK } from './account.ts';
 import { serveStandIn } from './testServer.ts';
 
-const PIC = (name: string) => `http://x/oss/upload/20260101/${name}.jpg`;
+const PIC = (name: string) => `http://127.0.0.1/oss/upload/20260101/${name}.jpg`;
 
 const PERSONAL = {
   type: 1,

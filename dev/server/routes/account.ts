@@ -7,8 +7,7 @@
 
 import type { Envelope, StandIn, StandInState } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
-import { sessionUser } from './api.ts';
-import { ossKey } from './boardPosting.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
 import { trade } from './trade.ts';
 
 export interface AccountOptions {
@@ -190,7 +189,6 @@ export function registerAccount(standIn: StandIn, options: AccountOptions = {}):
     }
     if (!/^\d{17}[\dXx]$|^\d{15}$/.test(String(record.idcard))) return refuse('身份证号码有误，请错填');
     if (!/^1[34578]\d{9}$/.test(String(record.contact_tel))) return refuse('手机号码有误，请重填');
-    const objects = (ctx.state.oss ?? {}) as Record<string, unknown>;
     for (const entry of kind.pictures) {
       const field = entry.replace('?', '');
       const address = text(body[field]);
@@ -201,8 +199,7 @@ export function registerAccount(standIn: StandIn, options: AccountOptions = {}):
       }
       // A picture the trader saw in the form already: kept as it stands, as for an update.
       const kept = held && held[field] === address;
-      const key = ossKey(address);
-      if (!kept && (!key || !Object.hasOwn(objects, key))) return refuse('图片不存在，请重新上传');
+      if (!kept && !isStoredPicture(ctx, address)) return refuse('图片不存在，请重新上传');
       record[field] = address;
     }
     const saved: StoredCertification = {

@@ -3,6 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn } from '../index.ts';
 import { ACCESS_ID, CAPTCHA_COOKIE, openSession, registerApi } from './api.ts';
 
+/** The first bytes of a JPEG file: the store recognises pictures by them. */
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+/** A PNG of `size` bytes, as base64. */
+const pngOf = (size: number) => {
+  const bytes = Buffer.alloc(size);
+  Buffer.from('89504e470d0a1a0a', 'hex').copy(bytes);
+  return bytes.toString('base64');
+};
+
 describe('stand-in API routes', () => {
   let clock = Date.parse('2024-05-06T08:00:00Z');
   // Captcha digits come from random() * 10: 0.31 -> 3, 0.72 -> 7, ...
@@ -141,7 +150,7 @@ describe('stand-in API routes', () => {
     const upload = (
       p: any,
       overrides: Record<string, string> = {},
-      file = new Blob(['\xff\xd8pic'], { type: 'image/jpeg' }),
+      file = new Blob([JPEG], { type: 'image/jpeg' }),
     ) => {
       const form = new FormData();
       const fields = {
@@ -158,7 +167,11 @@ describe('stand-in API routes', () => {
 
     it('signs a policy for the page origin and stores a form upload under it', async () => {
       const p = await policyFor();
-      expect(p).toMatchObject({ accessid: ACCESS_ID, dir: 'upload/20240506/', host: 'http://page.test/oss' });
+      expect(p).toMatchObject({
+        accessid: ACCESS_ID,
+        dir: 'upload/10001/20240506/',
+        host: 'http://page.test/oss',
+      });
       expect(p.name).toMatch(/^[0-9a-f]{16}$/);
       const res = await upload(p);
       expect(res.status).toBe(204);
@@ -167,7 +180,7 @@ describe('stand-in API routes', () => {
       );
       expect(got.status).toBe(200);
       expect(got.headers.get('content-type')).toBe('image/jpeg');
-      expect(Buffer.from(await got.arrayBuffer()).toString()).toBe(Buffer.from('\xff\xd8pic').toString());
+      expect(Buffer.from(await got.arrayBuffer())).toEqual(Buffer.from(JPEG));
     });
 
     it.each([
@@ -214,12 +227,16 @@ describe('stand-in API routes', () => {
           { Origin: 'http://page.test' },
         );
 
+      it('takes a picture of 1.6 MB: the bound counts its bytes, not its base64 text', async () => {
+        expect(await logo(`data:image/png;base64,${pngOf(1.6 * 1024 * 1024)}`)).toMatchObject({ status: 1 });
+      });
+
       it('stores a signed-in trader’s picture and answers its address', async () => {
         const reply = await logo(`data:image/png;base64,${PNG}`);
         expect(reply).toMatchObject({
           status: 1,
           data: expect.stringMatching(
-            /^http:\/\/page\.test\/oss\/upload\/20240506\/logo\/[0-9a-f]{16}\.png$/,
+            /^http:\/\/page\.test\/oss\/upload\/10001\/20240506\/logo\/[0-9a-f]{16}\.png$/,
           ),
         });
         const got = await fetch(`${base}/oss/${reply.data.slice('http://page.test/oss/'.length)}`);
@@ -249,7 +266,7 @@ describe('stand-in API routes', () => {
         ],
         [
           'over 2 MB',
-          `data:image/png;base64,${'A'.repeat(2 * 1024 * 1024)}`,
+          `data:image/png;base64,${pngOf(2 * 1024 * 1024 + 1)}`,
           {},
           { status: 0, msg: '图片不能超过2M' },
         ],

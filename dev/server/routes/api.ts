@@ -13,8 +13,16 @@ export interface ApiOptions {
   /** Randomness of captcha codes, session marks and object names. */
   random?: () => number;
   now?: () => number;
-  /** Key that signs the upload policies. */
+  /** Key that signs the upload policies (default: the setting, see `uploadPolicySecret`). */
   secret?: string;
+}
+
+/** The key that signs upload policies unless a setting names another. */
+export const UPLOAD_POLICY_SECRET = 'stand-in-object-store-secret';
+
+/** The stand-in's policy key: `VELTO_UPLOAD_POLICY_SECRET`, else the default. */
+export function uploadPolicySecret(env: Record<string, string | undefined> = process.env): string {
+  return env.VELTO_UPLOAD_POLICY_SECRET || UPLOAD_POLICY_SECRET;
 }
 
 export const ACCESS_ID = 'stand-in-access-id';
@@ -27,14 +35,28 @@ const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const GUEST_UPLOAD_LIMIT = 2 * 1024 * 1024;
 const GUEST_OBJECTS = 30;
 const GUEST_PREFIX = 'guest/';
-/** The legacy logo upload: a picture as a base64 data address. */
+/** The legacy logo upload: a picture as a base64 data address, bounded by its bytes. */
 const LOGO_LIMIT = 2 * 1024 * 1024;
-const LOGO_TYPES: Record<string, { ext: string; magic: number[] }> = {
-  'image/png': { ext: 'png', magic: [0x89, 0x50, 0x4e, 0x47] },
-  'image/jpeg': { ext: 'jpg', magic: [0xff, 0xd8, 0xff] },
-  'image/gif': { ext: 'gif', magic: [0x47, 0x49, 0x46, 0x38] },
-  'image/webp': { ext: 'webp', magic: [0x52, 0x49, 0x46, 0x46] },
+const LOGO_EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
 };
+
+/**
+ * The picture type of stored bytes, by their first bytes alone: the store keeps nothing else, so
+ * nothing it serves can be a page or a script, whatever its name or declared type.
+ */
+export function pictureType(bytes: Uint8Array): string | null {
+  const starts = (magic: number[], at = 0) => magic.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61)
+    return 'image/gif';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  return null;
+}
 export const BADGE_LIMIT = 99999;
 const POLICY_LIFETIME_MS = 30 * 60 * 1000;
 export const NICKNAME_LIMIT = 20;
@@ -186,21 +208,18 @@ function ossError(res: ServerResponse, status: number, code: string, message: st
 interface StoredObject {
   type: string;
   body: Buffer;
+  /** Who stored it: "uid:<uid>" for a trader, "guest:<policy>" for a visitor's policy. */
+  owner?: string;
 }
 
-const IMAGE_TYPES: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-};
+/** A policy's holder mark: its session, hashed under the key, so the policy names no session id. */
+const holderMark = (secret: string, sessionId: string) =>
+  createHmac('sha256', secret).update(`holder:${sessionId}`).digest('hex').slice(0, 32);
 
 export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
   const random = options.random ?? Math.random;
   const now = options.now ?? Date.now;
-  const secret = options.secret ?? 'stand-in-object-store-secret';
+  const secret = options.secret ?? uploadPolicySecret();
   const objects = (): Record<string, StoredObject> => (standIn.state.oss ??= {});
   const captchas = (): Record<string, { code: string; time: string }> => (standIn.state.captcha ??= {});
 
@@ -245,12 +264,10 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
   standIn.on(
     'wapuser',
     'setAvatar',
-    withUser((user, body) => {
+    withUser((user, body, ctx) => {
       // An avatar is a picture this platform's object store holds, nothing else.
-      const address = typeof body.avatar === 'string' ? body.avatar : '';
-      const key = storedKey(address);
-      if (!key || !Object.hasOwn(objects(), key)) return refuse('头像图片不存在，请重新上传');
-      user.avatar = address;
+      if (!isStoredPicture(ctx, body.avatar)) return refuse('头像图片不存在，请重新上传');
+      user.avatar = body.avatar;
       return ok({ avatar: user.avatar });
     }),
   );
@@ -258,7 +275,8 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     'wapuser',
     'setBadgeNumber',
     withUser((user, body) => {
-      const badge = readWhole(body.badge, String(BADGE_LIMIT).length);
+      // The client sends null when it has no partners, whose sum is none: no unread messages.
+      const badge = body.badge === null ? 0n : readWhole(body.badge, String(BADGE_LIMIT).length);
       if (badge === null) return refuse('参数错误');
       user.badge = Number(badge);
       return ok();
@@ -287,9 +305,10 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
   standIn.on('fz_entrust', 'uploadTransfer', (body, ctx) => {
     const user = sessionUser(ctx.state, body.session_id);
     const day = new Date(now()).toISOString().slice(0, 10).replaceAll('-', '');
-    if (body.base64 !== undefined) return user ? storeLogo(body, ctx, day) : NEED_LOGIN;
+    if (body.base64 !== undefined) return user ? storeLogo(user, body, ctx, day) : NEED_LOGIN;
     if (String(body.a) !== '1') return refuse('参数错误');
-    const dir = user ? `upload/${day}/` : `${GUEST_PREFIX}${day}/`;
+    // A trader's policy covers his own prefix only and holds while his session does.
+    const dir = user ? `${ownPrefix(user)}${day}/` : `${GUEST_PREFIX}${day}/`;
     const policy = Buffer.from(
       JSON.stringify({
         expiration: new Date(now() + POLICY_LIFETIME_MS).toISOString(),
@@ -297,6 +316,7 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
           ['content-length-range', 0, user ? UPLOAD_LIMIT : GUEST_UPLOAD_LIMIT],
           ['starts-with', '$key', dir],
         ],
+        ...(user ? { holder: holderMark(secret, String(body.session_id)) } : {}),
       }),
     ).toString('base64');
     const signed: SignedPolicy = {
@@ -310,16 +330,18 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     return ok(signed);
   });
 
-  function storeLogo(body: Record<string, any>, ctx: RequestContext, day: string): Envelope {
+  function storeLogo(user: Record<string, any>, body: Record<string, any>, ctx: RequestContext, day: string) {
     const data = typeof body.base64 === 'string' ? body.base64 : '';
-    if (data.length > LOGO_LIMIT) return refuse('图片不能超过2M');
+    // The bound is on the picture's bytes; its base64 text is a third longer.
+    if (data.length > Math.ceil(LOGO_LIMIT / 3) * 4 + 64) return refuse('图片不能超过2M');
     const m = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/]+={0,2})$/.exec(data);
-    const kind = m ? LOGO_TYPES[m[1]] : undefined;
-    if (!m || !kind || Number(body.size) !== data.length) return refuse('请上传图片');
+    const extension = m ? LOGO_EXTENSIONS[m[1]] : undefined;
+    if (!m || !extension || Number(body.size) !== data.length) return refuse('请上传图片');
     const picture = Buffer.from(m[2], 'base64');
-    if (!kind.magic.every((byte, i) => picture[i] === byte)) return refuse('请上传图片');
-    const key = `upload/${day}/logo/${token(random, 16)}.${kind.ext}`;
-    objects()[key] = { type: m[1], body: picture };
+    if (picture.length > LOGO_LIMIT) return refuse('图片不能超过2M');
+    if (pictureType(picture) !== m[1]) return refuse('请上传图片');
+    const key = `${ownPrefix(user)}${day}/logo/${token(random, 16)}.${extension}`;
+    objects()[key] = { type: m[1], body: picture, owner: `uid:${user.uid}` };
     return ok(`${originOf(ctx.headers)}/oss/${key}`);
   }
 
@@ -364,7 +386,7 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
       ossError(res, 400, 'InvalidPolicyDocument', 'unreadable policy');
       return;
     }
-    if (Date.parse(decoded.expiration) < now()) {
+    if (!(Date.parse(decoded.expiration) >= now())) {
       ossError(res, 403, 'AccessDenied', 'the policy has expired');
       return;
     }
@@ -372,6 +394,16 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
     const prefix = decoded.conditions.find((c) => c[0] === 'starts-with' && c[1] === '$key')?.[2];
     if (!key || typeof prefix !== 'string' || !key.startsWith(prefix) || key.includes('..')) {
       ossError(res, 403, 'AccessDenied', 'the key is outside the policy');
+      return;
+    }
+    const owner = policyOwner(decoded, prefix, signature);
+    if (!owner) {
+      ossError(res, 403, 'AccessDenied', 'the policy is no longer valid');
+      return;
+    }
+    const held = Object.hasOwn(objects(), key) ? objects()[key] : undefined;
+    if (held && held.owner !== owner) {
+      ossError(res, 403, 'AccessDenied', 'the object belongs to another holder');
       return;
     }
     const file = form.get('file');
@@ -392,13 +424,35 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
       ossError(res, 403, 'QuotaExceeded', 'no more uploads without a session');
       return;
     }
-    const extension = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
-    objects()[key] = {
-      type: file.type || IMAGE_TYPES[extension] || 'application/octet-stream',
-      body: Buffer.from(await file.arrayBuffer()),
-    };
+    const bytes = Buffer.from(await file.arrayBuffer());
+    const picture = pictureType(bytes);
+    if (!picture) {
+      ossError(res, 400, 'InvalidObjectType', 'only PNG, JPEG, GIF and WebP pictures are stored');
+      return;
+    }
+    objects()[key] = { type: picture, body: bytes, owner };
     res.statusCode = 204;
     res.end();
+  }
+
+  /** The prefix of a trader's own objects. */
+  function ownPrefix(user: Record<string, any>): string {
+    return `upload/${user.uid}/`;
+  }
+
+  /**
+   * Who a valid policy stands for: a trader whose session is still open (and whose own prefix it
+   * covers), or a visitor's policy on the visitors' prefix. A policy of a signed-out session is dead.
+   */
+  function policyOwner(decoded: Record<string, any>, prefix: string, signature: string): string | null {
+    if (typeof decoded.holder !== 'string') {
+      return prefix.startsWith(GUEST_PREFIX) ? `guest:${signature}` : null;
+    }
+    for (const [sessionId, uid] of Object.entries((standIn.state.sessions ?? {}) as Record<string, string>)) {
+      if (holderMark(secret, sessionId) !== decoded.holder) continue;
+      return prefix.startsWith(`upload/${uid}/`) ? `uid:${uid}` : null;
+    }
+    return null;
   }
 
   function serveObject(path: string, res: ServerResponse): void {
@@ -416,7 +470,11 @@ export function registerApi(standIn: StandIn, options: ApiOptions = {}): void {
       return;
     }
     res.statusCode = 200;
-    res.setHeader('Content-Type', stored.type);
+    // Served as the picture its bytes are, never sniffed into a page, and sandboxed all the same:
+    // the store shares the app's origin, where the session lives.
+    res.setHeader('Content-Type', pictureType(stored.body) ?? 'application/octet-stream');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', 'sandbox');
     res.setHeader('Cache-Control', 'no-store');
     res.end(stored.body);
   }

@@ -35,7 +35,7 @@ describe('stand-in posting and intentions', () => {
     });
     return res.json();
   };
-  const picture = `${'http://x'}/oss/upload/20250301/a.jpg`;
+  const picture = 'http://127.0.0.1/oss/upload/20250301/a.jpg';
 
   it('a post with a stored picture joins the board with its fields; others are refused', async () => {
     const added = await post('add', {

@@ -5,7 +5,7 @@
 
 import type { Envelope, RequestContext, StandIn } from '../index.ts';
 import { LIMITS, overLong } from '../limits.ts';
-import { sessionUser } from './api.ts';
+import { isStoredPicture, sessionUser } from './api.ts';
 import { type BoardState, boardOf, type Poster, type StoredPost } from './board.ts';
 
 export interface PostingOptions {
@@ -107,7 +107,6 @@ export function registerBoardPosting(standIn: StandIn, options: PostingOptions =
   const now = options.now ?? Date.now;
   const seconds = () => Math.floor(now() / 1000);
   const board = (ctx: RequestContext) => boardOf(ctx.state, now() / 1000);
-  const objects = (ctx: RequestContext): Record<string, unknown> => ctx.state.oss ?? {};
 
   standIn.on('fz_circle', 'add', (body, ctx) => {
     const user = sessionUser(ctx.state, body.session_id);
@@ -119,8 +118,7 @@ export function registerBoardPosting(standIn: StandIn, options: PostingOptions =
     const img: StoredPost['img'] = [];
     for (const picture of pictures) {
       const url = text(picture?.url);
-      const key = ossKey(url);
-      if (!key || !Object.hasOwn(objects(ctx), key)) return refuse('图片不存在，请重新上传');
+      if (!isStoredPicture(ctx, url)) return refuse('图片不存在，请重新上传');
       img.push({ id: img.length + 1, img: url, width: n(picture.width), height: n(picture.height) });
     }
     if (img.length === 0 && content.replace(/ /g, '') === '') return refuse('请上图片或输入文字内容！');

@@ -125,7 +125,9 @@ export function registerEntrust(standIn: StandIn, options: EntrustOptions = {}):
 
   on('detail', (uid, body, state, t) => {
     const order = mine(t, uid, body.id);
-    return order ? ok(shown(state, order)) : refuse('委托单不存在');
+    if (!order) return refuse('委托单不存在');
+    // The details show the volume lines only when `weight` is set: the ordered quantity, as the list shows it.
+    return ok({ ...shown(state, order), weight: order.weight || order.count });
   });
 
   on('cancelEntrust', (uid, body, _s, t) => {

@@ -148,7 +148,7 @@ describe('what a visitor sees, and the bounds of free texts', () => {
     ['setName', { nickname: '' }, '昵称不能为空'],
     ['setName', { nickname: '   ' }, '昵称不能为空'],
     ['setName', { nickname: '冻'.repeat(NICKNAME_LIMIT + 1) }, `昵称不能超过${NICKNAME_LIMIT}个字`],
-    ['setName', { nickname: 42 }, '昵称不能为空'],
+    ['setName', { nickname: 42 }, '请求参数有误'],
     ['setAvatar', { avatar: '' }, '头像图片不存在，请重新上传'],
     ['setAvatar', { avatar: 'javascript:alert(1)' }, '头像图片不存在，请重新上传'],
     ['setAvatar', { avatar: 'http://elsewhere.example/a.png' }, '头像图片不存在，请重新上传'],

@@ -238,7 +238,7 @@ describe('bodies of a shape no action expects', () => {
     const s = await signIn(BUYER);
     const reply = await post('fz_order', 'addOrder', chatOrder(s, product));
     expect(reply.status).toBe(0);
-    expect(reply.msg).toMatch(/^(货物信息有误|货物不能超过50种)$/);
+    expect(reply.msg).toMatch(/^(货物信息有误|货物不能超过50种|请求参数有误)$/);
   });
 });
 

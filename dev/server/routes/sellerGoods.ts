@@ -55,6 +55,7 @@ export function ownList(body: Record<string, unknown>, ctx: RequestContext): Env
 export function productFault(body: Record<string, unknown>): string | null {
   if (text(body.title).trim() === '') return '请输入货物名称或货物摘要描述...';
   if (overLong(body.title, LIMITS.productTitle)) return `货物名称不能超过${LIMITS.productTitle}个字`;
+  if (isNumber(body.price) && !isNumber(body.price, 2)) return '价格最多两位小数';
   for (const [field, label, fraction] of [
     ['price', '价格', 2],
     ['num', '数量', undefined],
@@ -62,6 +63,8 @@ export function productFault(body: Record<string, unknown>): string | null {
   ] as const) {
     if (!isNumber(body[field], fraction)) return label + '有误';
   }
+  // Tons in one container: the form always sends it (27 unless sold by the container).
+  if (body.cabinet !== undefined && !isNumber(body.cabinet)) return '一柜吨数有误';
   if (text(body.cid) === '') return '请选择产品类目';
   if (text(body.contact_address) === '') return '请选择货物自提地址';
   if (overLong(body.desc, LIMITS.productDesc)) return `货物描述不能超过${LIMITS.productDesc}个字`;

@@ -41,7 +41,11 @@ export function serveStandIn(standIn: StandIn = createStandIn()): ServedStandIn 
     fetch(`${base}${PAY_NOTICE_PATH}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
   const storePicture = (key = 'upload/20261227/picture.jpg') => {
     standIn.state.oss ??= {};
-    standIn.state.oss[key] = { type: 'image/jpeg', body: Buffer.from('\xff\xd8') };
+    standIn.state.oss[key] = {
+      type: 'image/jpeg',
+      body: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      owner: 'uid:10001',
+    };
     return `http://127.0.0.1/oss/${key}`;
   };
   return { standIn, post, signIn, notify, url: (path: string) => base + path, storePicture };

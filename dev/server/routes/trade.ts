@@ -17,6 +17,7 @@ import {
   readAmount,
   readWhole,
   storedAmount,
+  sum,
   times,
   toCents,
   yuanText,
@@ -133,6 +134,8 @@ const LINE_LIMIT = 100;
 export const LINES_LIMIT = 50;
 export const AMOUNT_FAULT = '金额格式不正确';
 export const POSTAGE_FAULT = '运费格式不正确';
+export const VOLUME_FAULT = '货量格式不正确';
+const POSITIVE_FAULT = '货量和总价必须大于0';
 export const RECEIPT_REUSED = '转账凭证已用于其他订单，请上传本订单的转账流水';
 export const CARD_GONE = '提现银行卡已解绑，请重新提现';
 
@@ -557,6 +560,8 @@ export function registerTrade(standIn: StandIn): void {
       const order = partyOrder(uid, body, t, 'seller');
       if (isReply(order)) return order;
       if (order.status !== 2) return refuse('订单状态已改变，不能修改价格');
+      // A postage bill's amount is its one line; it has no postage to change.
+      if (field === 'postage' && order.is_postage_order) return refuse('运费单不能修改运费');
       const a = readAmount(body[field] === '' ? '0' : body[field]);
       const fault = field === 'postage' ? POSTAGE_FAULT : AMOUNT_FAULT;
       if (!a || (field === 'prototal' && toCents(a) === 0n)) return refuse(fault);
@@ -630,6 +635,7 @@ export function registerTrade(standIn: StandIn): void {
       const price = storedAmount(product.price);
       if (!price) return refuse(AMOUNT_FAULT);
       const goods = times(price, { units: num, scale: 0 });
+      if (toCents(goods) === 0n) return refuse(POSITIVE_FAULT);
       const [prototal, postageText, total] = [[goods], [postage], [goods, postage]].map(moneyOf);
       if (!prototal || !postageText || !total) return refuse(AMOUNT_FAULT);
       // Delivery goes to one of the buyer's own addresses; a pickup is at the product's own place.
@@ -693,13 +699,17 @@ export function registerTrade(standIn: StandIn): void {
       if (postageOrder && goodsLines.length !== 1) return refuse(POSTAGE_FAULT);
       const volumes = goodsLines.map((l) => readAmount(l.volume));
       const totals = goodsLines.map((l) => readAmount(l.total));
-      if (volumes.some((v) => !v) || totals.some((v) => !v))
-        return refuse(postageOrder ? POSTAGE_FAULT : AMOUNT_FAULT);
+      if (totals.some((v) => !v)) return refuse(postageOrder ? POSTAGE_FAULT : AMOUNT_FAULT);
+      if (volumes.some((v) => !v)) return refuse(postageOrder ? POSTAGE_FAULT : VOLUME_FAULT);
       if (![...volumes, ...totals].every((v) => isPositive(v as Amount)))
-        return refuse(postageOrder ? POSTAGE_FAULT : '货量和总价必须大于0');
+        return refuse(postageOrder ? POSTAGE_FAULT : POSITIVE_FAULT);
       const postage = readAmount(body.postage === '' || body.postage === undefined ? '0' : body.postage);
       if (!postage) return refuse(POSTAGE_FAULT);
+      // A postage bill is postage itself: it carries none of its own on top.
+      if (postageOrder && isPositive(postage)) return refuse(POSTAGE_FAULT);
       const lineTotals = totals as Amount[];
+      // Lines of fractions of a cent make no order, as the price dialog holds too.
+      if (toCents(sum(lineTotals)) === 0n) return refuse(postageOrder ? POSTAGE_FAULT : POSITIVE_FAULT);
       const [prototal, postageText, total] = [lineTotals, [postage], [...lineTotals, postage]].map(moneyOf);
       if (!prototal || !postageText || !total) return refuse(AMOUNT_FAULT);
       type = Number(body.type) === 2 || postageOrder ? 2 : 1;
@@ -740,7 +750,8 @@ export function registerTrade(standIn: StandIn): void {
         product: goodsLines.map((l) => ({
           info: String(l.info ?? ''),
           volume: String(l.volume),
-          unit: 'kg',
+          // A postage bill's one line is the postage, not goods by the kilo.
+          unit: postageOrder ? '' : 'kg',
           total: String(l.total),
         })),
         prototal,

@@ -89,7 +89,10 @@ describe('receive batch', () => {
     },
   ])('$name', async (c) => {
     for (const sid of c.before) {
-      await new Promise((r) => store.insert('msg', { sid, type: 2, from_user_id: 7, to_client_id: 1 }, r));
+      const { id: _id, ...message } = said(sid);
+      await new Promise((r) =>
+        store.insert('msg', { ...message, sid, type: 2, time: message.time * 1000 }, r),
+      );
     }
     for (const pushed of c.pushes) await batch(pushed);
     expect(await sids()).toEqual(c.stored);
@@ -141,6 +144,19 @@ describe('receive batch', () => {
     await settle(20);
     expect(await unread()).toEqual({ 7: 0 });
     expect(await sids()).toEqual([1, 2]);
+  });
+
+  // The server's ids start again after it restarts: an id the store holds may name another message.
+  it.each([
+    ['another sender', said(1, 9, { content: 'm1' })],
+    ['another time', said(1, 7, { time: 1_700_000_100 })],
+    ['another content', said(1, 7, { content: '新消息' })],
+  ])('stores a message whose id the store holds with %s, and acknowledges it', async (_n, again) => {
+    await batch(push(said(1)));
+    await batch(push(again));
+    expect(await sids()).toEqual([1, 1]);
+    expect(await query('select content from msg order by id')).toHaveLength(2);
+    expect(acks()).toEqual(['1', '1']);
   });
 
   it('stores a message repeated within one push once', async () => {

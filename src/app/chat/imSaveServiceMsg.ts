@@ -8,6 +8,8 @@
 // the conversation rows, so that a chat window clearing an unread count can never fall between
 // the read of the count and the write of the raised count, and a message goes into the
 // editStatus frame only once it is committed. A message repeated within the push is stored once.
+// A message is the same one only with the same server id, sender, time and content: the server's
+// ids are not the message itself, and one the store holds for another message drops nothing.
 
 import type { SQLTransaction } from '../../platform/websql';
 import { Tips } from '../services/helpers.ui';
@@ -27,7 +29,8 @@ export const BATCH_SAFETY_MS = 60_000;
 /** The badges are recounted this long after the batch finished. */
 export const RECOUNT_DELAY_MS = 100;
 
-const COUNT_SID = 'select count(*) as num from msg where 1=1 and sid=?';
+const COUNT_SID =
+  'select count(*) as num from msg where 1=1 and sid=? and from_user_id=? and time=? and content=?';
 const INSERT_MSG =
   'INSERT INTO msg (sid,type,from_user_id,to_client_id,content,time,sendTime,arrivedTime,type1) VALUES (?,?,?,?,?,?,?,?,?)';
 const SELECT_PARTNER = 'select * from user where 1=1 and uid=?';
@@ -62,6 +65,10 @@ export function rowOf(message: Record<string, any>, now: number): ReceivedRow {
 }
 
 const keep = () => false;
+
+/** What makes a received message the same one again. */
+const sameMessage = (row: ReceivedRow) => [row.sid, row.from_user_id, row.time, row.content];
+const identity = (row: ReceivedRow) => JSON.stringify(sameMessage(row));
 
 export class saveServiceMsg {
   call: () => void;
@@ -114,8 +121,8 @@ export class saveServiceMsg {
   /** Stores every row of the push in one transaction (three rounds to the engine, one commit). */
   save(): void {
     const db = (this.DB as _veltoDatabase).db;
-    /** Per server id: stored already (true), new (false), or the look-up failed (absent). */
-    const had = new Map<number, boolean>();
+    /** Per message: stored already (true), new (false), or the look-up failed (absent). */
+    const had = new Map<string, boolean>();
     /** Per sender: its conversation row's unread count, null for none, absent when the read failed. */
     const partners = new Map<number, number | null>();
     const candidates = this.arr.filter((row) => row.sid && row.from_user_id);
@@ -123,14 +130,15 @@ export class saveServiceMsg {
     let newPartners = 0;
     db.transaction(
       (tx) => {
-        const looked = new Set<number>();
+        const looked = new Set<string>();
         for (const row of candidates) {
-          if (looked.has(row.sid)) continue;
-          looked.add(row.sid);
+          const id = identity(row);
+          if (looked.has(id)) continue;
+          looked.add(id);
           tx.executeSql(
             COUNT_SID,
-            [row.sid],
-            (_t, rs) => had.set(row.sid, Number(rs.rows.item(0)?.num) !== 0),
+            sameMessage(row),
+            (_t, rs) => had.set(id, Number(rs.rows.item(0)?.num) !== 0),
             keep,
           );
         }
@@ -149,8 +157,9 @@ export class saveServiceMsg {
         tx.executeSql('select 1', [], (tx2) => {
           const fresh: ReceivedRow[] = [];
           for (const row of candidates) {
-            if (had.get(row.sid) !== false) continue;
-            had.set(row.sid, true);
+            const id = identity(row);
+            if (had.get(id) !== false) continue;
+            had.set(id, true);
             fresh.push(row);
           }
           for (const row of fresh) {
@@ -194,7 +203,7 @@ export class saveServiceMsg {
         for (const row of this.arr) {
           if (!row.sid) continue;
           // A row whose look-up failed is not acknowledged: the server sends it again.
-          if (row.from_user_id && !had.get(row.sid)) continue;
+          if (row.from_user_id && !had.get(identity(row))) continue;
           this.saveArr.push(row.sid);
         }
         // Each new conversation row asks the server for the partners' profiles.

@@ -1,6 +1,6 @@
 // The chat store over in-memory SQLite: its statements, callbacks and reopening.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSqlEngine } from '../../platform/websql';
+import { type SqlEngine, setSqlEngine } from '../../platform/websql';
 import { memoryEngine } from '../../platform/websql/memory';
 
 const toasts: string[] = [];
@@ -12,7 +12,8 @@ vi.mock('../services/helpers.ui', () => ({
   },
 }));
 
-const { _veltoDatabase, UNREAD_TOTAL } = await import('./imdb');
+const { _veltoDatabase, UNREAD_TOTAL, REBUILT_TOAST } = await import('./imdb');
+const { main_all_params: p } = await import('../shell/state');
 type Store = InstanceType<typeof _veltoDatabase>;
 
 let uid = 0;
@@ -141,5 +142,69 @@ describe('chat store', () => {
     await call(a, 'insert', 'msg', message());
     expect((await call(b, 'count', 'msg', '', [])).slice(0, 2)).toEqual([true, 0]);
     expect((await call(new _veltoDatabase(uid), 'count', 'msg', '', [])).slice(0, 2)).toEqual([true, 1]);
+  });
+});
+
+describe('a database made anew after damage', () => {
+  /** The memory engine, until `damage()`: from then on an empty database, which the batch that
+   *  found the damage says was made anew. */
+  async function damageable() {
+    let current: SqlEngine = await memoryEngine();
+    let found = false;
+    const engine: SqlEngine = {
+      batch(request, done) {
+        current.batch(request, (reply) => {
+          if (found) {
+            found = false;
+            done({ ...reply, rebuilt: true });
+          } else done(reply);
+        });
+      },
+    };
+    return {
+      engine,
+      async damage() {
+        current = await memoryEngine();
+        found = true;
+      },
+    };
+  }
+
+  it('makes its tables again, asks the server again, draws the open screens anew and tells the trader', async () => {
+    const { engine, damage } = await damageable();
+    setSqlEngine(engine);
+    const sent: any[] = [];
+    const win = {
+      to_uid: 10002,
+      msgMaxId: 40,
+      historyMinId: 12,
+      createWin: vi.fn(),
+      getServiceHistoryMsg: vi.fn(),
+    };
+    const list = { buildList: vi.fn() };
+    Object.assign(p, {
+      MyUser: { uid },
+      session_id: 'sess',
+      websocketUrl: 'chat.example:7272',
+      im_websocket: { send: (text: string) => sent.push(JSON.parse(text)) },
+      imWinBox: win,
+      imUserBox: list,
+    });
+    try {
+      const store = new _veltoDatabase(uid);
+      await call(store, 'insert', 'msg', message());
+      await damage();
+      expect((await call(store, 'select', 'msg', '', []))[0]).toBe(false);
+      const [ok, rs] = await call(store, 'select', 'msg', '', []);
+      expect([ok, rs.rows.length]).toEqual([true, 0]);
+      expect(toasts).toEqual([REBUILT_TOAST]);
+      expect(sent).toEqual([{ type: 'login', client_id: '', session_id: 'sess', host: 'chat.example:7272' }]);
+      expect([win.msgMaxId, win.historyMinId]).toEqual([0, 0]);
+      expect(win.createWin).toHaveBeenCalledOnce();
+      expect(win.getServiceHistoryMsg).toHaveBeenCalledOnce();
+      expect(list.buildList).toHaveBeenCalledOnce();
+    } finally {
+      Object.assign(p, { MyUser: null, im_websocket: undefined, imWinBox: undefined, imUserBox: undefined });
+    }
   });
 });

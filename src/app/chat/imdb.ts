@@ -6,6 +6,7 @@
 
 import {
   type Database,
+  onDatabaseRebuilt,
   openDatabase,
   SQL_ERROR,
   type SQLError,
@@ -13,6 +14,7 @@ import {
   type SQLTransaction,
 } from '../../platform/websql';
 import { Tips } from '../services/helpers.ui';
+import { main_all_params as p } from '../shell/state';
 
 export const deps: string[] = [];
 
@@ -49,9 +51,47 @@ export const IN_OTHER_TAB_TOAST = '聊天记录已在另一个窗口打开，请
 export type StoreCallback = (ok: boolean, result?: any, extra?: any) => void;
 export type Row = Record<string, unknown>;
 
+/** What the trader is told when the chat database was found damaged and made anew. */
+export const REBUILT_TOAST = '本机聊天记录已损坏，已重新建立；未读消息和对话记录将从服务器重新获取';
+
 let toldOtherTab = false;
 
 const ignore = () => false;
+
+/**
+ * A damaged database comes back empty: its tables are made again, and the chat server is asked
+ * for what it still holds (everything not yet acknowledged comes with a new login; the open
+ * conversation's history on request), the open screens are drawn anew and the trader is told.
+ */
+function rebuiltFromServer(name: string): void {
+  if (!name.startsWith(DATABASE_PREFIX)) return;
+  const uid = name.slice(DATABASE_PREFIX.length);
+  new _veltoDatabase(uid);
+  new Tips(REBUILT_TOAST);
+  if (String(p.MyUser?.uid) !== uid) return;
+  try {
+    p.im_websocket?.send(
+      JSON.stringify({
+        type: 'login',
+        client_id: p.clientInfo?.clientid ?? '',
+        session_id: p.session_id,
+        host: p.websocketUrl,
+      }),
+    );
+  } catch {
+    // Not connected: the login on the next connection brings the same.
+  }
+  const win = p.imWinBox;
+  if (win?.to_uid) {
+    win.msgMaxId = 0;
+    win.historyMinId = 0;
+    win.createWin?.();
+    win.getServiceHistoryMsg?.();
+  }
+  p.imUserBox?.buildList?.();
+}
+
+onDatabaseRebuilt(rebuiltFromServer);
 
 export class _veltoDatabase {
   readonly uid: unknown;

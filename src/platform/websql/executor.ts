@@ -35,6 +35,12 @@ export function codeOf(resultCode: number | undefined): number {
   }
 }
 
+/** SQLITE_CORRUPT and SQLITE_NOTADB: the file under the database is damaged. */
+export function isDamage(resultCode: number | undefined): boolean {
+  const primary = (resultCode ?? 0) & 0xff;
+  return primary === 11 || primary === 26;
+}
+
 export function errorOf(error: unknown): SqlErrorInfo {
   const e = error as { resultCode?: number; message?: string };
   const message = String(e?.message ?? error).replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
@@ -57,6 +63,8 @@ export function silence(sqlite3: Sqlite3Static): Sqlite3Static {
 export class Executor {
   private readonly cache = new Map<string, PreparedStatement>();
   private readOnly = false;
+  /** A statement found the file damaged: nothing more runs on it. */
+  damaged = false;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -95,6 +103,7 @@ export class Executor {
     try {
       stmt = this.prepared(sql);
     } catch (error) {
+      if (isDamage((error as { resultCode?: number })?.resultCode)) this.damaged = true;
       return { error: errorOf(error) };
     }
     try {
@@ -116,6 +125,7 @@ export class Executor {
       }
       return outcome;
     } catch (error) {
+      if (isDamage((error as { resultCode?: number })?.resultCode)) this.damaged = true;
       return { error: errorOf(error) };
     } finally {
       try {
@@ -132,6 +142,7 @@ export class Executor {
       try {
         this.db.exec('BEGIN');
       } catch (error) {
+        if (isDamage((error as { resultCode?: number })?.resultCode)) this.damaged = true;
         reply.beginError = errorOf(error);
         return reply;
       }
@@ -147,8 +158,9 @@ export class Executor {
         continue;
       }
       const outcome = this.statement(sql, args);
-      // Some failures (a full disk, an I/O error) end the transaction in SQLite itself.
-      if (outcome.error && !this.inTransaction()) {
+      // Some failures (a full disk, an I/O error) end the transaction in SQLite itself; a
+      // damaged file ends it too, since nothing read from it can be trusted.
+      if (outcome.error && (this.damaged || !this.inTransaction())) {
         outcome.fatal = true;
         dead = true;
       }
@@ -160,6 +172,7 @@ export class Executor {
         try {
           this.db.exec('COMMIT');
         } catch (error) {
+          if (isDamage((error as { resultCode?: number })?.resultCode)) this.damaged = true;
           reply.endError = errorOf(error);
           this.rollback();
         }

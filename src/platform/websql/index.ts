@@ -138,6 +138,28 @@ class Line {
   }
 }
 
+const rebuiltListeners = new Set<(name: string) => void>();
+
+/**
+ * Hears of every database that the engine found damaged and made anew, empty, under the same
+ * name; the listener runs before the callbacks of the batch that found it.
+ */
+export function onDatabaseRebuilt(listener: (name: string) => void): () => void {
+  rebuiltListeners.add(listener);
+  return () => rebuiltListeners.delete(listener);
+}
+
+function heard(name: string, reply: BatchReply): void {
+  if (!reply.rebuilt) return;
+  for (const listener of [...rebuiltListeners]) {
+    try {
+      listener(name);
+    } catch (error) {
+      rethrowLater(error);
+    }
+  }
+}
+
 class Run implements SQLTransaction {
   private queued: Queued[] = [];
   private open = false;
@@ -190,17 +212,19 @@ class Run implements SQLTransaction {
         this.finish();
         return;
       }
-      this.engine.batch({ name: this.name, size: this.size, statements: [], end: 'commit' }, (reply) =>
-        this.finish(reply.endError),
-      );
+      this.engine.batch({ name: this.name, size: this.size, statements: [], end: 'commit' }, (reply) => {
+        heard(this.name, reply);
+        this.finish(reply.endError);
+      });
       return;
     }
     const statements: SqlStatement[] = batch.map((q) => ({ sql: q.sql, args: q.args }));
     const begin = this.began ? undefined : this.mode;
     this.began = true;
-    this.engine.batch({ name: this.name, size: this.size, begin, statements }, (reply) =>
-      this.answer(batch, reply),
-    );
+    this.engine.batch({ name: this.name, size: this.size, begin, statements }, (reply) => {
+      heard(this.name, reply);
+      this.answer(batch, reply);
+    });
   }
 
   private answer(batch: Queued[], reply: BatchReply): void {
@@ -244,9 +268,10 @@ class Run implements SQLTransaction {
 
   private rollback(error: SQLError): void {
     this.queued = [];
-    this.engine.batch({ name: this.name, size: this.size, statements: [], end: 'rollback' }, () =>
-      this.finish(error),
-    );
+    this.engine.batch({ name: this.name, size: this.size, statements: [], end: 'rollback' }, (reply) => {
+      heard(this.name, reply);
+      this.finish(error);
+    });
   }
 
   private finish(error?: SQLError): void {

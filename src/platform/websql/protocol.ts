@@ -55,6 +55,8 @@ export interface BatchReply {
   outcomes: StatementOutcome[];
   /** The end (commit or rollback) failed; a failed commit has been rolled back. */
   endError?: SqlErrorInfo;
+  /** The database file was found damaged, set aside and made anew, empty: its tables are gone. */
+  rebuilt?: boolean;
 }
 
 /** Runs batches of one database after another. `done` is always called asynchronously. */

@@ -48,3 +48,31 @@ describe('conversation rows', () => {
     expect(emptyRowHtml(false)).toContain('暂时没有新消息');
   });
 });
+
+describe('rows that name no trader', () => {
+  // Records of other tables read under the user table's columns, as a damaged file serves them.
+  it.each([
+    [
+      {
+        uid: null,
+        nickname: 13,
+        avatar: 2,
+        phone: 1,
+        lastContent: 10002,
+        updateTime: 10001,
+        createTime: '<div>',
+      },
+    ],
+    [{ uid: 'msg', nickname: 8 }],
+    [{ uid: 0, nickname: 'x' }],
+    [{ uid: -3, nickname: 'x' }],
+    [{ uid: 1.5, nickname: 'x' }],
+    [{ uid: '10002 or 1', nickname: 'x' }],
+  ])('%j is not drawn', (row) => {
+    expect(createLi(row as never)).toBe('');
+  });
+
+  it.each([[10002], ['10002']])('a partner %j is drawn', (uid) => {
+    expect(createLi({ uid, nickname: '海港牛肉行' })).toContain(`id="velto_im_userlist${uid}"`);
+  });
+});

@@ -22,6 +22,8 @@ export const LI_CSS = 'veltoIMuserlist';
 export const UL_ID = 'veltoIMuserlist_ul';
 export const EMPTY_TEXT = '暂时没有新消息';
 export const DELETE_QUESTION = '确认删除该条记录？';
+/** Shown in place of the list when the store could not be read; a tap reads again. */
+export const READ_FAILED_TEXT = '消息读取失败，点击重试';
 export const AVATAR_SMALL = '?x-oss-process=image/resize,m_fill,h_50,w_50';
 export const AVATAR_LARGE = '?x-oss-process=image/resize,m_fill,h_100,w_100';
 const NS = '.imUserlist';
@@ -79,8 +81,21 @@ export function emptyRowHtml(icon: boolean): string {
   );
 }
 
+/** A partner is a trader, named by a positive whole uid; a row of anything else is not drawn. */
+export function isPartnerRow(row: userRow | null | undefined): row is userRow {
+  if (!row || typeof row !== 'object') return false;
+  const uid = row.uid;
+  if (typeof uid !== 'number' && !(typeof uid === 'string' && /^\d+$/.test(uid))) return false;
+  return Number.isSafeInteger(Number(uid)) && Number(uid) > 0;
+}
+
+/** The row that stands for a list the store could not read. */
+export function readFailedRowHtml(): string {
+  return `<li class="o-empty-li o-read-failed"><div class="o-empty"><p>${escapeHtml(READ_FAILED_TEXT)}</p></div></li>`;
+}
+
 export function createLi(row: userRow | null | undefined): string {
-  if (!row) return '';
+  if (!isPartnerRow(row)) return '';
   const record = escapeAttr(JSON.stringify(row));
   const num = unread(row);
   const panel = isSystem(row.uid)
@@ -158,8 +173,15 @@ export class _velto_im_userlist {
     const list = el.querySelector<HTMLElement>(`#${UL_ID}`);
     this.UL = list;
     db.select('user', ' order by updateTime desc , msgnum desc', [], (ok, rs) => {
-      if (!ok || !list) return;
-      const rows = rowsOf(rs);
+      if (!list) return;
+      if (!ok) {
+        list.insertAdjacentHTML('beforeend', readFailedRowHtml());
+        $(list.lastElementChild as HTMLElement).one('tap' + NS, () => {
+          if (this.UL === list) this.buildList();
+        });
+        return;
+      }
+      const rows = rowsOf(rs).filter(isPartnerRow);
       list.insertAdjacentHTML(
         'beforeend',
         rows.length === 0 ? emptyRowHtml(true) : rows.map((row) => createLi(row)).join(''),
@@ -212,7 +234,7 @@ export class _velto_im_userlist {
   }
 
   updateLi(row: userRow | null | undefined, origin?: string): void {
-    if (!row || typeof row !== 'object') return;
+    if (!isPartnerRow(row)) return;
     const list = this.UL;
     if (!list) return;
     const drawn = this.rowOf(row.uid);

@@ -29,6 +29,8 @@ export const FIRST_PAGE_ROWS = 50;
 export const PULL_PAGE_ROWS = 5;
 export const EMPTY_HINT = '亲！输入信息发送给他！';
 export const EMPTY_INPUT_TOAST = '请输入信息！';
+/** Shown in place of the conversation when the store could not be read; a tap reads again. */
+export const READ_FAILED_HINT = '聊天记录读取失败，点击重试';
 export const ADD_PARTNER_FAILED = '添加好友失败！';
 export const UPDATE_PARTNER_FAILED = 'veltImService修改IM用户出错！';
 const INPUT_MIN_PX = 25;
@@ -440,7 +442,10 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
     private firstPage(): void {
       this.historyPageNum = FIRST_PAGE_ROWS;
       this.getHistoryMsg((ok, rows: msgRow[]) => {
-        if (!ok) return;
+        if (!ok) {
+          this.showReadFailed();
+          return;
+        }
         this.historyPageNum = this.dorpDownPageNum;
         whenSanitizerReady(() => {
           const list = this.im_ul;
@@ -456,6 +461,21 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
             this.dorpDownBindData();
           }, PULL_START_MS);
         });
+      });
+    }
+
+    /** A failed first read says so, never a blank window; its tap reads the page again. */
+    private showReadFailed(): void {
+      const list = this.im_ul;
+      if (!list) return;
+      list.querySelector(':scope > .im_read_failed')?.remove();
+      list.insertAdjacentHTML(
+        'beforeend',
+        `<li class="im_read_failed"><time>${escapeHtml(READ_FAILED_HINT)}</time></li>`,
+      );
+      $(list.lastElementChild as HTMLElement).one('tap' + NS, (e: JQuery.TriggeredEvent) => {
+        (e.currentTarget as HTMLElement).remove();
+        this.firstPage();
       });
     }
 
@@ -483,7 +503,7 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
         if (!ok) return;
         if (p.im_websocket && !p.imNotConnect) {
           this.updateUserContent(message);
-          this.send({
+          const frame = {
             cid: rs.insertId,
             type: 'say',
             to_client_id: this.to_uid,
@@ -491,7 +511,9 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
             session_id: p.session_id,
             host: p.websocketUrl,
             sendTime: now,
-          });
+          };
+          // A picture keeps its place among the texts: it too waits for the rows written before it.
+          imServiceHandlers().sendPending(Number(rs.insertId), () => this.send(frame));
         }
         this.receiveMsg();
       });

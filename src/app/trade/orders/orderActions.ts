@@ -3,6 +3,7 @@
 // after every successful status change. One request per order and action is under way at a
 // time, so a double tap sends one request.
 
+import { onNextSwitch } from '../../../platform/dom';
 import { confirm } from '../../../platform/touch';
 import { dataSource } from '../../services/dataSource';
 import { decimalSign } from '../../services/decimal';
@@ -19,8 +20,9 @@ export const isPending = (key: string): boolean => pending.has(key);
 
 /**
  * Sends at most one request per key at a time; a reply of either kind frees the key. A reply that
- * leaves the screen frees it only once the screen has switched: the switch follows the address
- * change a moment later, and a second tap in between would otherwise send the action again.
+ * leaves the screen frees it only once the router has switched screens: the next screen may load
+ * first, and until it is shown this one still takes taps, so a second tap would send the action
+ * again. A later change of address (the next screen never came) frees it too.
  */
 export function sendOnce(key: string, send: (reply: Reply) => void, reply: Reply): boolean {
   if (pending.has(key)) return false;
@@ -35,10 +37,25 @@ export function sendOnce(key: string, send: (reply: Reply) => void, reply: Reply
       reply(ok, data);
     } finally {
       if (window.location.hash === before) pending.delete(key);
-      else window.addEventListener('hashchange', () => pending.delete(key), { once: true });
+      else freeAfterSwitch(key, window.location.hash);
     }
   });
   return true;
+}
+
+function freeAfterSwitch(key: string, movedTo: string): void {
+  let freed = false;
+  const free = () => {
+    if (freed) return;
+    freed = true;
+    window.removeEventListener('hashchange', onHash);
+    pending.delete(key);
+  };
+  const onHash = () => {
+    if (window.location.hash !== movedTo) free();
+  };
+  window.addEventListener('hashchange', onHash);
+  onNextSwitch(free);
 }
 
 /** The refusal's text from the server, when the request got a reply. */
