@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { HOOK_MS, POLL_MS, TEST_MS } from './test/browser/timeouts.ts';
 
 process.env.TZ = 'Asia/Shanghai';
 
@@ -30,11 +31,11 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['test/browser/globalSetup.ts'],
     setupFiles: ['test/browser/standIn.ts'],
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    testTimeout: TEST_MS,
+    hookTimeout: HOOK_MS,
     // A polled condition ends as soon as it holds; on a loaded machine a screen's reply and
     // drawing may take longer than a second to get there.
-    expect: { poll: { timeout: 10_000 } },
+    expect: { poll: { timeout: POLL_MS } },
     pool: 'forks',
     projects: [
       {

@@ -3,6 +3,9 @@
 // shell, the services and the screen base; one reaches into another only through that one's public
 // entry (src/app/<subsystem>/index.ts), and so do the shell, the services and the screen base. The
 // module table's globs over the subsystem folders are how the shell finds screens, not imports.
+// A folder of the app that declares slots of the global record in its <folder>Slots.ts
+// (chatSlots.ts) owns them: no file of another folder writes or deletes them; it calls the
+// owner's hand-off instead.
 // `node scripts/check-layers.mjs [root]` checks the tree under root (default: this project).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -36,13 +39,48 @@ function isEntry(root, target, subsystem) {
   return bare === folder || bare === join(folder, 'index');
 }
 
-/** Every import that breaks a rule, as "file imports specifier (why)". */
+const SLOT = /^\s+([A-Za-z_$][\w$]*)\??:/gm;
+const SLOT_WRITE =
+  /(?:\bdelete\s+(?:p|main_all_params)\.([A-Za-z_$][\w$]*))|(?:\b(?:p|main_all_params)\.([A-Za-z_$][\w$]*)\s*(?:[-+*/?|&]{0,2}=(?!=)|\+\+|--))/g;
+
+/** The slots each app folder owns: those its <folder>Slots.ts declares on `MainAllParams`. */
+function slotOwners(root) {
+  const owners = new Map();
+  const app = join(root, 'src', 'app');
+  let folders = [];
+  try {
+    folders = readdirSync(app);
+  } catch {
+    return owners;
+  }
+  for (const area of folders) {
+    let text;
+    try {
+      text = readFileSync(join(app, area, `${area}Slots.ts`), 'utf8');
+    } catch {
+      continue;
+    }
+    const body = /interface MainAllParams\s*\{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
+    for (const m of body.matchAll(SLOT)) owners.set(m[1], area);
+  }
+  return owners;
+}
+
+/** Every import that breaks a rule, as "file imports specifier (why)", and every write of another
+ *  folder's slot, as "file writes slot (folder's slot)". */
 export function layerFaults(root) {
   const faults = [];
+  const owners = slotOwners(root);
   for (const file of files(join(root, 'src'))) {
     if (file.endsWith('.test.ts')) continue;
     const from = placeOf(root, file);
     const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(SLOT_WRITE)) {
+      const slot = m[1] ?? m[2];
+      const owner = owners.get(slot);
+      if (owner !== undefined && from.layer === 'app' && from.area !== owner)
+        faults.push(`${relative(root, file)} writes ${slot} (${owner}'s slot)`);
+    }
     for (const m of text.matchAll(IMPORT)) {
       const specifier = m[1] ?? m[2] ?? m[3] ?? m[4];
       if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue;
@@ -73,7 +111,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   if (faults.length) {
     console.error(
       'Layer rule broken (platform <- framework <- app, nothing in src imports dev/, ' +
-        'a subsystem reached only through its index.ts):\n' +
+        'a subsystem reached only through its index.ts, its slots set only through it):\n' +
         faults.join('\n'),
     );
     process.exit(1);

@@ -7,10 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
 import { FAILURES } from './failedExchange';
 import {
+  asTrader,
   baseURL,
   type Launched,
   launch,
   line,
+  pastFirstRun,
   settled,
   shown,
   signIn,
@@ -40,17 +42,7 @@ async function post(c: string, a: string, body: Record<string, unknown>) {
 async function traderContext(phone: string | null): Promise<{ ctx: Launched; session: string }> {
   const ctx = await launch();
   const session = phone ? await signIn(phone) : '';
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    if (sid) localStorage.setItem('user_session_id', sid);
-    (window as any).__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-            (window as any).__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });
-  }, session);
+  await (session ? asTrader(ctx.browser, session) : pastFirstRun(ctx.browser));
   return { ctx, session };
 }
 
@@ -693,7 +685,6 @@ describe('certification forms', () => {
   it('a trader certifies as a person: pictures, region, one request for a double tap, then the review waits', async () => {
     const { ctx, session } = await traderContext(BUYER);
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const sent = watch(page, 'fz_authentication', 'approve');

@@ -94,7 +94,7 @@ describe('ajax layer across origins', () => {
     await page.goto(devPage('test/browser/pages/ajax.html'));
     await page.waitForFunction(() => (window as any).ready);
   };
-  const waitHeld = (n: number) => expect.poll(() => held.length, { timeout: 5000 }).toBe(n);
+  const waitHeld = (n: number) => expect.poll(() => held.length).toBe(n);
 
   it('answers a script-tag request through a callback of its own and leaves nothing behind', async () => {
     await open();

@@ -3,7 +3,7 @@
 // tabs and the offline copy after the server went away.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, openPage, settled, signIn, swipe } from './harness';
+import { type Launched, launch, line, openPage, pastFirstRun, settled, signIn, swipe } from './harness';
 
 const ROWS = '#msgboxUl > li.msgli';
 const isFeedRequest = (r: Request) => r.url().includes('c=fz_circle&a=allCircle');
@@ -19,8 +19,6 @@ function watchFeed(page: Page): Record<string, unknown>[] {
 
 const firstPage = (r: Request) => JSON.parse(r.postData() ?? '{}').type === 4;
 const rowIds = (page: Page) => page.locator(ROWS).evaluateAll((rows) => rows.map((row) => row.id));
-const hideSlides = (ctx: Launched) =>
-  ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
 
 describe('signed in', () => {
   let ctx: Launched;
@@ -28,7 +26,7 @@ describe('signed in', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await hideSlides(ctx);
+    await pastFirstRun(ctx.browser);
     session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
   });
@@ -231,7 +229,7 @@ describe('logged out', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await hideSlides(ctx);
+    await pastFirstRun(ctx.browser);
     ({ page, errors } = await openPage(ctx, './#msgboard'));
   });
   afterAll(async () => {

@@ -7,7 +7,17 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStandIn } from '../../dev/server/index';
 import { growBoard } from '../../dev/server/routes/board';
-import { type Launched, launch, line, serveStandIn, settled, shown, signIn, swipe } from './harness';
+import {
+  type Launched,
+  launch,
+  line,
+  pastFirstRun,
+  serveStandIn,
+  settled,
+  shown,
+  signIn,
+  swipe,
+} from './harness';
 
 // A stand-in of this file's own whose board holds older posts after the seeded ones, so that the
 // pager still has pages to fetch when the test has scrolled through three.
@@ -142,7 +152,7 @@ describe('a long board in Chromium', () => {
     server = await serveStandIn(standIn);
     const base = server.base;
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const session = await signIn('13800000001', base);
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     await ctx.browser.route('**/user.php?**', async (route) => {

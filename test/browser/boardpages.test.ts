@@ -3,17 +3,11 @@
 // the user pages with the shop link, and the comment notices. Taps are touches.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled, signIn, tapSettle } from './harness';
+import { type Launched, launch, pastFirstRun, settled, signIn, tapSettle } from './harness';
 
 // The first-run slides count as seen, the chat socket never connects, every toast is recorded.
 const INIT = `
-  try { localStorage.setItem('velto_open_flash_storage', '1.0.7'); } catch {}
   window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };
-  window.__toasts = [];
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes)
-      if (n.classList && n.classList.contains('touch-toast')) window.__toasts.push(n.textContent);
-  }).observe(document, { childList: true, subtree: true });
 `;
 
 const MOBILE = /1[3-9]\d{9}/;
@@ -67,7 +61,7 @@ describe('signed in', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    ctx.browser.setDefaultTimeout(8000);
+    await pastFirstRun(ctx.browser);
     await ctx.browser.addInitScript({ content: INIT });
     session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
@@ -317,7 +311,7 @@ describe('signed out, from shared links', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    ctx.browser.setDefaultTimeout(8000);
+    await pastFirstRun(ctx.browser);
     await ctx.browser.addInitScript({ content: INIT });
     const helper = await ctx.browser.newPage();
     await helper.goto('./#msgboard');

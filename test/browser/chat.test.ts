@@ -4,7 +4,7 @@
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
-import { baseURL, type Launched, launch, signIn, sleep } from './harness';
+import { asTrader, baseURL, type Launched, launch, pastFirstRun, signIn, sleep } from './harness';
 
 const A = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const B = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -44,11 +44,7 @@ async function start(
   route?: (ws: WebSocketRoute, frames: Frame[]) => void,
 ): Promise<Session> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(15_000);
-  await ctx.browser.addInitScript({
-    content: `try { localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      ${session ? `localStorage.setItem('user_session_id', ${JSON.stringify(session)});` : ''} } catch {}`,
-  });
+  await (session ? asTrader(ctx.browser, session) : pastFirstRun(ctx.browser));
   const page = await ctx.browser.newPage();
   const frames: Frame[] = [];
   const errors: string[] = [];

@@ -5,7 +5,7 @@
 // keep to their growing, capped waits.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, signIn, sleep } from './harness';
+import { asTrader, baseURL, type Launched, launch, signIn, sleep } from './harness';
 
 const A = { uid: 10001, phone: '13800000001', nickname: '' };
 const B = { uid: 10002, phone: '13911112222', nickname: '海港牛肉行' };
@@ -24,11 +24,9 @@ interface Trader {
 
 async function trader(phone: string, partner: typeof A): Promise<Trader> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(20_000);
   const session = await signIn(phone);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
+  await asTrader(ctx.browser, session);
+  await ctx.browser.addInitScript(() => {
     // Every connection attempt, with its time.
     const Native = window.WebSocket;
     const attempts: number[] = [];
@@ -39,7 +37,7 @@ async function trader(phone: string, partner: typeof A): Promise<Trader> {
         attempts.push(Date.now());
       }
     };
-  }, session);
+  });
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

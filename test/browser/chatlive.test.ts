@@ -4,7 +4,7 @@
 // pending goes out and is confirmed.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, type Launched, launch, signIn } from './harness';
+import { asTrader, baseURL, type Launched, launch, signIn } from './harness';
 
 const A = { uid: 10001, phone: '13800000001' };
 const B = { uid: 10002, nickname: '海港牛肉行' };
@@ -36,7 +36,7 @@ async function sendPending(text: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-const confirmed = (id: number, timeout: number) =>
+const confirmed = (id: number) =>
   page.waitForFunction(
     (rowId) =>
       new Promise<boolean>((resolve) =>
@@ -47,16 +47,15 @@ const confirmed = (id: number, timeout: number) =>
         ),
       ),
     id,
-    { timeout, polling: 100 },
+    { polling: 100 },
   );
 
 describe('chat liveness', () => {
   beforeAll(async () => {
     ctx = await launch();
     const session = await signIn(A.phone);
-    await ctx.browser.addInitScript((sid) => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      localStorage.setItem('user_session_id', sid);
+    await asTrader(ctx.browser, session);
+    await ctx.browser.addInitScript(() => {
       const Native = window.WebSocket;
       const made: number[] = [];
       (window as any).__attempts = made;
@@ -70,7 +69,7 @@ describe('chat liveness', () => {
           });
         }
       };
-    }, session);
+    });
     page = await ctx.browser.newPage();
     await page.goto('./#msgindex');
     await page.waitForFunction(() => {
@@ -97,8 +96,8 @@ describe('chat liveness', () => {
     const before = await attempts();
     expect((await control(`silence=${A.uid}`)).silenced).toBeGreaterThan(0);
     const id = await sendPending(`silent ${Date.now()}`);
-    await page.waitForFunction((n) => (window as any).__attempts.length > n, before, { timeout: 20_000 });
-    await confirmed(id, 20_000);
+    await page.waitForFunction((n) => (window as any).__attempts.length > n, before);
+    await confirmed(id);
   });
 
   it('is back within a few seconds of a server that was away', { timeout: 60_000 }, async () => {
@@ -113,7 +112,7 @@ describe('chat liveness', () => {
     });
     await control('down=0');
     const back = Date.now();
-    await confirmed(id, 20_000);
+    await confirmed(id);
     expect(Date.now() - back).toBeLessThan(RETRY_MAX_MS + 4000);
   });
 
@@ -130,7 +129,7 @@ describe('chat liveness', () => {
     });
     const last = await page.evaluate(() => (window as any).__attempts.at(-1) as number);
     await ctx.browser.setOffline(false);
-    await confirmed(id, 20_000);
+    await confirmed(id);
     const opened = await page.evaluate(() => (window as any).__attempts.at(-1) as number);
     // The attempt that got through came with the network, not at the next scheduled try.
     expect(opened - last).toBeLessThan(RETRY_MAX_MS - 500);

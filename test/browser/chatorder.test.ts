@@ -3,7 +3,7 @@
 // so both traders' stores and windows hold the four messages in the order they were written.
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, signIn } from './harness';
+import { asTrader, type Launched, launch, signIn } from './harness';
 
 const A = { uid: 10001, phone: '13800000001', nickname: '冻品一号' };
 const B = { uid: 10002, phone: '13911112222', nickname: '海港牛肉行' };
@@ -30,12 +30,8 @@ const link = {
 
 async function trader(phone: string, partner: typeof A, routed: boolean): Promise<Trader> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(20_000);
   const session = await signIn(phone);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -4,7 +4,7 @@
 // grouped by initial; a picture message opening the previewer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled, signIn, swipe } from './harness';
+import { asTrader, type Launched, launch, settled, signIn, swipe } from './harness';
 
 const A = { uid: 10001, phone: '13800000001' };
 const B = { uid: 10002, phone: '13911112222' };
@@ -17,12 +17,8 @@ interface Trader {
 
 async function trader(phone: string): Promise<Trader> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(15_000);
   const session = await signIn(phone);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -5,7 +5,7 @@
 // is found, set aside and made anew, the trader is told, and no raw row is ever drawn.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, signIn } from './harness';
+import { type Launched, launch, pastFirstRun, signIn } from './harness';
 
 /** What the trader is told of a database made anew. */
 const REBUILT_TOAST = '本机聊天记录已损坏，已重新建立；未读消息和对话记录将从服务器重新获取';
@@ -17,17 +17,7 @@ const BARE = './__chat?bare=1';
 
 async function context(): Promise<Launched> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(20_000);
-  await ctx.browser.addInitScript(() => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    (window as any).__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-            (window as any).__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await pastFirstRun(ctx.browser);
   return ctx;
 }
 

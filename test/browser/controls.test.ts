@@ -365,6 +365,7 @@ describe('framework controls in Chromium', () => {
       }
       await tap('#box .num-add');
       await page.waitForFunction(() => (window as any).num.getVal() === 3);
+      // The gap is the case: taps apart, not read as one's echo.
       await sleep(300);
       await tap('#box .num-minus');
       await page.waitForFunction(() => (window as any).num.getVal() === 2);
@@ -380,8 +381,9 @@ describe('framework controls in Chromium', () => {
         for (const type of ['keyup', 'input']) input.addEventListener(type, w.record(type));
         w.ui.InputClear('#clearme', '', w.record('cleared'));
       });
-      // The set-up ends with the focus-lost handling, whose hide comes 200 ms later.
-      await sleep(300);
+      // The set-up ends with the focus-lost handling, whose hide comes 200 ms later: a timer of
+      // the same delay set after it runs after it.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
       await tap('#clearme');
       await page.waitForFunction(
         () => (document.querySelector('#box .clear-input') as HTMLElement).offsetHeight > 0,

@@ -6,7 +6,18 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { baseURL, devPage, type Launched, launch, line, settled, signIn, swipe, tapSettle } from './harness';
+import {
+  asTrader,
+  baseURL,
+  devPage,
+  type Launched,
+  launch,
+  line,
+  settled,
+  signIn,
+  swipe,
+  tapSettle,
+} from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 
@@ -21,10 +32,7 @@ async function post(base: string, c: string, a: string, body: Record<string, unk
 async function traderContext(options: { shell?: boolean; base?: string } = {}): Promise<Launched> {
   const ctx = await launch();
   const session = await signIn(BUYER, options.base);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
   if (options.shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
   return ctx;
 }
@@ -91,7 +99,7 @@ describe('entrusted-order list and detail', () => {
     expect(await kg.locator('.dlgt-hd').innerText()).toMatch(/^委托单号：WT00000102\s+已受理，待付定金$/);
     expect(await kg.locator('.dlgt-bd').innerText()).toContain('货量：100件,1件20kg');
     expect(await kg.locator('.dlgt-bd').innerText()).toContain('总金额：58000.50CNY');
-    await expect.poll(() => toBottom(page).then(() => items.count()), { timeout: 5000 }).toBe(17);
+    await expect.poll(() => toBottom(page).then(() => items.count())).toBe(17);
     expect(pages.map((b) => b.currPage)).toEqual([1, 2]);
     // A unit outside the lists shows no volume.
     const unlisted = items
@@ -121,7 +129,7 @@ describe('entrusted-order list and detail', () => {
     await expect.poll(() => pages.length).toBe(3);
     expect(pages[2].currPage).toBe(1);
     await expect.poll(() => items.count()).toBe(10);
-    await expect.poll(() => toBottom(page).then(() => items.count()), { timeout: 5000 }).toBe(17);
+    await expect.poll(() => toBottom(page).then(() => items.count())).toBe(17);
     for (let i = 0; i < 3; i++) {
       await page.evaluate(() => window.scrollTo(0, 0));
       await toBottom(page);
@@ -441,7 +449,6 @@ describe('entrust form', () => {
 
   it('checks the fields in order, takes the factories back and sends one order per double tap', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     const sends = watch(page, 'fz_entrust', 'addEntrust');
     await page.goto('./#add');
     await expect.poll(() => page.locator('#add_user_tel').inputValue()).toBe('13800000001');
@@ -830,7 +837,7 @@ describe('payment test screen', () => {
       const page = await ctx.browser.newPage();
       await page.goto(devPage('index.html#payment_test'));
       const button = page.locator('#payment_test_wxpay');
-      await button.waitFor({ timeout: 20000 });
+      await button.waitFor();
       expect(await page.locator('.payment-test header h1').innerText()).toBe('支付测试');
       await button.tap();
       await expect.poll(() => toastText(page)).toBe('请在app里使用此功能');

@@ -384,7 +384,6 @@ describe('faults on each screen’s main request', () => {
     async (screen, { expect }) => {
       const ctx = await trader();
       const { page, errors, cdp } = await screenPage(ctx);
-      page.setDefaultTimeout(10_000);
       for (const [name, fault, message] of FAULTS) {
         const shown = screen.paged ? NETWORK_TEXT : message;
         let failing = true;
@@ -435,9 +434,7 @@ describe('faults on each screen’s main request', () => {
       // Still within the slow reply: nothing may show yet.
       await sleep(9_000);
       expect(await rowIds(page, screen.rows)).toEqual([]);
-      await expect
-        .poll(async () => (await rowIds(page, screen.rows)).length, { timeout: 8_000 })
-        .toBeGreaterThan(0);
+      await expect.poll(async () => (await rowIds(page, screen.rows)).length).toBeGreaterThan(0);
       const ids = await rowIds(page, screen.rows);
       expect(new Set(ids).size).toBe(ids.length);
       expect(await toasts(page)).toEqual([]);

@@ -6,7 +6,7 @@
 // sends once the input is good. A form is one row of FORMS; its outcomes are one row per case.
 import type { CDPSession, Page, Request, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { type Launched, launch, signIn, sleep } from './harness';
+import { type Launched, launch, pastFirstRun, settled, signIn, sleep, tapSettle } from './harness';
 
 /** The server's answer when a form's request is refused on purpose: nothing may count as done. */
 const REFUSAL = '请稍后再试';
@@ -630,7 +630,8 @@ const FORMS: Form[] = [
       await page.waitForFunction(
         () => ![...document.querySelectorAll('.cui-loading')].some((e) => e.checkVisibility()),
       );
-      await sleep(1000);
+      await settled(page);
+      await tapSettle();
     },
     submit: '#orderpay_submit',
     request: 'c=fz_order&a=confirmTransfer',
@@ -866,13 +867,7 @@ const RECORD = !!process.env.FORMS_RECORD;
 
 describe('bad input in every form', { timeout: 240_000 }, () => {
   const INIT = `
-    try { localStorage.setItem('velto_open_flash_storage', '1.0.7'); } catch {}
-    window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };
-    window.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes)
-        if (n.classList && n.classList.contains('touch-toast')) window.__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });`;
+    window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };`;
   // One session per trader for every browser: a new sign-in ends the trader's earlier sessions.
   const sessions = new Map<string, Promise<string>>();
 
@@ -884,13 +879,13 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
       const sid = await sessions.get(user);
       session = `try { localStorage.setItem('user_session_id', ${JSON.stringify(sid)}); } catch {}`;
     }
+    await pastFirstRun(ctx.browser);
     await ctx.browser.addInitScript({ content: INIT + session });
     return ctx;
   }
 
   async function run(ctx: Launched, form: Form, name: CaseName, values: Values): Promise<Run> {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('dialog', (d) => {
@@ -939,7 +934,8 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     page.on('request', onRequest);
     const count = name === 'triple tap' ? 3 : name === 'double tap' ? 2 : 1;
     await fillAndSubmit(page, cdp, form, values, count);
-    await sleep(REPLY_MS + 800);
+    // The late answer has come and what it brought is drawn.
+    await settled(page);
     const result: Run = {
       sent: sent.length,
       toasts: await toastsOf(page),
@@ -953,7 +949,7 @@ describe('bad input in every form', { timeout: 240_000 }, () => {
     if (result.hash === formHash) {
       const before = sent.length;
       await fillAndSubmit(page, cdp, form, form.good, 1);
-      await sleep(REPLY_MS + 600);
+      await settled(page);
       result.again = sent.length - before;
     }
     await page.close();

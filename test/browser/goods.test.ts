@@ -3,7 +3,7 @@
 // and the product details in shared-link and preview modes.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, settled } from './harness';
+import { type Launched, launch, pastFirstRun, settled } from './harness';
 
 const CARDS = '#mybody222 .goodsitem[tp="details"]';
 const isList = (r: Request) => r.url().includes('c=fz_product&a=list');
@@ -20,7 +20,6 @@ async function openPage(ctx: Launched, route: string) {
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  page.setDefaultTimeout(10000);
   const bodies = watchList(page);
   await page.goto('./' + route);
   return { page, errors, bodies };
@@ -39,7 +38,7 @@ describe('goods screens', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
   });
   afterAll(async () => {
     await ctx?.close();
@@ -89,7 +88,7 @@ describe('goods screens', () => {
           { cat_id: 102, cat_name: '牛腩' },
         ],
       };
-      main_all_params.goodsindexPage.onLoad();
+      main_all_params.goodsindexPage!.onLoad();
     });
     await requests(page, bodies, 2);
     expect(bodies[1]).toMatchObject({ cid: '123,102', orderbyfield: 'id', orderbymethod: 'desc' });

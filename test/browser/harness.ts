@@ -15,6 +15,7 @@ import {
 import { inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { standInURL } from './standIn';
+import { PAGE_WAIT_MS } from './timeouts';
 
 export interface Launched {
   browser: BrowserContext;
@@ -77,6 +78,8 @@ export async function launch(options: { touch?: boolean } = {}): Promise<Launche
   // through the browser's own frame call, which a test's pinned clock leaves alone, and the
   // frames the page itself asks for are counted: a script-driven glide asks for one a frame.
   context.on('page', trackRequests);
+  // Every wait of its pages is bounded by the suite's time-out for a loaded machine.
+  context.setDefaultTimeout(PAGE_WAIT_MS);
   await context.addInitScript(() => {
     const w = window as any;
     const frame = window.requestAnimationFrame.bind(window);
@@ -128,12 +131,15 @@ export async function signIn(
   return reply.data.session_id;
 }
 
-/** Every later page of `context` starts signed in with `session`, past the first-run slides, and
- *  keeps the text of each toast it shows in `window.__toasts`. */
-export async function asTrader(context: BrowserContext, session: string): Promise<void> {
-  await context.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
+/** Every later page of `context` starts past the first-run slides and keeps the text of each
+ *  toast it shows in `window.__toasts` (which a test may empty). */
+export async function pastFirstRun(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem('velto_open_flash_storage', '1.0.7');
+    } catch {
+      // A page without storage (an error page) shows no slides either.
+    }
     (window as any).__toasts = [];
     new MutationObserver((records) => {
       for (const r of records)
@@ -141,6 +147,18 @@ export async function asTrader(context: BrowserContext, session: string): Promis
           if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
             (window as any).__toasts.push(n.textContent);
     }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** As `pastFirstRun`, and every later page starts signed in with `session`. */
+export async function asTrader(context: BrowserContext, session: string): Promise<void> {
+  await pastFirstRun(context);
+  await context.addInitScript((sid) => {
+    try {
+      localStorage.setItem('user_session_id', sid);
+    } catch {
+      // As above.
+    }
   }, session);
 }
 

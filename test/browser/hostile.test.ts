@@ -16,6 +16,7 @@ import {
 } from '../../dev/server/hostileText';
 import { buildShellInitScript } from '../../dev/shell/build';
 import {
+  asTrader,
   baseURL,
   type Launched,
   launch,
@@ -26,6 +27,7 @@ import {
   tapSettle,
   trackRequests,
 } from './harness';
+import { PAGE_WAIT_MS } from './timeouts';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -78,13 +80,13 @@ const setThen = (params: Record<string, unknown>, to: string) => (page: Page) =>
 
 const tapFirst = (from: string, row: string) => async (page: Page) => {
   await hash(page, from);
-  await page.locator(row).first().waitFor({ timeout: 8000 });
+  await page.locator(row).first().waitFor();
   await page.locator(row).first().tap();
 };
 
 const search = (from: string, field: string, word: string) => async (page: Page) => {
   await hash(page, from);
-  await page.locator(field).first().waitFor({ timeout: 8000 });
+  await page.locator(field).first().waitFor();
   await page.locator(field).first().fill(word);
   await page.locator(field).first().press('Enter');
 };
@@ -121,7 +123,6 @@ async function overlayShows(page: Page, id: string, selector: string): Promise<v
           ?.locator(selector)
           .textContent()
           .catch(() => '') ?? '',
-      { timeout: 8000 },
     )
     .toContain('pwn');
 }
@@ -179,7 +180,7 @@ const SCREENS: Screen[] = [
     who: 'buyer',
     go: async (page) => {
       await setThen({ matelist_data: { cid: '6001', supply: '2', backurl: 'msgboard' } }, '#matelist')(page);
-      await page.locator('#matebox .matecard-footer').first().waitFor({ timeout: 8000 });
+      await page.locator('#matebox .matecard-footer').first().waitFor();
       await page.locator('#matebox .matecard-footer').first().tap();
     },
     shows: true,
@@ -408,8 +409,8 @@ const LIVE_SELECTOR = [
 /** What a screen holds that it should not: the flag, marked elements, dialogs, script errors.
  *  What one screen made is counted once: the flag is cleared and its elements set aside, so a
  *  later screen of the same page reports only what it made itself. */
-/** The longest one screen may take to show and fill; a bound on a condition, not a wait. */
-const SCREEN_MS = 20_000;
+/** The longest one screen may take to show and fill: one page wait of the suite. */
+const SCREEN_MS = PAGE_WAIT_MS;
 
 /** Whether any frame of the page shows a payload's word. */
 async function showsPayload(page: Page): Promise<boolean> {
@@ -556,7 +557,15 @@ describe('the corpus', () => {
     ctx = await launch();
     page = await ctx.browser.newPage();
     page.on('dialog', (d) => void d.dismiss().catch(() => {}));
-    await page.setContent('<!doctype html><body><div id="box"></div></body>');
+    // Pictures fail late, as a slow or unreachable host's do: a handler that runs only then
+    // must still be caught.
+    await page.route('http://pictures.invalid/**', async (route) => {
+      await sleep(100);
+      await route.abort().catch(() => {});
+    });
+    await page.setContent(
+      '<!doctype html><head><base href="http://pictures.invalid/"></head><body><div id="box"></div></body>',
+    );
     const underscore = join(
       dirname(createRequire(import.meta.url).resolve('underscore/package.json')),
       'underscore-umd.js',
@@ -581,13 +590,32 @@ describe('the corpus', () => {
           } catch {
             // A sink the text breaks is not one it gets through.
           }
-          await new Promise((r) => setTimeout(r, 15));
+          // A picture's handlers run when it loads or fails, a task or more later: each picture
+          // with an address is waited for (listened to in the task that inserted it, so no
+          // event is missed); one without an address never fires. What else the insertion
+          // queued (a details' toggle, an autofocus) has run two frames and a task later.
+          await Promise.all(
+            [...box.querySelectorAll('img')]
+              .filter((img) => img.hasAttribute('src') || img.hasAttribute('srcset'))
+              .map(
+                (img) =>
+                  new Promise((r) => {
+                    img.addEventListener('load', r, { once: true });
+                    img.addEventListener('error', r, { once: true });
+                  }),
+              ),
+          );
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r))));
           if ((window as any).__pwned !== undefined || box.querySelector(selector)) found.push(name);
         }
         return found;
       },
       [sinks, text, LIVE_SELECTOR] as const,
     );
+
+  it('a picture whose handler runs only when it fails, late, is caught', async () => {
+    expect(await caught(PICTURE_SINKS, 'x" onerror="window.__pwned=1')).toContain('double-quoted src');
+  });
 
   it.each(TEXT_PAYLOADS.map((text, i) => [i, text.slice(0, 60), text] as const))(
     'text payload %i (%s) is caught once it is inserted as markup',
@@ -629,12 +657,8 @@ describe('hostile text on every screen', () => {
       // The shell shares the buyer's session: a second sign-in would end the first one's chat.
       sessions[who] = who === 'shell' ? sessions.buyer : await signIn(user);
       const ctx = await launch();
-      ctx.browser.setDefaultTimeout(10_000);
       if (who === 'shell') await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-      await ctx.browser.addInitScript((sid) => {
-        localStorage.setItem('velto_open_flash_storage', '1.0.7');
-        localStorage.setItem('user_session_id', sid);
-      }, sessions[who]!);
+      await asTrader(ctx.browser, sessions[who]!);
       contexts[who] = ctx;
     }
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { devPage, type Launched, launch, settled } from './harness';
+import { devPage, type Launched, launch, settled, sleep, tapSettle } from './harness';
 
 // The popup layers and full pages in a real phone-sized page: centring, masks that take taps,
 // toast timing and taps, stacking, and the bubble menu's placement and outside taps.
@@ -112,7 +112,7 @@ describe('popup layers', () => {
       // The time is the case: within the toast's 0.3 s.
       await page.waitForTimeout(150);
       expect(await page.evaluate(() => (window as any).toast.isShow())).toBe(true);
-      await page.waitForFunction(() => (window as any).log.length === 1, undefined, { timeout: 1000 });
+      await page.waitForFunction(() => (window as any).log.length === 1);
       expect(await page.evaluate(() => (window as any).log)).toEqual(['hidden']);
       expect(await page.locator('.cui-toast').isVisible()).toBe(false);
     });
@@ -299,7 +299,11 @@ describe('popup layers', () => {
         );
       });
       await page.touchscreen.tap(140, 215);
-      await page.waitForTimeout(900);
+      await page.waitForFunction(() => (window as any).menu.isShow());
+      // The tap's echoed click comes before the page is at rest; the menu came up in the tap's
+      // place, so the next finger waits out the settle time (the time is the behaviour).
+      await settled(page);
+      await tapSettle();
     }
 
     it('hangs below its trigger, 6 px narrower, above the page, and survives the tap’s echoed click', async () => {
@@ -318,18 +322,23 @@ describe('popup layers', () => {
       await openMenu();
       const entry = await box(page, '.cui-f-layer li:nth-child(2)');
       await page.touchscreen.tap(centre(entry).x, centre(entry).y);
-      await page.waitForTimeout(900);
+      await page.waitForFunction(() => (window as any).log.length === 1);
+      await settled(page);
+      await tapSettle();
       expect(await page.evaluate(() => [(window as any).log, (window as any).menu.isShow()])).toEqual([
         ['删除'],
         true,
       ]);
       await page.touchscreen.tap(PAGE_BUTTON.x, PAGE_BUTTON.y);
-      await page.waitForTimeout(900);
+      await page.waitForFunction(() => (window as any).log.length === 2);
+      await settled(page);
       expect(await page.evaluate(() => (window as any).log)).toEqual(['删除', 'page:closed']);
     });
 
     it('a mouse click outside closes it too', async () => {
       await openMenu();
+      // The time is the case: past the 800 ms in which a click is the echo of the opening touch.
+      await sleep(800);
       await page.mouse.click(PAGE_BUTTON.x, PAGE_BUTTON.y);
       expect(await page.evaluate(() => (window as any).log)).toEqual(['page:closed']);
     });

@@ -3,7 +3,7 @@
 // server works again, and the screen's content comes back through 重试 of the load-failed page.
 // A list whose first page failed never says it is empty; a pay screen offers no payment without
 // the account; the board's loading layer lasts one time-out and leaves the footer free.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   action,
@@ -43,6 +43,8 @@ const ORDER = {
 
 interface Screen {
   name: string;
+  /** The route the screen stays on, where its way in passes others. */
+  route?: string;
   user: Trader;
   request: RegExp;
   open(page: Page): Promise<unknown>;
@@ -50,6 +52,34 @@ interface Screen {
   content: string;
   /** The screen's empty-list text, which a failed first page never shows. */
   empty?: string;
+  /** The working answer, when the stand-in's own may have been changed by other tests. */
+  answer?: (route: Route) => Promise<void>;
+}
+
+/** From a screen without a feed, whose match tags would ask for matches too. */
+async function openMatches(page: Page): Promise<void> {
+  await page.goto('./#msgtype_area');
+  await page.locator('.msgtype-page').waitFor();
+  await page.evaluate(() => {
+    (window as any).main_all_params.matelist_data = { cid: '6016', supply: '1', backurl: 'msgboard' };
+    location.hash = '#matelist';
+  });
+}
+
+const setThen = (page: Page, slots: Record<string, unknown>, hash: string) =>
+  page.evaluate(
+    ([values, h]) => {
+      Object.assign((window as any).main_all_params, values);
+      location.hash = h as string;
+    },
+    [slots, hash] as const,
+  );
+
+/** A screen of the signed-in app, opened from the board once the app is up. */
+async function fromBoard(page: Page, then: () => Promise<unknown>): Promise<void> {
+  await page.goto('./#msgboard');
+  await page.locator('#msgboxUl li').first().waitFor();
+  await then();
 }
 
 const SCREENS: Screen[] = [
@@ -179,6 +209,102 @@ const SCREENS: Screen[] = [
     open: (page) => page.goto('./#certifyvalue'),
     content: '#c_value:text-matches(".+")',
   },
+  {
+    name: '#matelist',
+    route: 'matelist',
+    user: BUYER,
+    request: action('fz_circle', 'Circle_match'),
+    open: openMatches,
+    content: '#matebox .matecard',
+  },
+  {
+    name: '#matedetails',
+    route: 'matedetails',
+    user: BUYER,
+    request: action('fz_circle', 'getIntention'),
+    async open(page) {
+      await page.goto('./#msgtype_area');
+      await page.locator('.msgtype-page').waitFor();
+      await page.evaluate(() => {
+        (window as any).main_all_params.matedetails_data = {
+          cid: '6016',
+          product: '385牛腩',
+          supply: '1',
+          backurl: '#matelist',
+          data: { num: 0, list: [] },
+        };
+        location.hash = '#matedetails';
+      });
+      await page.waitForURL(/#matedetails$/);
+    },
+    content: '#matedetails_box #intentionTitle',
+    answer: (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 1,
+          data: [
+            { id: 9001, uid: 10002, nickname: '海港牛肉行', avatar: '', msg: '我需要385牛腩，有货吗？' },
+          ],
+        }),
+      }),
+  },
+  {
+    name: '#goodsdetails',
+    route: 'goodsdetails',
+    user: BUYER,
+    request: action('fz_product', 'details'),
+    open: (page) => page.goto('./#goodsdetails&id=533').then(() => {}),
+    content: '#goodsdetails_title:text-matches(".+")',
+  },
+  {
+    name: '#ordercommit',
+    route: 'ordercommit',
+    user: SELLER,
+    request: action('fz_order', 'detailOrder'),
+    open: (page) => fromBoard(page, () => setThen(page, { postage_order_id: 13 }, '#ordercommit')),
+    content: '#ordercommit_title:text-matches(".+")',
+  },
+  {
+    name: '#ordermanagein',
+    route: 'ordermanagein',
+    user: BUYER,
+    request: action('fz_order', 'orderList'),
+    open: (page) => page.goto('./#ordermanagein&index=0').then(() => {}),
+    content: '#menu0 .order-li',
+  },
+  {
+    name: '#ordermanage',
+    route: 'ordermanage',
+    user: BUYER,
+    request: action('fz_order', 'orderList'),
+    open: (page) => page.goto('./#ordermanage&index=0').then(() => {}),
+    content: '#menu0 .order-li',
+  },
+  {
+    name: '#addressmanage',
+    route: 'addressmanage',
+    user: BUYER,
+    request: action('fz_order', 'addressList'),
+    open: (page) => page.goto('./#addressmanage').then(() => {}),
+    content: '#addressmanage_list .address-li',
+  },
+  {
+    name: '#delegatedetailpassed',
+    route: 'delegatedetailpassed',
+    user: BUYER,
+    request: action('fz_entrust', 'detail'),
+    open: (page) => page.goto('./#delegatedetailpassed&id=102').then(() => {}),
+    content: '#dd_status:text-matches(".+")',
+  },
+  {
+    name: '#orderdetails',
+    route: 'orderdetails',
+    user: BUYER,
+    request: action('fz_order', 'detailOrder'),
+    open: (page) => fromBoard(page, () => setThen(page, { orderdetails_id: 3 }, '#orderdetails')),
+    content: '#orderdetails_lines li',
+  },
 ];
 
 describe('a failed opening request, then a working server', () => {
@@ -197,13 +323,12 @@ describe('a failed opening request, then a working server', () => {
 
   it.each(table)('%s after %s: 重试 brings the content', async (_n, kind, screen) => {
     const page = await contexts.get(screen.user)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const asked = requests(page, screen.request);
     let failing = true;
     await page.route(screen.request, (route) => {
-      if (!failing) return route.continue();
+      if (!failing) return screen.answer ? screen.answer(route) : route.continue();
       failing = false;
       return FAILURES[kind](route);
     });
@@ -220,6 +345,7 @@ describe('a failed opening request, then a working server', () => {
     await retry.waitFor({ state: 'hidden' });
     expect(asked.length).toBe(2);
     expect(new URL(page.url()).hash).toBe(hash);
+    if (screen.route) expect(page.url()).toContain('#' + screen.route);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -253,7 +379,6 @@ describe('a failed opening request, then a working server', () => {
     '%s, left after a failed first page, loads again when reopened',
     async (_n, list, first, again, content) => {
       const page = await contexts.get(BUYER)!.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const asked = requests(page, list);
       let failing = true;
       await page.route(list, (route) => {
@@ -278,7 +403,6 @@ describe('a failed opening request, then a working server', () => {
 
   it('a pay screen without its account offers no 确认付款', async () => {
     const page = await contexts.get(BUYER)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     let failing = true;
     await page.route(REFERENCE, (route) => {
       if (!failing) return route.continue();
@@ -298,7 +422,6 @@ describe('a failed opening request, then a working server', () => {
 
   it('a refusal stays as its screen shows it: no load-failed page', async () => {
     const page = await contexts.get(SELLER)!.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const info = action('fz_authentication', 'approveInfo');
     await page.route(info, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: '请稍后' }) }),
@@ -310,7 +433,17 @@ describe('a failed opening request, then a working server', () => {
   });
 });
 
-describe('a board whose every request hangs', () => {
+/** The loading layer stands for one time-out of the server client, and goes with it. */
+async function loadingLastsOneTimeOut(page: Page): Promise<void> {
+  const loading = page.locator('.cui-loading:visible');
+  await loading.first().waitFor();
+  await page.clock.runFor(JSON_TIMEOUT_MS - 1_000);
+  expect(await loading.count()).toBe(1);
+  await page.clock.runFor(1_000);
+  await expect.poll(() => loading.count()).toBe(0);
+}
+
+describe('requests that never come', () => {
   let ctx: Launched;
   beforeAll(async () => {
     ctx = await traderContext(BUYER);
@@ -319,22 +452,47 @@ describe('a board whose every request hangs', () => {
     await ctx?.close();
   });
 
-  it('loses its loading layer at the time-out, and a footer tap then works', async () => {
+  it('a board whose every request hangs loses its loading layer at the time-out, and a footer tap then works', async () => {
     const page = await ctx.browser.newPage();
     await page.clock.install();
     await page.route(/user\.php\?/, () => {
       // Never answered.
     });
     await page.goto('./#msgboard');
-    const loading = page.locator('.cui-loading:visible');
-    await loading.first().waitFor();
-    await page.clock.runFor(JSON_TIMEOUT_MS - 1_000);
-    expect(await loading.count()).toBe(1);
-    await page.clock.runFor(1_000);
-    await expect.poll(() => loading.count()).toBe(0);
+    await loadingLastsOneTimeOut(page);
     await page.unroute(/user\.php\?/);
     await page.locator('#info_nav_accout').tap();
     await page.waitForURL(/#useraccount/);
+    await page.close();
+  });
+
+  it('a list page that never comes takes the loading layer away at the time-out; its retry loads the list', async () => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.clock.install();
+    const list = action('fz_entrust', 'entrustList');
+    const pages = requests(page, list);
+    let first = true;
+    await page.route(list, (route) => {
+      if (first) {
+        // Never answered.
+        first = false;
+        return;
+      }
+      return route.continue();
+    });
+    await page.goto('./#delegate');
+    await expect.poll(() => pages.length).toBe(1);
+    await loadingLastsOneTimeOut(page);
+    await page.locator('.touch-toast', { hasText: '网络请求超时!' }).waitFor();
+    // The failed first page says neither "no entrusts" nor a failure row: the load-failed page
+    // stands for it, and its retry asks for the page again.
+    expect(await page.locator('#delegate_list .dlgt-nodata').count()).toBe(0);
+    await page.locator('.cui-btns-retry').tap();
+    await expect.poll(() => pages.length).toBe(2);
+    await expect.poll(() => page.locator('#delegate_list .dlgt-item').count()).toBe(10);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

@@ -4,7 +4,7 @@
 // screens of every tab.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, signIn } from './harness';
+import { asTrader, type Launched, launch, signIn } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345' };
@@ -262,10 +262,7 @@ describe.each([320, 375])('long texts at %i px', (width) => {
     ] as const) {
       const ctx = await launch();
       const session = await signIn(user);
-      await ctx.browser.addInitScript((sid) => {
-        localStorage.setItem('velto_open_flash_storage', '1.0.7');
-        localStorage.setItem('user_session_id', sid);
-      }, session);
+      await asTrader(ctx.browser, session);
       await feedLongTexts(ctx.browser, who);
       contexts[who] = ctx;
     }
@@ -319,10 +316,7 @@ describe('one typeface', () => {
   beforeAll(async () => {
     ctx = await launch();
     const session = await signIn(BUYER);
-    await ctx.browser.addInitScript((sid) => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      localStorage.setItem('user_session_id', sid);
-    }, session);
+    await asTrader(ctx.browser, session);
   });
   afterAll(async () => {
     await ctx?.close();

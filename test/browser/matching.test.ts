@@ -5,7 +5,7 @@
 import type { Page, Request, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled, signIn } from './harness';
+import { type Launched, launch, pastFirstRun, settled, signIn } from './harness';
 
 const isAction = (a: string) => (r: Request) => r.url().includes(`c=fz_circle&a=${a}`);
 
@@ -60,7 +60,7 @@ describe('matching', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
   });
@@ -250,7 +250,7 @@ describe('matching inside the phone shell', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
   });

@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
-import { baseURL, type Launched, launch, signIn } from './harness';
+import { asTrader, baseURL, type Launched, launch, pastFirstRun, signIn } from './harness';
 
 const BUYER = { uid: 10001, phone: '13800000001', password: 'abc12345', nickname: '冻品老王' };
 const SELLER = { uid: 10002, phone: '13911112222', password: 'abc12345', nickname: '海港牛肉行' };
@@ -52,18 +52,8 @@ describe('one trader at a time in one tab', () => {
   beforeAll(async () => {
     await freshStandIn();
     ctx = await launch();
-    await ctx.browser.addInitScript(() => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      (window as any).__toasts = [];
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-              (window as any).__toasts.push(n.textContent);
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await pastFirstRun(ctx.browser);
     page = await ctx.browser.newPage();
-    page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => errors.push(e.message));
   });
   afterAll(async () => {
@@ -224,7 +214,6 @@ describe('what a sign-out leaves in storage', () => {
 
   it('holds neither the trader’s own goods list nor a list copy with a full number; the board stores its copy anew', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(10_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // The copies his visits store: the board, the market, his own page with his goods.
@@ -336,12 +325,8 @@ describe('peer text in chat rows, board posts and comments', () => {
     await freshStandIn();
     ctx = await launch();
     const session = await signIn(BUYER);
-    await ctx.browser.addInitScript((sid) => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      localStorage.setItem('user_session_id', sid);
-    }, session);
+    await asTrader(ctx.browser, session);
     page = await ctx.browser.newPage();
-    page.setDefaultTimeout(10_000);
     page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
       if (new URL(r.url()).hostname.endsWith(TRACKER)) outside.push(r.url());

@@ -24,7 +24,6 @@ interface Trader {
 
 async function trader(phone: string): Promise<Trader> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(15_000);
   const session = await signIn(phone);
   await asTrader(ctx.browser, session);
   const page = await ctx.browser.newPage();

@@ -4,9 +4,18 @@
 // they name, the board bar's tabs, search and publish sheet, the search bar, the intention editor;
 // and in browser mode the page's own footer.
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, type Point, settled, signIn, swipe, tapSettle } from './harness';
+import {
+  type Launched,
+  launch,
+  type Point,
+  pastFirstRun,
+  settled,
+  signIn,
+  swipe,
+  tapSettle,
+} from './harness';
 
 const VERSION = '1.0.7';
 
@@ -46,7 +55,6 @@ const activeDot = (page: Page) =>
 
 async function shellPage(ctx: Launched, path = './'): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(8000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(path);
@@ -217,7 +225,6 @@ describe('first-run slides without the slider package', () => {
 
   it('a first start offline still scrolls to the last picture, whose close area closes them', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     await page.route(/\/assets\/swiper-[^/]+\.(js|css)$/, (route) => route.abort());
     await page.goto('./');
     await page.locator('#openFlash .open-flash-scroll').waitFor({ state: 'attached' });
@@ -242,7 +249,7 @@ describe('footer and header bars inside the phone shell', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     ({ page, errors } = await shellPage(ctx));
@@ -861,9 +868,8 @@ describe('footer and header bars inside the phone shell', () => {
     await fresh.close();
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('a screen with its own header, reached another way, shows no other screen\u2019s bar', () => {
@@ -892,7 +898,7 @@ describe('a screen with its own header, reached another way, shows no other scre
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
       data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
     });
@@ -951,9 +957,8 @@ describe('a screen with its own header, reached another way, shows no other scre
     await expect.poll(headerBars).toEqual(['goodsindexnav']);
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('the page footer in browser mode', () => {
@@ -962,11 +967,10 @@ describe('the page footer in browser mode', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
     page = await ctx.browser.newPage();
-    page.setDefaultTimeout(8000);
     await page.goto('./');
     await page.locator('#index_footer').waitFor();
   });

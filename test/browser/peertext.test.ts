@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createChatServer } from '../../dev/server/chat';
 import { createStandIn } from '../../dev/server/index';
 import config from '../../vite.config';
-import { type Launched, launch, settled, shown, signIn, tapSettle } from './harness';
+import { asTrader, type Launched, launch, settled, shown, signIn, tapSettle } from './harness';
 
 const BUYER = 10001;
 const SELLER = 10002;
@@ -117,10 +117,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${port}/`;
   session = await signIn('13800000001', base);
   ctx = await launch();
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
 });
 afterAll(async () => {
   await ctx?.close();

@@ -7,7 +7,16 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, settled, signIn, tapSettle } from './harness';
+import {
+  asTrader,
+  devPage,
+  type Launched,
+  launch,
+  pastFirstRun,
+  settled,
+  signIn,
+  tapSettle,
+} from './harness';
 
 let errors: string[] = [];
 
@@ -37,15 +46,11 @@ async function storedPictures(ctx: Launched, session: string, names: string[]): 
 }
 
 async function prepare(ctx: Launched, session: string | null): Promise<void> {
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    if (sid) localStorage.setItem('user_session_id', sid);
-  }, session);
+  await (session ? asTrader(ctx.browser, session) : pastFirstRun(ctx.browser));
 }
 
 async function open(ctx: Launched, route: string, url = './'): Promise<Page> {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(10_000);
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(url + route);
   await page.waitForFunction(() => (window as any).main_all_params?.mainLoadDo === true);
@@ -767,14 +772,6 @@ describe('old store settings: what no control opens', () => {
       w.main_all_params.StoreId = 1;
       document.getElementById('up_logo')!.setAttribute('src', 'img/logo.png');
       w.__toasts = [];
-      if (w.__toastWatch) return;
-      w.__toastWatch = new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-              w.__toasts.push(n.textContent);
-      });
-      w.__toastWatch.observe(document.body, { childList: true, subtree: true });
     });
     await page.evaluate(() => {
       const input = document.getElementById('sss_inputfile') as HTMLInputElement;
@@ -825,7 +822,6 @@ describe('chat database developer screen', () => {
       const dev = devPage('');
       await prepare(ctx, await signIn('13800000001', dev.replace(/\/$/, '')));
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(20_000);
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(dev + '#file');
       await page.waitForFunction(() => (window as any).main_all_params?._this_view?.viewname === 'file');

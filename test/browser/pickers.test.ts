@@ -147,14 +147,10 @@ describe('pickers in Chromium', () => {
       // Still gliding on after the finger left.
       const gliding = await state();
       expect(gliding.rows[0].top).toBeLessThan(s.rows[0].top - 120);
-      await page.waitForFunction(
-        () => {
-          const w = window as any;
-          return !w.picker.scroll.isInTransition;
-        },
-        null,
-        { timeout: 5000 },
-      );
+      await page.waitForFunction(() => {
+        const w = window as any;
+        return !w.picker.scroll.isInTransition;
+      });
       // At rest beyond the finger's 120 px, inside the list's bounds.
       const end = await state();
       expect(end.engineY).toBeLessThan(-120 - s.rowHeight);

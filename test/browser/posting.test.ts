@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled, signIn } from './harness';
+import { type Launched, launch, pastFirstRun, settled, signIn } from './harness';
 
 /** A 4 × 2 px PNG: the upload compresses it to 1224 × 612. */
 const PNG = Buffer.from(
@@ -14,17 +14,6 @@ const PNG = Buffer.from(
 );
 const isAdd = (r: Request) => r.url().includes('c=fz_circle&a=add');
 
-/** Every toast text the page shows, in order. */
-const watchToasts = (ctx: Launched) =>
-  ctx.browser.addInitScript(() => {
-    (window as any).__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.classList.contains('touch-toast'))
-            (window as any).__toasts.push(n.textContent);
-    }).observe(document, { childList: true, subtree: true });
-  });
 const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts.splice(0));
 
 async function openForm(page: Page, route = 'publish'): Promise<void> {
@@ -49,10 +38,9 @@ describe('posting forms', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
-    await watchToasts(ctx);
   });
   afterAll(async () => {
     await ctx?.close();
@@ -233,10 +221,9 @@ describe('posting inside the phone shell', () => {
   beforeAll(async () => {
     ctx = await launch();
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     const session = await signIn('13800000001');
     await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
-    await watchToasts(ctx);
   });
   afterAll(async () => {
     await ctx?.close();

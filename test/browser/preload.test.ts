@@ -3,7 +3,7 @@
 // rather than one after another as each module asks for the next; and the sanitiser, which the
 // first screen does not use, stays out of it, as do the page renderer, QR generator and charts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch } from './harness';
+import { type Launched, launch, pastFirstRun } from './harness';
 
 const ROWS = '#msgboxUl > li.msgli';
 const scriptName = (url: string) => new URL(url).pathname.replace(/^.*\//, '');
@@ -12,7 +12,7 @@ describe('first load of the board', () => {
   let ctx: Launched;
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
   });
   afterAll(async () => {
     await ctx?.close();

@@ -3,7 +3,7 @@
 // with a swipe, closed with a tap and by a route change.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, settled, swipe } from './harness';
+import { type Launched, launch, line, pastFirstRun, settled, swipe } from './harness';
 
 let ctx: Launched;
 let page: Page;
@@ -13,7 +13,7 @@ const viewerFiles: string[] = [];
 
 beforeAll(async () => {
   ctx = await launch();
-  await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+  await pastFirstRun(ctx.browser);
   page = await ctx.browser.newPage();
   page.on('pageerror', (err) => errors.push(err.message));
   page.on('request', (r) => {

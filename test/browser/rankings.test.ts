@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled, signIn } from './harness';
+import { asTrader, type Launched, launch, pastFirstRun, settled, signIn } from './harness';
 
 const JSQR = fileURLToPath(new URL('../../node_modules/jsqr/dist/jsQR.js', import.meta.url));
 const isStatistics = (r: Request) => r.url().includes('c=fz_circle&a=statistics');
@@ -17,15 +17,11 @@ let errors: string[] = [];
 
 async function asBuyer(ctx: Launched): Promise<void> {
   const session = await signIn('13800000001');
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
 }
 
 async function open(ctx: Launched, route: string) {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(10_000);
   page.on('pageerror', (e) => errors.push(e.message));
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -252,7 +248,7 @@ describe('the share card in a browser', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     ({ page } = await open(ctx, '#goodsindex'));
   });
   afterAll(async () => {

@@ -149,9 +149,7 @@ describe('screen base under the router', () => {
       (window as any).router.curView.showToast('再来', 1, () => (window as any).log.push('next done')),
     );
     expect(await page.locator('.cui-toast').innerText()).toBe('再来');
-    await page.waitForFunction(() => !document.querySelector('.cui-toast')!.checkVisibility(), undefined, {
-      timeout: 3000,
-    });
+    await page.waitForFunction(() => !document.querySelector('.cui-toast')!.checkVisibility());
     const done = (await log()).filter((l) => l.endsWith(' done'));
     expect(done).toEqual(['next done']);
   });

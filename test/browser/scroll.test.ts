@@ -117,13 +117,7 @@ describe('scroll engine and roller list in Chromium', () => {
       expect(mid.y).toBeGreaterThan(r.target);
       expect(await names()).toEqual(['beforeScrollStart', 'scrollStart']);
 
-      await page.waitForFunction(
-        () => (window as any).events.some((e: Fired) => e.name === 'scrollEnd'),
-        null,
-        {
-          timeout: 5000,
-        },
-      );
+      await page.waitForFunction(() => (window as any).events.some((e: Fired) => e.name === 'scrollEnd'));
       const fired = await events();
       const end = fired.find((e) => e.name === 'scrollEnd')!;
       expect(end.y).toBe(r.target);
@@ -170,13 +164,7 @@ describe('scroll engine and roller list in Chromium', () => {
       expect(r.target).toBe(expected.destination);
       expect(r.curve).toBe(ease.quadratic.style);
 
-      await page.waitForFunction(
-        () => (window as any).events.some((e: Fired) => e.name === 'scrollEnd'),
-        null,
-        {
-          timeout: 5000,
-        },
-      );
+      await page.waitForFunction(() => (window as any).events.some((e: Fired) => e.name === 'scrollEnd'));
       const fired = await events();
       expect(fired.map((e) => e.name)).toEqual(['beforeScrollStart', 'scrollStart', 'scrollEnd']);
       expect(fired[2].y).toBe(-300);

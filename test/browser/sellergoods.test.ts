@@ -39,7 +39,6 @@ const lastToast = async (page: Page) => (await page.evaluate(() => (window as an
 
 async function newPage(): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.browser.newPage();
-  page.setDefaultTimeout(8000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   cdpOf.set(page, await ctx.browser.newCDPSession(page));
@@ -590,10 +589,7 @@ describe('seller product list inside the phone shell', () => {
   beforeAll(async () => {
     shell = await launch();
     const session = await signIn(SELLER);
-    await shell.browser.addInitScript((sid) => {
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
-      localStorage.setItem('user_session_id', sid);
-    }, session);
+    await asTrader(shell.browser, session);
     await shell.browser.addInitScript({ content: await buildShellInitScript() });
   });
   afterAll(async () => {
@@ -602,7 +598,6 @@ describe('seller product list inside the phone shell', () => {
 
   it('the own-goods bar switches the tab and searches; opening the form hides it', async () => {
     const page = await shell.browser.newPage();
-    page.setDefaultTimeout(8000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const lists = watch(page, 'list');

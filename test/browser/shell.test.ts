@@ -2,9 +2,9 @@
 // router start, first-run slides, overlays placed by their styles, messages both ways, status
 // bar colours, go-to-top, network watch and the back key with its quit rule.
 import type { Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, openPage, settled } from './harness';
+import { devPage, type Launched, launch, openPage, pastFirstRun, settled } from './harness';
 
 const loadFailShown = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.cui-load-fail')].some((el) => el.checkVisibility()));
@@ -119,9 +119,8 @@ describe('browser mode', () => {
     expect(await page.evaluate(() => typeof (window as any).main_all_params.forwardCall)).toBe('function');
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('inside the phone shell', () => {
@@ -310,9 +309,8 @@ describe('inside the phone shell', () => {
     await page.waitForFunction(() => location.hash === '#first');
   });
 
-  it('ran without script errors', () => {
-    expect(errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(errors).toEqual([]));
 });
 
 describe('inside the shell without payment channels', () => {
@@ -321,9 +319,9 @@ describe('inside the shell without payment channels', () => {
 
   beforeAll(async () => {
     ctx = await launch();
+    await pastFirstRun(ctx.browser);
     await ctx.browser.addInitScript(() => {
       (window as any).__shellOptions = { channels: 'fail', bridgeDelay: 300 };
-      localStorage.setItem('velto_open_flash_storage', '1.0.7');
     });
     await ctx.browser.addInitScript({ content: await buildShellInitScript() });
     ({ page } = await openPage(ctx, './'));
@@ -356,7 +354,7 @@ describe('the simulator page: the back key on the app\u2019s first screen', () =
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
   });
   afterAll(async () => {
     await ctx?.close();
@@ -364,7 +362,6 @@ describe('the simulator page: the back key on the app\u2019s first screen', () =
 
   it('stays in the simulated web view, the app on its screen, and counts toward quitting', async () => {
     const page = await ctx.browser.newPage();
-    page.setDefaultTimeout(30_000);
     await page.setViewportSize({ width: 800, height: 760 });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

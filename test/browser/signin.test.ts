@@ -3,22 +3,16 @@
 // count-down, password recovery and reset, the password change, and the social login inside the
 // phone-shell simulator.
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { type Launched, launch, settled, tapSettle } from './harness';
+import { type Launched, launch, pastFirstRun, settled, tapSettle } from './harness';
 
 const SEEDED = { phone: '13800000001', password: 'abc12345' };
 
-// Runs in every page before its scripts: the first-run slides count as seen, the chat socket
-// never connects (no chat server here), and every toast's text is recorded.
+// Runs in every page before its scripts, past the first run: the chat socket never connects (no
+// chat server here).
 const INIT = `
-  try { localStorage.setItem('velto_open_flash_storage', '1.0.7'); } catch {}
   window.WebSocket = class { constructor() { this.readyState = 0; } send() {} close() {} };
-  window.__toasts = [];
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes)
-      if (n.classList && n.classList.contains('touch-toast')) window.__toasts.push(n.textContent);
-  }).observe(document, { childList: true, subtree: true });
 `;
 
 interface Sent {
@@ -38,8 +32,8 @@ interface Session {
 async function start(options: { shell?: boolean; clock?: boolean } = {}): Promise<Session> {
   const ctx = await launch();
   // A step that cannot happen fails with its own log, well before the test's time-out.
-  ctx.browser.setDefaultTimeout(8000);
   if (options.shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+  await pastFirstRun(ctx.browser);
   await ctx.browser.addInitScript({ content: INIT });
   const page = await ctx.browser.newPage();
   if (options.clock) await page.clock.install();
@@ -239,9 +233,8 @@ describe('login screen', () => {
     await waitToast(page, '获取登录认证失败');
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('registration', () => {
@@ -386,9 +379,8 @@ describe('registration', () => {
     await waitRoute(page, 'msgboard');
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('send guards', () => {
@@ -488,9 +480,8 @@ describe('send guards', () => {
     expect(await twoTaps('resetpassword', '#doResetPwd', 'password_find', { status: 1 }, '#login')).toBe(1);
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('password recovery, reset and change', () => {
@@ -687,9 +678,8 @@ describe('password recovery, reset and change', () => {
     });
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });
 
 describe('social login inside the phone shell', () => {
@@ -823,7 +813,6 @@ describe('social login inside the phone shell', () => {
     await page.waitForFunction(() => (window as any).__shellHost.statusBar.background === '#610d4b');
   });
 
-  it('ran without script errors', () => {
-    expect(s.errors).toEqual([]);
-  });
+  // Every case ran without a script error of the page, whichever of them ran.
+  afterEach(() => expect(s.errors).toEqual([]));
 });

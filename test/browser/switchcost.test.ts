@@ -4,7 +4,7 @@
 // and a return to the board rewrites nothing of its kind tabs and filter row that has not changed.
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asTrader, type Launched, launch, settled, shown, signIn, tapSettle } from './harness';
+import { asTrader, type Launched, launch, pastFirstRun, settled, shown, signIn, tapSettle } from './harness';
 
 interface TraceEvent {
   name: string;
@@ -67,7 +67,7 @@ describe('switches between kept screens in Chromium', () => {
 
   beforeAll(async () => {
     ctx = await launch();
-    await ctx.browser.addInitScript(() => localStorage.setItem('velto_open_flash_storage', '1.0.7'));
+    await pastFirstRun(ctx.browser);
     page = await ctx.browser.newPage();
     await page.goto('./#msgboard');
     await page.locator('#msgboxUl > li.msgli').first().waitFor();

@@ -5,7 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
-import { devPage, type Launched, launch, signIn, sleep } from './harness';
+import { asTrader, devPage, type Launched, launch, signIn, sleep } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -18,14 +18,13 @@ async function traderContext(user: typeof BUYER, shell = false): Promise<Launche
   const ctx = await launch();
   if (shell) await ctx.browser.addInitScript({ content: await buildShellInitScript() });
   const session = await signIn(user);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
+  await asTrader(ctx.browser, session);
+  await ctx.browser.addInitScript(() => {
     // Every route the app passes through, so a screen shown only for a moment is seen too.
     const w = window as any;
     w.__routes = [];
     window.addEventListener('hashchange', () => w.__routes.push(location.hash.split('&')[0]));
-  }, session);
+  });
   return ctx;
 }
 
@@ -378,7 +377,6 @@ describe('a double tap on a control whose tap replaced or covered it', () => {
     'on the chat window\'s "发送", %i ms apart, sends one message and opens no panel',
     async (gap) => {
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const says: unknown[] = [];
@@ -428,7 +426,6 @@ describe('a double tap on a control whose tap replaced or covered it', () => {
     'on the address form\'s "地址类型", %i ms apart, leaves its picker open',
     async (gap) => {
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto('./#addaddress');
@@ -467,7 +464,6 @@ describe('a double tap that moves the app on', () => {
     'on %s, %i ms apart, acts once; a tap after the settle time acts again',
     async (_n, gap, c) => {
       const page = await contexts.get(c.user)!.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const seen = await c.open(page);
@@ -578,7 +574,6 @@ describe('in the phone-shell simulator', () => {
     'a double tap %i ms apart on the publish bar\'s "发布" saves once and opens no sheet of the board bar',
     async (gap) => {
       const page = await ctx.browser.newPage();
-      page.setDefaultTimeout(10_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto('./');

@@ -42,7 +42,7 @@ describe('touch UI kit', () => {
     const box = (await shown.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - VIEW.width / 2)).toBeLessThan(1);
     expect(box.y).toBeGreaterThan(VIEW.height / 2);
-    await shown.waitFor({ state: 'detached', timeout: 2000 });
+    await shown.waitFor({ state: 'detached' });
   });
 
   it('a new toast replaces the one showing', async () => {

@@ -3,7 +3,7 @@
 // its one request per double tap, and a buyer stopped from buying an own product.
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Launched, launch, line, settled, shown, signIn, swipe, tapSettle } from './harness';
+import { asTrader, type Launched, launch, line, settled, shown, signIn, swipe, tapSettle } from './harness';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -11,10 +11,7 @@ const SELLER = { phone: '13911112222', password: 'abc12345' };
 async function traderContext(user: typeof BUYER): Promise<Launched> {
   const ctx = await launch();
   const session = await signIn(user);
-  await ctx.browser.addInitScript((sid) => {
-    localStorage.setItem('velto_open_flash_storage', '1.0.7');
-    localStorage.setItem('user_session_id', sid);
-  }, session);
+  await asTrader(ctx.browser, session);
   return ctx;
 }
 
@@ -88,7 +85,6 @@ describe('order lists', () => {
   it('rows show the buyer labels and buttons; a tab tap reloads it, and the detail returns to the tab', async () => {
     const page = await ctx.browser.newPage();
     const bodies = watch(page, 'orderList');
-    page.setDefaultTimeout(8000);
     await page.goto('./#ordermanagein');
     await page.locator('#menu0 .order-li').first().waitFor();
     await page.locator('.order-menu1 [data-index="2"]').tap();

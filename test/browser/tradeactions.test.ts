@@ -2,7 +2,7 @@
 // against the stand-in: a card bound (number checked, bank filled from its prefix, one request
 // per double tap), shown masked and unbound; a payout to the picked card; a payment by transfer
 // receipt uploaded to the object store; an order drawn up in a chat whose card lands in that chat.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asTrader, type Launched, launch, signIn, tapSettle } from './harness';
 
@@ -24,7 +24,6 @@ interface Trader {
 
 async function trader(phone: string): Promise<Trader> {
   const ctx = await launch();
-  ctx.browser.setDefaultTimeout(10_000);
   const session = await signIn(phone);
   await asTrader(ctx.browser, session);
   const page = await ctx.browser.newPage();
@@ -37,6 +36,15 @@ async function trader(phone: string): Promise<Trader> {
       })
     ).json();
   return { ctx, page, errors, session, api };
+}
+
+/** A fast double tap: two touches at the element's spot, the second wherever the first led. */
+async function tapTwice(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__toasts.splice(0));
@@ -123,8 +131,7 @@ describe('bank cards', () => {
 
     await number.fill('6223031234587890');
     const save = form.locator('#bindcard2_save');
-    await save.tap();
-    await save.tap().catch(() => {});
+    await tapTwice(page, save);
     await expect.poll(() => page.url()).toMatch(/#bindcard$/);
     expect(adds.filter((b) => b.type === 2)).toEqual([
       expect.objectContaining({ name: '张三', card_number: '6223031234587890', card_bank: '工商银行' }),
@@ -251,8 +258,7 @@ describe('order actions', () => {
       .poll(() => field.inputValue())
       .toBe(`${cards[0].card_bank}(${cards[0].card_number.slice(-4)})`);
     const submit = page.locator('#orderwithdrawals_submit');
-    await submit.tap();
-    await submit.tap().catch(() => {});
+    await tapTwice(page, submit);
     await expect.poll(() => page.url()).toMatch(/#ordermanage$/);
     expect(payouts).toEqual([expect.objectContaining({ id: order.id, card_id: cards[0].id })]);
     const paid = (await seller.api('detailOrder', { id: order.id })).data;
@@ -290,11 +296,9 @@ describe('order actions', () => {
     await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: PNG });
     await expect.poll(() => pay.locator('#orderpay_img').getAttribute('src')).toMatch(/\/oss\/upload\//);
     expect(await pay.locator('#orderpay_box').getAttribute('class')).not.toContain('error');
-    await pay.locator('#orderpay_submit').tap();
-    await pay
-      .locator('#orderpay_submit')
-      .tap()
-      .catch(() => {});
+    // The album sheet closed under the finger: the user's next tap comes after the settle time.
+    await tapSettle();
+    await tapTwice(page, pay.locator('#orderpay_submit'));
     await expect.poll(() => page.url()).toMatch(/#ordermanagein&index=1$/);
     expect(await toasts(page)).toContain('保存成功！');
     expect(pays).toHaveLength(1);
@@ -421,11 +425,7 @@ describe('order from a chat', () => {
     expect(await toasts(page)).toContain('请输入正数！');
     expect(adds).toEqual([]);
     await lines.nth(1).locator('.oc-volume').fill('50');
-    await form.locator('#ordercreate_send').tap();
-    await form
-      .locator('#ordercreate_send')
-      .tap()
-      .catch(() => {});
+    await tapTwice(page, form.locator('#ordercreate_send'));
     await expect.poll(() => page.url()).toMatch(/#msgwindow$/);
     expect(await toasts(page)).toContain('添加订单成功！');
     expect(adds).toHaveLength(1);

@@ -10,7 +10,7 @@ import type { UploadClassCtor, UploadClassInstance } from '../services/uploadCla
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { getImgSrcByString } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
-import { refusalToast, text } from './shared';
+import { refusalToast, text } from './accountShared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('accountsettings.html'), 'uploadClass'];
 

@@ -5,7 +5,7 @@ import './account.css';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import { statistic, Tips } from '../services/helpers.ui';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import { DEVELOP_TEXT } from './shared';
+import { DEVELOP_TEXT } from './accountShared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('service.html')];
 

@@ -6,6 +6,7 @@ import './account.css';
 import { $ } from '../../platform/dom';
 import { displayText, html } from '../../platform/html';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { openUserPage } from '../board';
 import { dataSource } from '../services/dataSource';
 import { statistic, userActionService } from '../services/helpers.ui';
 import type { IListRefreshClass, IListRefreshInstance } from '../services/listRefresh';
@@ -13,7 +14,7 @@ import { buildViewTemplatesPath } from '../shell/appModules';
 import { getImgSrcByString } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
 import { setStatusBarBackground } from '../shell/statusBar';
-import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from './account';
+import { authTagOf, counterMarked, counterText, ORDER_COUNTERS } from './accountRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('useraccount.html'), 'listRefresh'];
 
@@ -86,8 +87,7 @@ export default function useraccount(
         .show()
         .off(NS)
         .on('tap' + NS, () => {
-          p.msgmy_uid = '';
-          p.msgmy_come = 'useraccount';
+          openUserPage('', 'useraccount');
           this.forward('#msgmy');
         });
       $el.find('#user_avatar').attr('src', getImgSrcByString(user.avatar, 'avatar'));

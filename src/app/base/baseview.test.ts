@@ -9,15 +9,25 @@ vi.mock('../shell/chat', () => ({
 
 import { offlineEnv } from '../board';
 import * as chat from '../shell/chat';
+import { HEADER_BARS } from '../shell/headerBars';
 import { signOutEnv } from '../shell/signOut';
 import { main_all_params as p } from '../shell/state';
-import { type AppBaseViewInstance, actionOf, deps, HEADER_OVERLAY_IDS, paramsOf } from './baseview';
-import { fakeDataSource, IS_LOGIN, LOGIN, LOGOUT, makeScreen, opened, resetPage, user } from './fixture';
+import { type AppBaseViewInstance, actionOf, deps, paramsOf } from './baseview';
+import {
+  fakeDataSource,
+  IS_LOGIN,
+  LOGIN,
+  LOGOUT,
+  makeScreen,
+  opened,
+  resetPage,
+  user,
+} from './baseview.fixture';
 
 /** Fake header overlays, each held in its slot of the page's state, marked as `mark` says. */
 function headerBars(mark: (id: string) => string): Record<string, any> {
   const made: Record<string, any> = {};
-  for (const id of HEADER_OVERLAY_IDS) {
+  for (const id of HEADER_BARS) {
     made[id] = { id, toggleType: mark(id), show: vi.fn(), hide: vi.fn(), post: vi.fn() };
     p[id] = made[id];
   }

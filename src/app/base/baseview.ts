@@ -2,7 +2,7 @@
 // gate in front of each screen's load step, keeps the user's session (restore from local
 // storage, sign-in with phone and password or through the social service, sign-out), reads the
 // route and its parameters from the address, drives the screen's header and the footer, binds
-// the "vq-link" elements, and carries the service operations of ./baseview/data.
+// the "vq-link" elements, and carries the service operations of ./data.
 
 import type { BasePageViewClass } from '../../framework/page/cBasePageView';
 import type { UIViewClass, UIViewInstance } from '../../framework/ui/cUIView';
@@ -22,6 +22,7 @@ import {
   withinLoad,
 } from '../services/loadFailed';
 import { im_websocket_close, im_websocket_connect, im_websocket_onopen } from '../shell/chat';
+import { HEADER_BARS, type HeaderBarId } from '../shell/headerBars';
 import { runHeaderAction } from '../shell/messages';
 import { setFooterIndex } from '../shell/native';
 import { pressedLook, setVqLink, wainshow } from '../shell/network';
@@ -53,17 +54,8 @@ const SESSION_SLOTS: readonly string[] = ['MyUser', 'MyStore', 'StoreId', 'sessi
 /** Sign-in screens never become the route a sign-in returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = ['login', 'register', 'findpassword', 'resetpassword'];
 
-export const HEADER_OVERLAY_IDS = [
-  'msgheardnav',
-  'msgsearchheardnav',
-  'heardnav',
-  'publishnav',
-  'goodslist_heard_nav',
-  'goodsindexnav',
-] as const;
-
 /** The header overlay each header type shows inside the shell. */
-export const HEADER_OVERLAY_OF_TYPE: Readonly<Record<number, (typeof HEADER_OVERLAY_IDS)[number]>> = {
+export const HEADER_OVERLAY_OF_TYPE: Readonly<Record<number, HeaderBarId>> = {
   2: 'heardnav',
   100: 'heardnav',
   3: 'msgsearchheardnav',
@@ -217,7 +209,7 @@ function storageRemove(key: string): void {
 }
 
 function headerOverlays(): OverlayHandle[] {
-  return HEADER_OVERLAY_IDS.map((id) => p[id] as OverlayHandle | null).filter((o): o is OverlayHandle => !!o);
+  return HEADER_BARS.map((id) => p[id] as OverlayHandle | null).filter((o): o is OverlayHandle => !!o);
 }
 
 function hideHeaderOverlays(): void {
@@ -397,8 +389,8 @@ export default function AppBaseView(
         this.hideWarning404();
         // As a first load would: with the hand-over slots the failed load took and cleared.
         for (const [slot, value] of state.handOver) {
-          const held = (p as Record<string, unknown>)[slot];
-          if (held === undefined || held === null) (p as Record<string, unknown>)[slot] = value;
+          const held = (p as unknown as Record<string, unknown>)[slot];
+          if (held === undefined || held === null) (p as unknown as Record<string, unknown>)[slot] = value;
         }
         this.__onLoad();
       });

@@ -9,8 +9,8 @@ vi.mock('../shell/chat', () => ({
 
 import { shareEncrypt } from '../../platform/crypto';
 import { main_all_params as p } from '../shell/state';
+import { fakeDataSource, makeScreen, resetPage, user } from './baseview.fixture';
 import { AD_CACHE_MS, escapeText, isNewerVersion, isPasswordText, moneyText, wholeNumberText } from './data';
-import { fakeDataSource, makeScreen, resetPage, user } from './fixture';
 
 const toasts = () => [...document.querySelectorAll('.touch-toast-message')].map((el) => el.textContent);
 

@@ -54,6 +54,16 @@ const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 const listOf = (value: unknown): any[] => (Array.isArray(value) ? value : []);
 
 /** The reference data is not loaded while it is the empty list. */
+/** The reference data as kept in the offline copy of a list, until the server's answer replaces it. */
+export function restoreReferenceData(record: Record<string, unknown>): void {
+  p.allFactory = record;
+}
+
+/** The reference data is gone: the next screen that needs it fetches it again. */
+export function forgetReferenceData(): void {
+  p.allFactory = [];
+}
+
 function notLoaded(record: unknown): boolean {
   return Array.isArray(record) && record.length === 0;
 }

@@ -9,6 +9,8 @@ import { $ } from '../../platform/dom';
 import { html, type SafeHtml } from '../../platform/html';
 import { confirm, openPreview, previewGroup, type Slider, slider } from '../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
+import { openUserPage } from '../board';
+import { openChatWith } from '../chat';
 import { dataSource } from '../services/dataSource';
 import { replacePhone } from '../services/helpers.text';
 import { statistic, Tips } from '../services/helpers.ui';
@@ -17,6 +19,7 @@ import type { ShareClassCtor, ShareConfig } from '../services/shareClass';
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { ImgOnError } from '../shell/network';
 import { main_all_params as p } from '../shell/state';
+import { checkOut } from '../trade';
 import {
   cabinetText,
   goodsCard,
@@ -452,12 +455,12 @@ export default function goodsdetails(
           this.getUser((signedIn) => {
             if (!signedIn) return askLogin(this, LOGIN_BUY_TEXT);
             if (own()) return void new Tips(OWN_BUY_TEXT);
-            p.order_product = {
+            checkOut({
               product,
               user: seller,
               num: Number.parseInt(text(this.$el.find('#goodsdetails_num').val()), 10) || 1,
               address: this.address,
-            };
+            });
             this.forward('#ordercommit');
           });
           break;
@@ -466,9 +469,7 @@ export default function goodsdetails(
             if (!signedIn) return askLogin(this, LOGIN_CONTACT_TEXT);
             if (own()) return void new Tips(OWN_CONTACT_TEXT);
             if (!product) return;
-            p.imToUser = seller;
-            p.imCome = '#goodsdetails&id=' + text(product.id);
-            p.connect_msg_obj = goodsCard(product);
+            openChatWith(seller, '#goodsdetails&id=' + text(product.id), goodsCard(product));
             this.forward('#msgwindow');
           });
           break;
@@ -478,8 +479,7 @@ export default function goodsdetails(
           break;
         }
         case 'goto_shop':
-          p.msgmy_come = '#goodsdetails';
-          p.msgmy_uid = seller;
+          openUserPage(seller, '#goodsdetails');
           this.forward('#msgmy');
           break;
         default:
@@ -493,8 +493,7 @@ export default function goodsdetails(
         this.forward('#goodsindex');
         return;
       }
-      p.msgmy_come = '#goodsdetails';
-      p.msgmy_uid = this.seller;
+      openUserPage(this.seller, '#goodsdetails');
       window.history.back();
     },
   });

@@ -9,16 +9,6 @@ import { Tips } from './helpers.ui';
 import { currentLoad, failureReported, type OpeningLoad, reportLoadFailure, withinLoad } from './loadFailed';
 import { actionPath, METHOD_TABLE, type MethodRow, type MethodTable } from './methodTable';
 
-/** What every action of "/user.php" answers. */
-export interface ServerReply {
-  /** Above 0: success (a numeric text compares the same way); 0 or less: refusal. */
-  status: number | string;
-  data?: any;
-  /** On refusal, the text callers show as a toast. */
-  msg?: string;
-  [field: string]: any;
-}
-
 /**
  * `doPost`'s callback: (true, data, status) on success; (false, reply, status) on refusal;
  * (false, 0) transport failure; (false, 2) time-out, always after the (false, 0) of the same
@@ -225,9 +215,24 @@ function inLoad<F extends (...args: any[]) => void>(load: OpeningLoad | null, ca
   return ((...args: unknown[]) => withinLoad(load, () => callback(...args))) as F;
 }
 
-function doPost(path: string, parameters?: PostParameters, callback?: PostCallback | null): void {
+/** How a post's answer reaches its caller: the reply as decoded (`UNPARSED` when it cannot be),
+ *  and a failed exchange (once, then again when it was a time-out). */
+interface PostShape<C> {
+  decode(outcome: { text: string; declaredJson: boolean }): any;
+  deliver(cb: C, reply: any): void;
+  failed(cb: C, timedOut: boolean): void;
+}
+
+// The one post path: the load the request belongs to, the blank address, the network down (the
+// caller hears (false, 3) and nothing is sent), the exchange, and the failure toasts.
+function post<C extends (...args: any[]) => void>(
+  path: string,
+  parameters: PostParameters,
+  callback: C | null | undefined,
+  shape: PostShape<C>,
+): void {
   const load = currentLoad();
-  const cb = inLoad(load, callback ?? noop);
+  const cb = inLoad(load, callback ?? (noop as C));
   const failing = failureReported() ? load : null;
   if (isBlank(path)) {
     env.alert(NO_URL_TEXT);
@@ -242,19 +247,17 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
   jsonPost(path, parameters, p)
     .then((outcome) => {
       if (outcome.kind === 'reply') {
-        const reply = parseJson(outcome.text);
+        const reply = shape.decode(outcome);
         if (reply !== UNPARSED) {
-          const status = reply?.status;
-          if (Number(status) > 0) cb(true, reply.data, status);
-          else cb(false, reply, status);
+          shape.deliver(cb, reply);
           netReplyArrived();
           return;
         }
       }
-      cb(false, 0);
+      shape.failed(cb, false);
       netFailToast(outcome.kind === 'timeout' ? '' : outcome.text);
       if (outcome.kind === 'timeout') {
-        cb(false, 2);
+        shape.failed(cb, true);
         netFailToast();
       }
       reportLoadFailure(failing);
@@ -262,39 +265,30 @@ function doPost(path: string, parameters?: PostParameters, callback?: PostCallba
     .catch(rethrow);
 }
 
+/** `doPost`: a JSON reply split by its status into success and refusal. */
+const STATUS_SPLIT: PostShape<PostCallback> = {
+  decode: (outcome) => parseJson(outcome.text),
+  deliver(cb, reply) {
+    const status = reply?.status;
+    if (Number(status) > 0) cb(true, reply.data, status);
+    else cb(false, reply, status);
+  },
+  failed: (cb, timedOut) => cb(false, timedOut ? 2 : 0),
+};
+
+/** `doPost2`: the whole reply, decoded by its declared type. */
+const WHOLE_REPLY: PostShape<ReplyCallback> = {
+  decode: decodeDeclared,
+  deliver: (cb, reply) => cb(reply),
+  failed: (cb) => cb(netFailReply),
+};
+
+function doPost(path: string, parameters?: PostParameters, callback?: PostCallback | null): void {
+  post(path, parameters, callback, STATUS_SPLIT);
+}
+
 function doPost2(path: string, parameters?: PostParameters, callback?: ReplyCallback | null): void {
-  const load = currentLoad();
-  const cb = inLoad(load, callback ?? noop);
-  const failing = failureReported() ? load : null;
-  if (isBlank(path)) {
-    env.alert(NO_URL_TEXT);
-    return;
-  }
-  const p = env.params();
-  if (!p.plusLine) {
-    cb(false, 3);
-    reportLoadFailure(failing);
-    return;
-  }
-  jsonPost(path, parameters, p)
-    .then((outcome) => {
-      if (outcome.kind === 'reply') {
-        const reply = decodeDeclared(outcome);
-        if (reply !== UNPARSED) {
-          cb(reply);
-          netReplyArrived();
-          return;
-        }
-      }
-      cb(netFailReply);
-      netFailToast(outcome.kind === 'timeout' ? '' : outcome.text);
-      if (outcome.kind === 'timeout') {
-        cb(netFailReply);
-        netFailToast();
-      }
-      reportLoadFailure(failing);
-    })
-    .catch(rethrow);
+  post(path, parameters, callback, WHOLE_REPLY);
 }
 
 /** The key=value pairs after the first "&" of the location hash, as texts. */

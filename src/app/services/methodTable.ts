@@ -162,7 +162,6 @@ export const METHOD_TABLE = [
 ] as const satisfies readonly MethodRow[];
 
 export type MethodTable = typeof METHOD_TABLE;
-export type MethodName = MethodTable[number]['name'];
 
 /** The address path of a server action. */
 export function actionPath(c: string, a: string): string {

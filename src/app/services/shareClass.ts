@@ -4,6 +4,7 @@
 // that sharing needs the app.
 
 import { bridge, type NativeBridge, type ShareMessage, type ShareService } from '../../platform/bridge';
+import { showShareCard } from '../goods';
 import { main_all_params } from '../shell/state';
 import { statistic, Tips } from './helpers.ui';
 
@@ -176,7 +177,7 @@ export default function shareClassModule(): ShareClassCtor {
     share_circle(config: ShareConfig, button: ShareButton): void {
       statistic('share_' + button.scene.toLowerCase() + '_' + this.viewType);
       if (button.scene === 'WXImageText') {
-        main_all_params.sharepage_data = config;
+        showShareCard(config);
         const owner = typeof this._parent?.forward === 'function' ? this._parent : this._parent?._parent;
         owner?.forward?.(SHARE_CARD_ROUTE);
         return;

@@ -81,20 +81,23 @@ const appFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
 ]);
 
 // The subsystem folders hold each screen beside its template, helpers and engines; a screen is the
-// file named after its route. Routes are lower case (the router lower-cases the hash), so a file
-// name with a capital is never a screen; the lower-case helpers and each subsystem's public entry
-// are left out by name. Helpers kept out of this glob stay in the chunks of the screens that
-// import them instead of becoming chunks of their own.
-const screenFiles: Record<string, () => Promise<unknown>> = import.meta.glob([
+// file named after its route. Routes are lower case (the router lower-cases the hash), and every
+// other module's name holds a capital (circleActions, goodsRecord, chatSlots), so a file name
+// with a capital is never a screen; neither is a subsystem's public entry, the board's feed engine
+// (its folder) or a file the module table above names by its id. Helpers kept out of this glob
+// stay in the chunks of the screens that import them instead of becoming chunks of their own.
+const screenGlob: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../{signin,board,chat,goods,trade,account}/**/*.ts',
   '!../**/*.{test,fixture}.ts',
   '!../**/*[A-Z]*.ts',
   '!../*/index.ts',
   '!../board/feed/*.ts',
-  '!../**/{account,bankcard,codes,contacts,form,imdb,market,orderlist,picker,shared}.ts',
   '!../account/legacy/file.ts',
   '!../trade/payment_test.ts',
 ]);
+const screenFiles = Object.fromEntries(
+  Object.entries(screenGlob).filter(([key]) => !Object.hasOwn(appFiles, key)),
+);
 
 // Screens only the development server has: the chat database's developer screen writes to the
 // user's messages without asking, and the payment test screen starts a real payment from a typed

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchPageMessage } from './messages';
-import { main_all_params as p } from './state';
+import { main_all_params } from './state';
+
+// The tests put stand-ins of the screens into the slots.
+const p = main_all_params as unknown as Record<string, any>;
 
 const slots = [
   'nav_heard_obj',

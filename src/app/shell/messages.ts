@@ -3,7 +3,9 @@
 // (back, right and search buttons) come from fixed tables too; nothing received is run as script.
 
 import type { ViewMessage } from '../../platform/bridge';
+import { searchFrom } from '../board';
 import { muiBackHandler } from './backKey';
+import { HEADER_BARS } from './headerBars';
 import { windowGotoTop } from './network';
 import { main_all_params as p } from './state';
 import { setStatusBarBackground } from './statusBar';
@@ -11,12 +13,7 @@ import { setStatusBarBackground } from './statusBar';
 /** Ids of the overlay views whose messages the page takes. */
 export const OVERLAY_SENDERS: ReadonlySet<string> = new Set([
   'footernav',
-  'msgheardnav',
-  'msgsearchheardnav',
-  'heardnav',
-  'publishnav',
-  'goodslist_heard_nav',
-  'goodsindexnav',
+  ...HEADER_BARS,
   'goto_top_nav',
   'matelistnav',
   'openflashnav',
@@ -43,7 +40,9 @@ export const SEARCH_ACTIONS: Readonly<Record<string, (text: string) => void>> = 
 });
 
 /** The intention editor may name only these screens. */
-const INTENTION_TARGETS = new Set(['matelist_obj', 'matedetails_obj']);
+const INTENTION_TARGETS: ReadonlySet<unknown> = new Set(['matelist_obj', 'matedetails_obj']);
+const isIntentionTarget = (slot: unknown): slot is 'matelist_obj' | 'matedetails_obj' =>
+  INTENTION_TARGETS.has(slot);
 const GOODS_INDEX_ENTRIES = new Set(['gotoMenu', 'gotoSearch']);
 
 export function runHeaderAction(name: unknown): void {
@@ -87,13 +86,12 @@ export const PAGE_OPERATIONS: Readonly<Record<string, (...args: unknown[]) => vo
   },
   /** The board search entry: straight to the search screen, without the forward hook. */
   boardSearchEntry(tab: unknown) {
-    p.circleClassSearchAction = asText(tab);
+    searchFrom(asText(tab));
     window.location.hash = '#msgsearch';
   },
   addIntention(request: unknown) {
     const slot = (request as { type?: unknown } | null)?.type;
-    if (typeof slot === 'string' && INTENTION_TARGETS.has(slot))
-      p[slot]?.eventFunction('addIntention', request);
+    if (isIntentionTarget(slot)) p[slot]?.eventFunction('addIntention', request);
   },
   setStatusBar(type?: unknown) {
     setStatusBarBackground(typeof type === 'number' ? type : undefined);

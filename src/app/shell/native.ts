@@ -4,6 +4,7 @@
 
 import { bridge, type NativeView, type ViewStyles } from '../../platform/bridge';
 import { closeApp, muiBackHandler, setMuiBack } from './backKey';
+import { HEADER_BARS } from './headerBars';
 import { dispatchPageMessage } from './messages';
 import { wainshow } from './network';
 import { toast } from './pageHelpers';
@@ -33,16 +34,6 @@ export const GOTO_TOP_STYLE: Readonly<ViewStyles> = Object.freeze({
   zindex: 10,
   background: 'transparent',
 });
-
-/** The header bars, in the order the start-up creates them. */
-export const HEADER_OVERLAYS = [
-  'msgheardnav',
-  'msgsearchheardnav',
-  'heardnav',
-  'publishnav',
-  'goodslist_heard_nav',
-  'goodsindexnav',
-] as const;
 
 /** Every overlay `toggleNav` hides and restores, in its order. */
 export const TOGGLED_OVERLAYS = [
@@ -167,7 +158,7 @@ export function plusReady(): void {
     setStatusBarBackground(5);
   }
   document.getElementById('index_footer')?.remove();
-  for (const id of HEADER_OVERLAYS) p[id] = createOverlay(id, HEADER_STYLE);
+  for (const id of HEADER_BARS) p[id] = createOverlay(id, HEADER_STYLE);
   if (!p.goto_top_nav) p.goto_top_nav = createOverlay('goto_top_nav', GOTO_TOP_STYLE);
 
   try {

@@ -15,7 +15,10 @@ import {
   windowGotoTop,
 } from './network';
 import { settings } from './settings';
-import { main_all_params as p } from './state';
+import { main_all_params } from './state';
+
+// The tests put stand-ins of the feeds into the slots.
+const p = main_all_params as unknown as Record<string, any>;
 
 const bucket = settings.imageBuckets[0];
 

@@ -109,7 +109,7 @@ const CLOSING_STEPS: readonly (() => void)[] = [
   () => setStatusBarBackground(),
   () => p.footernav!.show(),
   () => p.msgheardnav!.show(),
-  () => p.thisCircle_board.hasClickClassNameBind(),
+  () => p.thisCircle_board!.hasClickClassNameBind(),
 ];
 
 export function closeOpenFlash(): void {

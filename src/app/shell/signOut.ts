@@ -3,6 +3,7 @@
 // page itself starts again at the login screen; before that, the stored copies written while he
 // was signed in are removed. The stored phone and country code stay for the login screen.
 
+import { forgetReferenceData } from '../base/data';
 import { ALL_FACTORY_KEY, offlineEnv } from '../board';
 import { setFooterImNumber } from './native';
 import { main_all_params as p } from './state';
@@ -47,7 +48,7 @@ export function leaveSignedOut(): void {
   // Until the page is gone, nothing reads the user or the reference data that named him.
   p.MyUser = null;
   p.session_id = null;
-  p.allFactory = [];
+  forgetReferenceData();
   p.approveInfo = null;
   p.approveInfoItem = null;
   // The footer is an overlay of its own that outlives the page: its dots are the user's counts.

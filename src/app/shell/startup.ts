@@ -9,20 +9,13 @@ import { create_goto_top, installClearMark } from './network';
 import { settings } from './settings';
 import { main_all_params, PATH } from './state';
 
-let router: unknown;
-
-/** The router, once `mainLoad` has made it. */
-export function currentRouter(): any {
-  return router;
-}
-
 /** Starts the router once; later calls do nothing. */
 export function mainLoad(): void {
   const p = main_all_params;
   if (p.mainLoadDo) return;
   p.mainLoadDo = true;
   loader.require(['App'], (App: new (options: Record<string, unknown>) => unknown) => {
-    router = new App({ defaultView: PATH.DEFAULTINDEX, viewRootPath: PATH.VIEWS_PATH, animatSwitch: false });
+    new App({ defaultView: PATH.DEFAULTINDEX, viewRootPath: PATH.VIEWS_PATH, animatSwitch: false });
   });
 }
 

@@ -33,7 +33,7 @@ describe('forwardCall', () => {
     ['ordermanagein', 'ordermanageinScrollTop'],
     ['goodsindex', 'goodsindex_scrollTop'],
     ['msglist', 'msglist_scrollTop'],
-  ])('leaving %j keeps the offset in %s', (hash, field) => {
+  ] as const)('leaving %j keeps the offset in %s', (hash, field) => {
     leave(hash, 321);
     expect(p[field]).toBe(321);
     expect(p._last_action).toBe(hash.split('&')[0]);

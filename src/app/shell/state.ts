@@ -1,8 +1,11 @@
 // The page's two global records: `PATH`, the router's defaults, and `main_all_params`, the one
 // mutable state object that every screen and service reads and writes for the life of the page.
-// Fields owned by later parts of the app are added by them; a field never set reads as absent.
+// The shell and the services declare their slots here; the screen base and each subsystem declare
+// the slots they own in their own <folder>Slots.ts (chatSlots.ts, ...), and the others set those
+// only through the owner's calls (a subsystem's index.ts). A slot never set reads as absent.
 
 import type { ClientInfo, NativeView, PaymentChannel, ShareService } from '../../platform/bridge';
+import type { contactEntry } from '../services/addressBook';
 import { type Settings, settings } from './settings';
 
 export interface PathRecord {
@@ -44,7 +47,6 @@ export interface FilterRecord {
 }
 
 export interface MainAllParams {
-  [slot: string]: any;
   MyHost: string;
   websocketUrl: string;
   version: string;
@@ -102,7 +104,6 @@ export interface MainAllParams {
   _last_action: string | null;
   forwardCall: () => void;
 
-  allFactory: unknown[];
   approveInfo: unknown;
   approveInfoItem: unknown;
   placeAccount: string;
@@ -112,7 +113,6 @@ export interface MainAllParams {
   im_websocket?: WebSocket;
   imService?: any;
   imDatabase?: any;
-  imCome: string;
   imLogout: boolean;
   imNotConnect: boolean;
   /** The open chat window and the conversation list, while they exist. */
@@ -125,13 +125,18 @@ export interface MainAllParams {
   msgtype8: FilterRecord;
   msgtype9: FilterRecord;
   allTempParams: string;
-  msgmy_uid: unknown;
   _scrollInterval: ReturnType<typeof setInterval> | null;
   _scrollT: number;
   _winH: number;
   _selfH: number;
   msgsearchCircle: any;
+
+  /** The phone book as the contacts screen last merged it. */
+  address_book_contact?: contactEntry[] | null;
 }
+
+/** The name of a slot of the global record. */
+export type SlotName = keyof MainAllParams;
 
 /** Routes that open without a signed-in user. */
 export const NOT_LOGIN_ACTION: readonly string[] = Object.freeze([
@@ -184,8 +189,12 @@ export const COUNTRY: readonly Readonly<CountryCode>[] = Object.freeze(
   ).map(([key, val]) => Object.freeze({ key, val })),
 );
 
+type ScrollOffsetSlot = {
+  [S in SlotName]-?: MainAllParams[S] extends number | undefined ? S : never;
+}[SlotName];
+
 /** Scroll-offset field kept for each list route when it is left. */
-export const SCROLL_OFFSET_FIELDS: Readonly<Record<string, string>> = Object.freeze({
+export const SCROLL_OFFSET_FIELDS: Readonly<Record<string, ScrollOffsetSlot>> = Object.freeze({
   '': 'msgboardScrollTop',
   msgboard: 'msgboardScrollTop',
   msgmy: 'msgmyScrollTop',

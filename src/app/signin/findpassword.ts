@@ -2,7 +2,7 @@
 // code; once the server accepts these proofs the reset screen takes the new password with them.
 
 import { buildViewTemplatesPath } from '../shell/appModules';
-import * as codes from './codes';
+import * as codes from './signinCodes';
 
 export const deps = codes.codeScreenDeps(buildViewTemplatesPath('findpassword.html'));
 

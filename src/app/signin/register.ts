@@ -4,7 +4,7 @@
 
 import { buildViewTemplatesPath } from '../shell/appModules';
 import { main_all_params as p } from '../shell/state';
-import * as codes from './codes';
+import * as codes from './signinCodes';
 
 export const deps = codes.codeScreenDeps(buildViewTemplatesPath('register.html'));
 

@@ -7,7 +7,7 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../base/baseview';
 import type { DataSource } from '../services/dataSource';
 import { actionPath } from '../services/methodTable';
 import { buildViewTemplatesPath } from '../shell/appModules';
-import { fieldText, firstOnly, replyMessage, toast } from './codes';
+import { fieldText, firstOnly, replyMessage, toast } from './signinCodes';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('updatepwd.html')];
 

@@ -20,7 +20,7 @@ export interface CBase extends CoreInherit {
 }
 
 export default function cBase(inherit: CoreInherit, utility: BaseUtilities): CBase {
-  // Framework code logs unconditionally; give it a console where the environment has none.
+  // Where the environment has no console, a silent one, so that a script that logs never fails.
   const g = globalThis as { console?: Partial<Console> };
   if (!g.console) g.console = { log() {}, error() {} };
 

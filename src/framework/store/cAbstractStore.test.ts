@@ -1,26 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
-import cUtility from '../util/cUtility';
-import cUtilityDate from '../util/cUtilityDate';
-import cUtilityHash from '../util/cUtilityHash';
-import cUtilityServertime from '../util/cUtilityServertime';
-import Validate from '../util/Validate';
-import cAbstractStorage from './cAbstractStorage';
-import cAbstractStore from './cAbstractStore';
-import cStorage from './cStorage';
-import cStore from './cStore';
+import { makeStores } from './store.fixture';
 
 function framework() {
-  const inherit = cCoreInherit();
-  const serverTime = cUtilityServertime();
-  const DateWrapper = cUtilityDate(inherit, serverTime);
-  const utility = cUtility(cUtilityHash(inherit), DateWrapper, serverTime, Validate());
-  const base = cBase(inherit, utility);
-  const Storage = cStorage(base, cAbstractStorage(base));
-  const AbstractStore = cAbstractStore(base, Storage, utility);
-  return { base, Storage, AbstractStore, Store: cStore(base, AbstractStore, Storage) };
+  return makeStores();
 }
 
 const { base, AbstractStore, Store } = framework();

@@ -1,26 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
-import cUtility from '../util/cUtility';
-import cUtilityDate from '../util/cUtilityDate';
-import cUtilityHash from '../util/cUtilityHash';
-import cUtilityServertime from '../util/cUtilityServertime';
-import Validate from '../util/Validate';
-import cAbstractStorage from './cAbstractStorage';
-import cAbstractStore from './cAbstractStore';
-import cStorage from './cStorage';
-import cStore from './cStore';
 import memStore, { deps } from './memStore';
+import { makeStores } from './store.fixture';
 
 function framework() {
-  const inherit = cCoreInherit();
-  const serverTime = cUtilityServertime();
-  const DateWrapper = cUtilityDate(inherit, serverTime);
-  const utility = cUtility(cUtilityHash(inherit), DateWrapper, serverTime, Validate());
-  const base = cBase(inherit, utility);
-  const Storage = cStorage(base, cAbstractStorage(base));
-  const Store = cStore(base, cAbstractStore(base, Storage, utility), Storage);
+  const { base, Store } = makeStores();
   return { base, MemStore: memStore(base, Store) };
 }
 

@@ -215,5 +215,3 @@ export default function cHistory(cUIBase: CUIBase) {
     }
   };
 }
-
-export type HistoryClass = ReturnType<typeof cHistory>;

@@ -1,22 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $ } from '../../platform/dom';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
-import cUIAbstractView from './cUIAbstractView';
 import cUIAlert from './cUIAlert';
-import cUIBase from './cUIBase';
-import cUILayer from './cUILayer';
-import cUIMask from './cUIMask';
+import { makeControls } from './cUIBase.fixture';
 
-const inherit = cCoreInherit();
-const base = cBase(inherit, {
-  Date: inherit.Class({}),
-  Hash: inherit.Class({}),
-  getServerDate: () => new Date(0),
-});
-const AbstractView = cUIAbstractView(base, cUIBase());
-const Layer = cUILayer(base, AbstractView, cUIMask(base, AbstractView));
+const { base, Layer } = makeControls();
 const Alert = cUIAlert(base, Layer);
 
 const buttonsOf = (alert: any) =>

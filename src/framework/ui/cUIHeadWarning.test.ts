@@ -1,22 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
-import cUIAbstractView from './cUIAbstractView';
-import cUIBase from './cUIBase';
-import cUIHashObserve from './cUIHashObserve';
+import { makeControls } from './cUIBase.fixture';
 import cUIHeadWarning from './cUIHeadWarning';
-import cUIMask from './cUIMask';
-import cUIPageview from './cUIPageview';
 
-const inherit = cCoreInherit();
-const base = cBase(inherit, {
-  Date: inherit.Class({}),
-  Hash: inherit.Class({}),
-  getServerDate: () => new Date(0),
-});
-const AbstractView = cUIAbstractView(base, cUIBase());
-const Pageview = cUIPageview(base, AbstractView, cUIMask(base, AbstractView), cUIHashObserve(base));
+const { base, Pageview } = makeControls();
 const HeadWarning = cUIHeadWarning(base, Pageview);
 
 afterEach(() => {

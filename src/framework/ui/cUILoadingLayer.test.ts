@@ -1,21 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
-import cUIAbstractView from './cUIAbstractView';
-import cUIBase from './cUIBase';
-import cUILayer from './cUILayer';
+import { makeControls } from './cUIBase.fixture';
 import cUILoadingLayer from './cUILoadingLayer';
-import cUIMask from './cUIMask';
 
-const inherit = cCoreInherit();
-const base = cBase(inherit, {
-  Date: inherit.Class({}),
-  Hash: inherit.Class({}),
-  getServerDate: () => new Date(0),
-});
-const AbstractView = cUIAbstractView(base, cUIBase());
-const Layer = cUILayer(base, AbstractView, cUIMask(base, AbstractView));
+const { base, Layer } = makeControls();
 const LoadingLayer = cUILoadingLayer(base, Layer);
 
 afterEach(() => {

@@ -1,22 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $ } from '../../platform/dom';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
-import cUIAbstractView from './cUIAbstractView';
-import cUIBase from './cUIBase';
-import cUILayer from './cUILayer';
-import cUIMask from './cUIMask';
+import { makeControls } from './cUIBase.fixture';
 import cUIToast, { isTypingTarget } from './cUIToast';
 
-const inherit = cCoreInherit();
-const base = cBase(inherit, {
-  Date: inherit.Class({}),
-  Hash: inherit.Class({}),
-  getServerDate: () => new Date(0),
-});
-const AbstractView = cUIAbstractView(base, cUIBase());
-const Layer = cUILayer(base, AbstractView, cUIMask(base, AbstractView));
+const { base, Layer } = makeControls();
 const Toast = cUIToast(base, Layer);
 
 beforeEach(() => {

@@ -1,23 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import cBase from '../common/cBase';
-import cCoreInherit from '../core/cCoreInherit';
 import cWidgetFactory from '../widget/cWidgetFactory';
-import cUIAbstractView from './cUIAbstractView';
-import cUIBase from './cUIBase';
-import cUIHashObserve from './cUIHashObserve';
-import cUIMask from './cUIMask';
-import cUIPageview from './cUIPageview';
+import { makeControls } from './cUIBase.fixture';
 import cUIWarning404, { CUSTOMER_SERVICE_TEL } from './cUIWarning404';
 
-const inherit = cCoreInherit();
-const base = cBase(inherit, {
-  Date: inherit.Class({}),
-  Hash: inherit.Class({}),
-  getServerDate: () => new Date(0),
-});
-const AbstractView = cUIAbstractView(base, cUIBase());
-const Pageview = cUIPageview(base, AbstractView, cUIMask(base, AbstractView), cUIHashObserve(base));
+const { base, Pageview } = makeControls();
 const Warning404 = cUIWarning404(base, Pageview, cWidgetFactory());
 
 const texts = (page: any) => ({

@@ -7,8 +7,8 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview'
 import { dataSource } from '../../services/dataSource';
 import { Tips, userActionService } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
-import { depositText, recordKind, reviewState } from '../account';
-import { APPROVE_INFO_FAILED, keepApproveInfo } from '../shared';
+import { depositText, recordKind, reviewState } from '../accountRecord';
+import { APPROVE_INFO_FAILED, keepApproveInfo } from '../accountShared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('certification.html')];
 

@@ -11,8 +11,8 @@ import { Tips, userActionService } from '../../services/helpers.ui';
 import type { UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import { asInt } from '../account';
-import { APPROVE_INFO_FAILED, cityData3, keepApproveInfo, refusalToast, text } from '../shared';
+import { asInt } from '../accountRecord';
+import { APPROVE_INFO_FAILED, cityData3, keepApproveInfo, refusalToast, text } from '../accountShared';
 
 export interface CertifyFormConfig {
   route: 'certifycompany' | 'certifypersonal';

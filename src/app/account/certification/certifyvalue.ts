@@ -12,8 +12,8 @@ import type { IListRefreshClass, IListRefreshInstance } from '../../services/lis
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import { setStatusBarBackground } from '../../shell/statusBar';
-import { type RecordKind, recordKind, remarkLines, reviewDate, reviewState } from '../account';
-import { APPROVE_INFO_FAILED, keepApproveInfo, text } from '../shared';
+import { type RecordKind, recordKind, remarkLines, reviewDate, reviewState } from '../accountRecord';
+import { APPROVE_INFO_FAILED, keepApproveInfo, text } from '../accountShared';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('certifyvalue.html'), 'listRefresh'];
 

@@ -6,11 +6,11 @@
 import '../periphery.css';
 import { $ } from '../../../platform/dom';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { openChatWith } from '../../chat';
 import type { AddressBookCtor, AddressBookInstance, contactEntry } from '../../services/addressBook';
 import { Tips } from '../../services/helpers.ui';
 import type { IndexedListModule } from '../../services/indexedList';
 import { buildViewTemplatesPath } from '../../shell/appModules';
-import { main_all_params as p } from '../../shell/state';
 import { contactListHtml, FOLLOWED, INVITED, isRegistered } from './contactRows';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('contact.html'), 'addressBook', 'indexedList'];
@@ -155,9 +155,11 @@ export default function contact(
         }
         case 'do_send_msg': {
           if (!entry || !isRegistered(entry)) return;
-          p.imToUser = { uid: entry.at, nickname: entry.nickname, avatar: entry.avatar };
           const route = this.getAction();
-          p.imCome = route ? '#' + route : '#msgboard';
+          openChatWith(
+            { uid: entry.at, nickname: entry.nickname, avatar: entry.avatar },
+            route ? '#' + route : '#msgboard',
+          );
           this.forward('#msgwindow');
           return;
         }

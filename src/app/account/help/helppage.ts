@@ -6,6 +6,7 @@ import '../periphery.css';
 import { html } from '../../../platform/html';
 import { confirm } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { openChatWith } from '../../chat';
 import type { DataSource } from '../../services/dataSource';
 import { Tips } from '../../services/helpers.ui';
 import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../../services/uploadClass';
@@ -104,8 +105,7 @@ export default function helppage(
         .on('tap.helppage', () => {
           this.getUser((signedIn) => {
             if (signedIn) {
-              p.imToUser = servicePartner();
-              p.imCome = '#helppage';
+              openChatWith(servicePartner(), '#helppage');
               this.forward('#msgwindow');
               return;
             }

@@ -14,6 +14,7 @@ import { bridge } from '../../../platform/bridge';
 import { $, afterNextPaint } from '../../../platform/dom';
 import { escapeHtml } from '../../../platform/html';
 import { confirm, popover, actionSheet as touchActionSheet } from '../../../platform/touch';
+import { openChatWith } from '../../chat';
 import { dataSource, onceFailure } from '../../services/dataSource';
 import { statistic, Tips } from '../../services/helpers.ui';
 import shareClassModule from '../../services/shareClass';
@@ -284,11 +285,9 @@ const actions: Record<ActionClass, Action> = {
       new Tips('不允许与自己聊天！');
       return;
     }
-    p.connect_msg_obj = { type: 'msgobj', data: post };
-    p.imToUser = card;
     let come = '#' + (currentRoute(feed) || 'msgboard');
     if (come === '#msgpage' && p.msgpage_come !== '#matelist') come = '#msgboard';
-    p.imCome = come;
+    openChatWith(card, come, { type: 'msgobj', data: post });
     statistic('cricle_ask_msgwindow');
     statistic('info_contact');
     feed.forward('#msgwindow');

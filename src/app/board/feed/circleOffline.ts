@@ -7,6 +7,7 @@
 // A write stores the new value before the old one goes, so a refused write keeps the last copy.
 
 import { $, whenIdle } from '../../../platform/dom';
+import { restoreReferenceData } from '../../base/data';
 import { main_all_params } from '../../shell/state';
 import { type circleRecord, parseRecord, type referenceItem, sameNum } from './circleRecord';
 
@@ -213,7 +214,7 @@ export const circleOfflineMethods = {
     if (factory !== null && factory !== 'null') {
       const parsed = parseRecord<any>(factory);
       if (parsed !== null && typeof parsed === 'object') {
-        main_all_params.allFactory = parsed;
+        restoreReferenceData(parsed);
         this.localArray = Array.isArray(parsed.region) ? parsed.region : [];
         this.typeArray = Array.isArray(parsed.type) ? parsed.type : [];
       }

@@ -10,7 +10,6 @@ import {
   parseRecord,
   posterCard,
   referenceName,
-  splitMatchKey,
   supplyLabel,
 } from './circleRecord';
 
@@ -101,10 +100,6 @@ describe('match result', () => {
     ],
   ])('%s', (_name, result, counts) => {
     expect(matchCounts(result as any)).toEqual(counts);
-  });
-
-  it('splits a product-line key into its digits and the rest', () => {
-    expect(splitMatchKey('12牛腩3')).toEqual({ fname: '123', cname: '牛腩' });
   });
 });
 

@@ -228,11 +228,6 @@ export function matchCounts(
   return { matches, intentions };
 }
 
-/** A product-line key read as its factory number (its digits) and its product name (the rest). */
-export function splitMatchKey(key: string): { fname: string; cname: string } {
-  return { fname: key.replace(/\D/g, ''), cname: key.replace(/\d/g, '') };
-}
-
 /** The name of the entry whose `id` equals `id`; '' when there is none. */
 export function referenceName(items: readonly referenceItem[] | null | undefined, id: unknown): string {
   if (!Array.isArray(items)) return '';

@@ -14,7 +14,7 @@ import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine } from '../feed/circleRecord';
-import * as mate from './shared';
+import * as mate from './matchShared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matedetails.html')];
 
@@ -67,6 +67,7 @@ interface MateDetailsScreen extends AppBaseViewInstance {
   changed: boolean;
   intentionButton: HTMLElement | null;
   intentionRequestNo: number;
+  eventFunction(type: string, value?: unknown, withCard?: unknown): void;
 }
 
 function intentionCard(record: intentionRecord): SafeHtml {

@@ -13,7 +13,7 @@ import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { matchEntry, matchLine, matchResult } from '../feed/circleRecord';
-import * as mate from './shared';
+import * as mate from './matchShared';
 
 export const deps = ['AppBaseView', 'dataSource', buildViewTemplatesPath('matelist.html')];
 
@@ -33,6 +33,7 @@ interface MateListScreen extends AppBaseViewInstance {
   resultCid: string | null;
   intentionButton: HTMLElement | null;
   matchRequest: number;
+  eventFunction(type: string, value?: unknown): void;
 }
 
 /** Sorts a line's entries by `matching`, highest first, in place. */

@@ -2,7 +2,7 @@
 
 import type { AppBaseViewClass } from '../../base/baseview';
 import { buildViewTemplatesPath } from '../../shell/appModules';
-import { PICKERS, pickerScreen } from './picker';
+import { PICKERS, pickerScreen } from './filterPicker';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgtype.html')];
 

@@ -4,7 +4,7 @@ import type { AppBaseViewClass } from '../../base/baseview';
 import type { DataSource } from '../../services/dataSource';
 import type { UploadClassCtor } from '../../services/uploadClass';
 import { buildViewTemplatesPath } from '../../shell/appModules';
-import { FORMS, formScreen } from './form';
+import { FORMS, formScreen } from './postForm';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('publish.html'), 'dataSource', 'uploadClass'];
 

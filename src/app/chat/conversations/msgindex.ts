@@ -15,8 +15,8 @@ import type { PinyinCtor } from '../../services/pinyin';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { ImgOnError } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import { contactEntries, contactListHtml, type tradeContact } from './contacts';
 import type { _velto_im_userlist } from './imUserlist';
+import { contactEntries, contactListHtml, type tradeContact } from './tradeContacts';
 import '../chat.css';
 
 export const deps = [

@@ -9,6 +9,7 @@
 
 import { $ } from '../../../platform/dom';
 import { escapeAttr, escapeHtml } from '../../../platform/html';
+import { openUserPage, postPageBackTo } from '../../board';
 import {
   charToHtmlChar,
   charToHtmlChar2,
@@ -18,6 +19,7 @@ import {
 import { statistic } from '../../services/helpers.ui';
 import { ImgOnError } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
+import { showOrder } from '../../trade';
 import {
   MSG_OBJ_GROUP_PREFIX,
   MSG_OBJ_PREFIX,
@@ -242,7 +244,7 @@ function actionOf(scope: Element): Record<string, unknown> | null {
 
 function openOrder(host: ImWinRowHost, data: Record<string, unknown> | null): void {
   if (!data || data.id === undefined || data.id === null || data.id === '') return;
-  p.orderdetails_id = data.id;
+  showOrder(data.id);
   p.comefrom_msgwindow = true;
   statistic('im_window_orderdetails');
   go(host, '#orderdetails');
@@ -268,7 +270,7 @@ function tapNotice(host: ImWinRowHost, item: Element): void {
     if (data.id === undefined || data.id === null || data.id === '') return;
     statistic('im_window_msgpage');
     p.comefrom_msgwindow = true;
-    p.msgpage_come = '#msgwindow';
+    postPageBackTo('#msgwindow');
     go(host, '#msgpage&circle_id=' + encodeURIComponent(String(data.id)));
   } else if (notice.classList.contains('matemsg')) {
     if (data.uid === undefined || data.uid === null || data.uid === '') return;
@@ -300,14 +302,12 @@ function bindFunction(this: ImWinRowHost): void {
   $(list)
     .off(TAPS)
     .on(TAPS, 'li.other > .avatar', () => {
-      p.msgmy_uid = host.to_user;
+      openUserPage(host.to_user, 'msgwindow');
       p.imToUser = host.to_user;
-      p.msgmy_come = 'msgwindow';
       go(host, '#msgmy');
     })
     .on(TAPS, 'li.self > .avatar', () => {
-      p.msgmy_uid = null;
-      p.msgmy_come = 'msgwindow';
+      openUserPage(null, 'msgwindow');
       p.imToUser = host.to_user;
       go(host, '#msgmy');
     })

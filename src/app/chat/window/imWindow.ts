@@ -11,6 +11,7 @@ import { replacePhone } from '../../services/helpers.text';
 import { statistic, Tips } from '../../services/helpers.ui';
 import type { UploadClassCtor } from '../../services/uploadClass';
 import { main_all_params as p } from '../../shell/state';
+import { createOrderInChat } from '../../trade';
 import { _veltoDatabase } from '../imdb';
 import { imServiceHandlers } from '../imService';
 import {
@@ -245,12 +246,10 @@ export default function imWindowModule(uploadClass?: UploadClassCtor): ImWinCtor
     createOrder(item: Element): void {
       if (item.classList.contains('orderIn')) {
         statistic('msg_buy');
-        p.ordercreate_title = '创建采购单';
-        p.ordercreate_type = 1;
+        createOrderInChat(1);
       } else {
         statistic('msg_sell');
-        p.ordercreate_title = '创建销售单';
-        p.ordercreate_type = 2;
+        createOrderInChat(2);
       }
       p.comefrom_msgwindow = true;
       this.hearder_menu?.classList.remove('hover');

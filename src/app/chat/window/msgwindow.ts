@@ -6,12 +6,14 @@
 
 import { bindPreview } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { keepSearchResults } from '../../board';
 import { userActionService } from '../../services/helpers';
 import { replacePhone } from '../../services/helpers.text';
 import { statistic, Tips } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { ImWinCtor } from './imWindow';
+import type { ChatPartner } from './imWinRows';
 import '../chat.css';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('msgwindow.html'), 'imWindow'];
@@ -41,11 +43,11 @@ export default function msgwindow(AppBaseView: AppBaseViewClass, template: strin
 
     onLoad(this: AppBaseViewInstance) {
       p.stop_goto_top = true;
-      if (p._last_action === 'msgsearch') p.circleClassSearchAction1 = 'notClear';
+      if (p._last_action === 'msgsearch') keepSearchResults();
       this.turning?.();
       p.comefrom_msgwindow_type = null;
 
-      const partner = p.imToUser;
+      const partner = p.imToUser as ChatPartner | null | undefined;
       const system = isSystemPartner(partner);
       const title = replacePhone(partner?.nickname ?? '', 2);
       const extra: Record<string, unknown> = system

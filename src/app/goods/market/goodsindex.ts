@@ -9,11 +9,11 @@ import { statistic } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { _goods_index_class, GoodsHost, GoodsIndexClass } from './goodsindexClass';
-import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu } from './market';
+import { bindSortAndFilter, type MarketParts, MENU_REQUEST, NS, orderby, setMenu } from './marketParts';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodsindex.html'), 'goodsindexClass'];
 
-type HomeScreen = AppBaseViewInstance & {
+export type HomeScreen = AppBaseViewInstance & {
   eventFunction(kind: string, el?: HTMLElement): void;
 };
 

@@ -21,7 +21,7 @@ import {
   setMenu,
   showSortBar,
   sortBar,
-} from './market';
+} from './marketParts';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('goodssearch.html'), 'goodsindexClass'];
 

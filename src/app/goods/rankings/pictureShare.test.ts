@@ -78,7 +78,7 @@ describe('picture message', () => {
     ['a failed send', true, 'ok', 'fail', 'WXSceneSession', ['session'], '分享失败'],
   ] as const)('%s', (_name, authenticated, authorize, send, scene, steps, toast) => {
     const target = service(authenticated, authorize, send);
-    p.sharepage_ss = { s: target.s, x: scene };
+    p.sharepage_ss = { s: target.s as never, x: scene };
     const view = screen();
     doShare(view);
     expect(target.log).toEqual(steps.map((step) => (step === 'authorize' ? step : message(step))));

@@ -9,7 +9,8 @@ import { html, type SafeHtml } from '../../../platform/html';
 import { confirm } from '../../../platform/touch';
 import { dataSource } from '../../services/dataSource';
 import { statistic, Tips } from '../../services/helpers.ui';
-import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import type { IListRefreshClass } from '../../services/listRefresh';
+import { PagedList } from '../../services/pagedList';
 import type { ShareClassCtor, ShareConfig } from '../../services/shareClass';
 import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
 import { ImgOnError } from '../../shell/network';
@@ -99,21 +100,16 @@ export function shareConfig(product: productRecord): ShareConfig {
   } as ShareConfig;
 }
 
-export class _goods_list_class {
-  _parent: GoodsListHost;
+export class _goods_list_class extends PagedList<GoodsListHost> {
   scrollMenuIndex: number;
   status: 0 | 1 = 1;
   orderbyfield = 'create_time';
   orderbymethod = 'desc';
   keyword = '';
-  scrollPageArr: (tpxScrollRunPage | undefined)[] = [];
-  scrollPageIndex = 0;
-  doSearch = false;
-  listRefresh: IListRefreshInstance | null = null;
   private records = new WeakMap<Element, productRecord>();
 
   constructor(parent: GoodsListHost, options: { index?: number } = {}) {
-    this._parent = parent;
+    super(parent);
     const index = Number(options?.index);
     this.scrollMenuIndex = Number.isInteger(index) && index >= 0 ? index : 0;
     this.onLoad();
@@ -131,14 +127,6 @@ export class _goods_list_class {
         this.eventsFunction('p_add', null, e.currentTarget as HTMLElement);
         statistic('good_add');
       });
-  }
-
-  showScroll(): void {
-    for (const pager of this.scrollPageArr) if (pager) pager.p_runing = true;
-  }
-
-  hideScroll(): void {
-    for (const pager of this.scrollPageArr) if (pager) pager.p_runing = false;
   }
 
   private container(): HTMLElement | null {
@@ -308,19 +296,8 @@ export class _goods_list_class {
     this.getData(this.scrollPageIndex, () => {});
   }
 
-  ListRefreshFunction(): void {
-    const ListRefresh = services.ListRefresh;
-    const box = this._parent.$el;
-    if (!ListRefresh || !box?.length) return;
-    const refresh = new ListRefresh({ box });
-    refresh.listener((): void => {
-      this.doSearch = true;
-      this.getData(this.scrollPageIndex, () => {
-        refresh.hide();
-        this.doSearch = false;
-      });
-    });
-    this.listRefresh = refresh;
+  protected refreshClass(): IListRefreshClass | null {
+    return services.ListRefresh;
   }
 
   private hideBar(): void {

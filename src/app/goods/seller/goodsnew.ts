@@ -15,7 +15,7 @@ import type { CompressResult, UploadClassCtor, UploadClassInstance } from '../..
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import type { addressRecord } from '../../trade';
+import { type addressRecord, endAddressPick, pickAddressFor } from '../../trade';
 import type { categoryNode, productRecord } from '../goodsRecord';
 import { decimalText } from '../goodsRecord';
 import {
@@ -551,8 +551,7 @@ export default function goodsnew(
         }
         case 'changeAddress':
           this.eventFunctionDo = true;
-          p.get_address = 1;
-          p.get_address_backurl = '#goodsnew';
+          pickAddressFor('#goodsnew');
           this.forward('#addressmanage');
           return;
         case 'setAddress': {
@@ -565,8 +564,7 @@ export default function goodsnew(
             .attr('data-province', text(a.contact_province))
             .attr('data-city', text(a.contact_city))
             .attr('data-area', text(a.contact_area));
-          p.get_address = undefined;
-          p.get_address_backurl = undefined;
+          endAddressPick();
           return;
         }
         case 'gotoMenu':

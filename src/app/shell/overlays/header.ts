@@ -1,16 +1,10 @@
 // The contract every header bar shares: `showHeard` takes the header params as JSON text, keeps
 // them as the bar's current params, and the bar shows itself after hiding the other five.
 
+import { HEADER_BARS } from '../headerBars';
 import { hideView, showView } from './runtime';
 
-export const HEADER_BARS = [
-  'msgheardnav',
-  'msgsearchheardnav',
-  'heardnav',
-  'publishnav',
-  'goodslist_heard_nav',
-  'goodsindexnav',
-] as const;
+export { HEADER_BARS };
 
 export interface HeaderParams {
   [field: string]: unknown;

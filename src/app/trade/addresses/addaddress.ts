@@ -16,7 +16,7 @@ import { dataSource } from '../../services/dataSource';
 import { Tips } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
-import { refusalToast } from '../orders/orderActions';
+import { refusalToast } from '../orders/inPlaceActions';
 import type { addressRecord } from './addressmanage';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('addaddress.html'), 'cUIScrollRadio'];

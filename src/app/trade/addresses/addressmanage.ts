@@ -12,7 +12,7 @@ import { Tips } from '../../services/helpers.ui';
 import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
-import { refusalToast } from '../orders/orderActions';
+import { refusalToast } from '../orders/inPlaceActions';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('addressmanage.html')];
 

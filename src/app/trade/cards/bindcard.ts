@@ -9,8 +9,8 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview'
 import { dataSource } from '../../services/dataSource';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
-import { text } from '../orderactions/orderAction';
-import { refusalToast } from '../orders/orderActions';
+import { text } from '../orderactions/actionScreen';
+import { refusalToast } from '../orders/inPlaceActions';
 import { type bankCardRecord, cardLast4, cardMask, firstCard } from './bankCardRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('bindcard.html')];

@@ -10,8 +10,8 @@ import { dataSource } from '../../services/dataSource';
 import { Tips } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
-import { text } from '../orderactions/orderAction';
-import { refusalToast } from '../orders/orderActions';
+import { text } from '../orderactions/actionScreen';
+import { refusalToast } from '../orders/inPlaceActions';
 import { cardNumberOk, typedCardNumber } from './bankCardRecord';
 import type { BankCardModule } from './bankcard';
 

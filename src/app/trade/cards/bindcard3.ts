@@ -9,7 +9,7 @@ import { loader } from '../../../platform/loader';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
-import { text } from '../orderactions/orderAction';
+import { text } from '../orderactions/actionScreen';
 import type { BankCardModule } from './bankcard';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('bindcard3.html')];

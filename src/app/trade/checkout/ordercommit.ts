@@ -15,7 +15,7 @@ import { exchangeFailed } from '../../services/loadFailed';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { addressRecord } from '../addresses/addressmanage';
-import { orderNotice, refusalToast } from '../orders/orderActions';
+import { orderNotice, refusalToast } from '../orders/inPlaceActions';
 import { amountText, type orderRecord, timesCents } from '../orders/orderRecord';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercommit.html'), 'cUIScrollRadio'];
@@ -154,7 +154,7 @@ export default function ordercommit(
         .on('tap' + NS, () => this.eventFunction('save'));
       this.getUser((signedIn) => {
         const hand = p.order_product;
-        if (!signedIn || !p.MyUser || !hand) return void this.forward('#msgboard');
+        if (!signedIn || !p.MyUser || !hand?.product) return void this.forward('#msgboard');
         if (String(p.MyUser.uid) === String(hand.user?.uid)) {
           new Tips(OWN_BUY_TEXT);
           return void this.forward('#msgboard');

@@ -25,8 +25,8 @@ import { Tips } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import type { addressRecord } from '../addresses/addressmanage';
-import { held, text } from '../orderactions/orderAction';
-import { orderNotice, refusalToast } from '../orders/orderActions';
+import { held, text } from '../orderactions/actionScreen';
+import { orderNotice, refusalToast } from '../orders/inPlaceActions';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercreate.html'), 'cUIScrollRadio'];
 

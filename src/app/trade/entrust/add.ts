@@ -8,6 +8,7 @@ import './entrust.css';
 import { fastTap } from '../../../platform/dom';
 import { type PickerItem, PopPicker, type RollerPopupCtor } from '../../../platform/touch';
 import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview';
+import { forgetReferenceData } from '../../base/data';
 import { dataSource } from '../../services/dataSource';
 import { Tips, userActionService } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
@@ -290,7 +291,7 @@ export default function add(AppBaseView: AppBaseViewClass, template: string, Scr
         if (!reply || typeof reply !== 'object') return;
         new Tips(text(reply.msg));
         if (Number(reply.status) === -2) {
-          p.allFactory = [] as any;
+          forgetReferenceData();
           this.setDorpDown();
         }
       });

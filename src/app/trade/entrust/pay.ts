@@ -12,7 +12,7 @@ import type { UploadClassCtor } from '../../services/uploadClass';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import { hasAccount } from '../orders/orderActions';
+import { hasAccount } from '../orders/inPlaceActions';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('pay.html'), 'uploadClass'];
 

@@ -8,8 +8,8 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview'
 import { dataSource } from '../../services/dataSource';
 import { Tips } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
-import { refusalToast, sendOnce } from '../orders/orderActions';
-import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
+import { refusalToast, sendOnce } from '../orders/inPlaceActions';
+import { backRoute, handedOrder, held, stepDone, text } from './actionScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordercancel.html')];
 

@@ -11,8 +11,8 @@ import type { UploadClassCtor, UploadClassInstance } from '../../services/upload
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
-import { hasAccount, sendOnce } from '../orders/orderActions';
-import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
+import { hasAccount, sendOnce } from '../orders/inPlaceActions';
+import { backRoute, handedOrder, held, stepDone, text } from './actionScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderpay.html'), 'uploadClass'];
 

@@ -10,7 +10,7 @@ import { buildViewTemplatesPath } from '../../shell/appModules';
 import { getImgSrcByString } from '../../shell/network';
 import { main_all_params as p } from '../../shell/state';
 import { amountText } from '../orders/orderRecord';
-import { backRoute, handedOrder, held, text } from './orderAction';
+import { backRoute, handedOrder, held, text } from './actionScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderpaydata.html')];
 

@@ -7,8 +7,8 @@ import type { AppBaseViewClass, AppBaseViewInstance } from '../../base/baseview'
 import { dataSource } from '../../services/dataSource';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
-import { refusalToast, sendOnce } from '../orders/orderActions';
-import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
+import { refusalToast, sendOnce } from '../orders/inPlaceActions';
+import { backRoute, handedOrder, held, stepDone, text } from './actionScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('ordersendgoods.html')];
 

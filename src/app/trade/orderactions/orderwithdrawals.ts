@@ -9,8 +9,8 @@ import { Tips } from '../../services/helpers.ui';
 import { buildViewTemplatesPath } from '../../shell/appModules';
 import { main_all_params as p } from '../../shell/state';
 import { type bankCardRecord, cardLabel, firstCard } from '../cards/bankCardRecord';
-import { refusalToast, sendOnce } from '../orders/orderActions';
-import { backRoute, handedOrder, held, stepDone, text } from './orderAction';
+import { refusalToast, sendOnce } from '../orders/inPlaceActions';
+import { backRoute, handedOrder, held, stepDone, text } from './actionScreen';
 
 export const deps = ['AppBaseView', buildViewTemplatesPath('orderwithdrawals.html')];
 

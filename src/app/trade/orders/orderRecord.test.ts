@@ -4,7 +4,6 @@ import {
   addressEditable,
   amountText,
   cardTail,
-  centsText,
   detailButtons,
   detailOrderType,
   listButtons,
@@ -231,8 +230,8 @@ describe('money in integer cents', () => {
 
   it('sums line totals without float drift: 100 + 200.456 shows 300.46', () => {
     const sum = (toCents('100') ?? 0) + (toCents('200.456') ?? 0);
-    expect(centsText(sum)).toBe('300.46');
-    expect(centsText((toCents('0.1') ?? 0) + (toCents('0.2') ?? 0))).toBe('0.3');
+    expect(bigCentsText(BigInt(sum))).toBe('300.46');
+    expect(bigCentsText(BigInt((toCents('0.1') ?? 0) + (toCents('0.2') ?? 0)))).toBe('0.3');
   });
 
   it.each<[unknown, string]>([

@@ -371,17 +371,6 @@ export function timesCents(price: unknown, quantity: unknown): bigint | null {
   return decimalCents({ units: d.units * BigInt(q), scale: d.scale });
 }
 
-/** Cents as yuan text without trailing zeros: 3690 → "36.9", 120000 → "1200". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const a = Math.abs(cents);
-  const whole = Math.floor(a / 100);
-  const frac = String(a % 100)
-    .padStart(2, '0')
-    .replace(/0+$/, '');
-  return sign + whole + (frac ? '.' + frac : '');
-}
-
 /** An amount from the server shown through a number parse: "1200.00" → "1200"; "" when not a number. */
 export function amountText(value: unknown): string {
   // Read exactly, so an amount beyond what a float holds in cents still shows every digit.

@@ -17,7 +17,7 @@ import {
   editPrice,
   refusalToast,
   sendOnce,
-} from './orderActions';
+} from './inPlaceActions';
 import {
   addressEditable,
   amountText,

@@ -7,10 +7,12 @@
 
 import { $ } from '../../../platform/dom';
 import { html, type SafeHtml } from '../../../platform/html';
-import type { IListRefreshClass, IListRefreshInstance } from '../../services/listRefresh';
+import { forgetChatReturn } from '../../chat';
+import type { IListRefreshClass } from '../../services/listRefresh';
+import { PagedList } from '../../services/pagedList';
 import { type NoData, tpxScrollRunPage } from '../../services/tpxScrollRunPage';
 import { main_all_params as p } from '../../shell/state';
-import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './orderActions';
+import { approveOrder, cancelWithdrawal, confirmReceipt, editPrice } from './inPlaceActions';
 import {
   amountText,
   listButtons,
@@ -81,24 +83,19 @@ function rowHtml(order: orderRecord, listType: 1 | 2): SafeHtml {
 const emptyHtml = (): SafeHtml =>
   html`<li class="order-empty"><i class="icon-kongxiangzi"></i><p>${EMPTY_TEXT}</p></li>`;
 
-export class _order_list_class {
-  _parent: OrderListHost;
+export class _order_list_class extends PagedList<OrderListHost> {
   order_come: string;
   order_type: 1 | 2;
   scrollMenuIndex: number;
   scrollPageArrParams: { menu: string; searchs: { filed: string; value: unknown }[] }[];
-  scrollPageArr: (tpxScrollRunPage | undefined)[] = [];
-  scrollPageIndex = 0;
-  doSearch = false;
   isFristLoad = true;
   order_obj: orderRecord | null = null;
   order_status = order_status;
-  listRefresh: IListRefreshInstance | null = null;
   /** Each row's record, for the taps. */
   private records = new WeakMap<Element, orderRecord>();
 
   constructor(parent: OrderListHost, options: OrderListOptions) {
-    this._parent = parent;
+    super(parent);
     this.order_come = options.order_come;
     this.order_type = options.order_type;
     this.scrollMenuIndex = tabIndex(options.index) ?? 0;
@@ -244,14 +241,6 @@ export class _order_list_class {
     });
   }
 
-  showScroll(): void {
-    for (const pager of this.scrollPageArr) if (pager) pager.p_runing = true;
-  }
-
-  hideScroll(): void {
-    for (const pager of this.scrollPageArr) if (pager) pager.p_runing = false;
-  }
-
   refreshAll(): void {
     this.doSearch = true;
     const stored = this.takeStoredTab();
@@ -267,19 +256,8 @@ export class _order_list_class {
     this.getData(this.scrollPageIndex, () => {});
   }
 
-  ListRefreshFunction(): void {
-    const ListRefresh = services.ListRefresh;
-    const box = this._parent.$el;
-    if (!ListRefresh || !box?.length) return;
-    const refresh = new ListRefresh({ box });
-    refresh.listener((): void => {
-      this.doSearch = true;
-      this.getData(this.scrollPageIndex, () => {
-        refresh.hide();
-        this.doSearch = false;
-      });
-    });
-    this.listRefresh = refresh;
+  protected refreshClass(): IListRefreshClass | null {
+    return services.ListRefresh;
   }
 
   scrollMenuTap(): void {
@@ -327,7 +305,7 @@ export class _order_list_class {
       case 'go_order_details':
         p.orderdetails_id = order.id;
         p.orderdetails_come = this.order_come;
-        p.comefrom_msgwindow = false;
+        forgetChatReturn();
         return this.open('#orderdetails');
       case 'order_review_ok':
         return approveOrder(order, () => this.refreshAll());

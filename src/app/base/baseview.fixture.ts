@@ -89,7 +89,7 @@ export const user = (over: Record<string, unknown> = {}) => ({
 
 /** The global state as the page starts, the update check off, storage and page empty. */
 export function resetPage(): void {
-  for (const key of Object.keys(p)) delete p[key];
+  for (const key of Object.keys(p)) delete (p as unknown as Record<string, unknown>)[key];
   Object.assign(p, createMainAllParams(settings, ''));
   p.versionChecked = false;
   localStorage.clear();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenSwitched } from '../../../platform/dom';
-import { sendOnce } from './orderActions';
+import { sendOnce } from './inPlaceActions';
 
 type Reply = (ok: boolean, data?: unknown) => void;
 

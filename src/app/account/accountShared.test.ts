@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { main_all_params as p } from '../shell/state';
-import { keepApproveInfo } from './shared';
+import { keepApproveInfo } from './accountShared';
 
 describe('keepApproveInfo', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { loadPinyin } from '../../services/addressBook';
-import { contactEntries, contactRowHtml, pinyinKey, tradeLine } from './contacts';
+import { contactEntries, contactRowHtml, pinyinKey, tradeLine } from './tradeContacts';
 
 const names = (entries: ReturnType<typeof contactEntries>) =>
   entries.map((e) => (e.kind === 'group' ? `[${e.letter}]` : String(e.contact.nickname)));

@@ -13,7 +13,7 @@ import {
   namePair,
   peerOf,
   sendIntention,
-} from './shared';
+} from './matchShared';
 
 const pair = (product: string) => namePair(product);
 

@@ -9,7 +9,7 @@ import {
   remarkLines,
   reviewDate,
   reviewState,
-} from './account';
+} from './accountRecord';
 
 describe('certification tag of the account tab', () => {
   it.each([

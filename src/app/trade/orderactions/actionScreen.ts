@@ -4,7 +4,7 @@
 
 import type { AppBaseViewInstance } from '../../base/baseview';
 import { main_all_params as p } from '../../shell/state';
-import { orderNotice } from '../orders/orderActions';
+import { orderNotice } from '../orders/inPlaceActions';
 import type { orderRecord } from '../orders/orderRecord';
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -34,8 +34,6 @@ export type CounterId =
   | 'sellDeliver'
   | 'sellWithdrawals';
 
-export type orderCounts = Partial<Record<CounterId, number | string>>;
-
 export interface OrderCounter {
   id: CounterId;
   label: string;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { buildAddRequest, FORMS, type FormFields, nothingToPost, pictureSize } from './form';
+import { buildAddRequest, FORMS, type FormFields, nothingToPost, pictureSize } from './postForm';
 
 const fields = (over: Partial<FormFields> = {}): FormFields => ({
   showPhone: false,

@@ -15,9 +15,6 @@ type Reply = (ok: boolean, data?: any) => void;
 
 const pending = new Set<string>();
 
-/** Whether a request of this key is under way. */
-export const isPending = (key: string): boolean => pending.has(key);
-
 /**
  * Sends at most one request per key at a time; a reply of either kind frees the key. A reply that
  * leaves the screen frees it only once the router has switched screens: the next screen may load

@@ -7,6 +7,7 @@
 import { bridge } from '../../../platform/bridge';
 import { escapeHtml, html, type SafeHtml, trustedHtml } from '../../../platform/html';
 import type { AppBaseViewInstance } from '../../base/baseview';
+import { type ChatPartnerHandle, openChatWith } from '../../chat';
 import { previewPlainText } from '../../services/charToHtmlChar';
 import type { DataSource } from '../../services/dataSource';
 import { replacePhone } from '../../services/helpers.text';
@@ -316,10 +317,8 @@ export function toMsgPage(from: string, pair: unknown, cid: unknown): string {
 }
 
 /** The route to a chat with a matched poster, opened with the post's card, and the way back to `from`. */
-export function toChat(from: string, peer: unknown, supply: unknown, product: string): string {
-  p.imToUser = peer;
-  p.connect_msg_obj = chatCardOf(supply, product);
-  p.imCome = '#' + from;
+export function toChat(from: string, peer: ChatPartnerHandle, supply: unknown, product: string): string {
+  openChatWith(peer, '#' + from, chatCardOf(supply, product));
   return '#msgwindow';
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { limitText, readLimit } from './picker';
+import { limitText, readLimit } from './filterPicker';
 
 describe('filter picker limit', () => {
   it.each([
