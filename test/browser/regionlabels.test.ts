@@ -1,0 +1,126 @@
+// Region labels of the board's posts after the reference data failed once on a trader's first
+// visit: once another screen has loaded it, the rows a kept feed draws next name their regions,
+// and nothing asks the server for it again more often than there are needs.
+import type { Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { action, BUYER, FAILURES, requests, traderContext } from './failedExchange';
+import type { Launched } from './harness';
+
+const REFERENCE = action('wapuser', 'createEntrust');
+const REGIONS = ['上海', '天津', '山东', '广东'];
+
+const go = (page: Page, hash: string) =>
+  page.evaluate((h) => {
+    location.hash = h;
+  }, hash);
+
+/** The region label of every row of a list, in row order ('' for a row without one). */
+const labels = (page: Page, listId: string): Promise<string[]> =>
+  page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`#${id} > li[circle]`)].map(
+        (row) => row.querySelector('.botwrap > span')?.textContent ?? '',
+      ),
+    listId,
+  );
+
+async function search(page: Page, word: string): Promise<void> {
+  await page.locator('#circleClass_search_text').fill(word);
+  await page.locator('#circleClass_search_text').press('Enter');
+}
+
+interface Screen {
+  name: string;
+  listId: string;
+  /** The first visit, rows drawn. */
+  open(page: Page): Promise<void>;
+  /** The route the trader comes back by. */
+  route: string;
+  /** Rows drawn anew on the way back, and how many of the list's rows they are (from the end). */
+  drawAgain(page: Page): Promise<number>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'the board, its next page',
+    listId: 'msgboxUl',
+    route: '#msgboard',
+    async open(page) {
+      await page.goto('./#msgboard');
+      await page.locator('#msgboxUl > li[circle]').nth(19).waitFor();
+    },
+    async drawAgain(page) {
+      const rows = page.locator('#msgboxUl > li[circle]');
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+          return rows.count();
+        })
+        .toBeGreaterThan(20);
+      await rows.nth(35).waitFor();
+      return 16;
+    },
+  },
+  {
+    name: 'the search with a keyword, searched again',
+    listId: 'msgsearch_msgboxUl',
+    route: '#msgsearch',
+    async open(page) {
+      await page.goto('./#msgsearch');
+      await page.locator('#circleClass_search_text').waitFor();
+      await search(page, '1');
+      await page.locator('#msgsearch_msgboxUl > li[circle]').first().waitFor();
+    },
+    async drawAgain(page) {
+      await page.locator('#circleClass_search_text').waitFor({ state: 'visible' });
+      await search(page, '1');
+      await page.locator('#msgsearch_msgboxUl > li[circle]').first().waitFor();
+      return page.locator('#msgsearch_msgboxUl > li[circle]').count();
+    },
+  },
+];
+
+const FAILS = ['a 500', 'invalid JSON', 'offline'];
+
+describe('region labels after the reference data failed once', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await traderContext(BUYER);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  const cases = SCREENS.flatMap((screen) => FAILS.map((failure) => ({ screen, failure })));
+  it.each(cases)('$screen.name, after $failure', async ({ screen, failure }) => {
+    const page = await ctx.browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const asked = requests(page, REFERENCE);
+    let failed = false;
+    await page.route(REFERENCE, async (route: Route) => {
+      if (failed) return route.continue();
+      failed = true;
+      return FAILURES[failure](route);
+    });
+
+    await screen.open(page);
+    expect(failed).toBe(true);
+    expect((await labels(page, screen.listId)).filter(Boolean)).toEqual([]);
+
+    // Another board screen loads the reference data and names its regions.
+    await go(page, '#msgfollow');
+    await expect
+      .poll(async () => (await labels(page, 'follow_msgboxUl')).filter(Boolean).length)
+      .toBeGreaterThan(0);
+
+    await go(page, screen.route);
+    const fresh = await screen.drawAgain(page);
+    const drawn = (await labels(page, screen.listId)).slice(-fresh);
+    expect(drawn.filter((label) => REGIONS.includes(label)).length).toBe(drawn.length);
+    // The failed ask and the follow screen's: the data held since serves every later need.
+    expect(asked).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
