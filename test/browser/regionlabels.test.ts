@@ -1,6 +1,6 @@
 // Region labels of the board's posts after the reference data failed once on a trader's first
-// visit: once another screen has loaded it, the rows a kept feed draws next name their regions,
-// and nothing asks the server for it again more often than there are needs.
+// visit: the rows a kept feed draws next name their regions, whether another screen has loaded
+// the data meanwhile or the feed asks for it again at its next visit, one ask per need.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { action, BUYER, FAILURES, requests, traderContext } from './failedExchange';
@@ -82,6 +82,21 @@ const SCREENS: Screen[] = [
 
 const FAILS = ['a 500', 'invalid JSON', 'offline'];
 
+/** Where the trader goes in between: a board screen that loads the reference data and names its
+ *  regions, or a screen that loads nothing, so the feed has to ask again itself. */
+const DETOURS: Record<string, (page: Page) => Promise<void>> = {
+  'the follow feed': async (page) => {
+    await go(page, '#msgfollow');
+    await expect
+      .poll(async () => (await labels(page, 'follow_msgboxUl')).filter(Boolean).length)
+      .toBeGreaterThan(0);
+  },
+  'a page of text': async (page) => {
+    await go(page, '#aboutus');
+    await page.locator('[page-url="aboutus"]').waitFor();
+  },
+};
+
 describe('region labels after the reference data failed once', () => {
   let ctx: Launched;
   beforeAll(async () => {
@@ -91,8 +106,12 @@ describe('region labels after the reference data failed once', () => {
     await ctx?.close();
   });
 
-  const cases = SCREENS.flatMap((screen) => FAILS.map((failure) => ({ screen, failure })));
-  it.each(cases)('$screen.name, after $failure', async ({ screen, failure }) => {
+  const cases = [
+    ...SCREENS.flatMap((screen) => FAILS.map((failure) => ({ screen, failure, detour: 'the follow feed' }))),
+    // A search drawn at once on the way back may come before the answer: the board's page waits for it.
+    ...FAILS.map((failure) => ({ screen: SCREENS[0], failure, detour: 'a page of text' })),
+  ];
+  it.each(cases)('$screen.name, after $failure, by $detour', async ({ screen, failure, detour }) => {
     const page = await ctx.browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -108,17 +127,14 @@ describe('region labels after the reference data failed once', () => {
     expect(failed).toBe(true);
     expect((await labels(page, screen.listId)).filter(Boolean)).toEqual([]);
 
-    // Another board screen loads the reference data and names its regions.
-    await go(page, '#msgfollow');
-    await expect
-      .poll(async () => (await labels(page, 'follow_msgboxUl')).filter(Boolean).length)
-      .toBeGreaterThan(0);
+    await DETOURS[detour](page);
 
     await go(page, screen.route);
     const fresh = await screen.drawAgain(page);
     const drawn = (await labels(page, screen.listId)).slice(-fresh);
     expect(drawn.filter((label) => REGIONS.includes(label)).length).toBe(drawn.length);
-    // The failed ask and the follow screen's: the data held since serves every later need.
+    // The failed ask and one more (the follow screen's, or the feed's own on its next visit):
+    // the data held since serves every later need.
     expect(asked).toHaveLength(2);
     expect(errors).toEqual([]);
     await page.close();
