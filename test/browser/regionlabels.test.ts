@@ -3,7 +3,7 @@
 // the data meanwhile or the feed asks for it again at its next visit, one ask per need.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { action, BUYER, FAILURES, requests, traderContext } from './failedExchange';
+import { action, BUYER, FAILURES, JSON_TIMEOUT_MS, requests, traderContext } from './failedExchange';
 import type { Launched } from './harness';
 
 const REFERENCE = action('wapuser', 'createEntrust');
@@ -32,8 +32,8 @@ async function search(page: Page, word: string): Promise<void> {
 interface Screen {
   name: string;
   listId: string;
-  /** The first visit, rows drawn. */
-  open(page: Page): Promise<void>;
+  /** The first visit, rows drawn; `arrived` runs as soon as the screen is asked for. */
+  open(page: Page, arrived: () => Promise<void>): Promise<void>;
   /** The route the trader comes back by. */
   route: string;
   /** Rows drawn anew on the way back, and how many of the list's rows they are (from the end). */
@@ -45,8 +45,9 @@ const SCREENS: Screen[] = [
     name: 'the board, its next page',
     listId: 'msgboxUl',
     route: '#msgboard',
-    async open(page) {
+    async open(page, arrived) {
       await page.goto('./#msgboard');
+      await arrived();
       await page.locator('#msgboxUl > li[circle]').nth(19).waitFor();
     },
     async drawAgain(page) {
@@ -65,8 +66,9 @@ const SCREENS: Screen[] = [
     name: 'the search with a keyword, searched again',
     listId: 'msgsearch_msgboxUl',
     route: '#msgsearch',
-    async open(page) {
+    async open(page, arrived) {
       await page.goto('./#msgsearch');
+      await arrived();
       await page.locator('#circleClass_search_text').waitFor();
       await search(page, '1');
       await page.locator('#msgsearch_msgboxUl > li[circle]').first().waitFor();
@@ -80,7 +82,9 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const FAILS = ['a 500', 'invalid JSON', 'offline'];
+const FAILS = ['a 500', 'invalid JSON', 'offline', 'a time-out'];
+/** Never answered: the server client gives up at its time-out, which a pinned clock brings on. */
+const HANG = async (_route: Route) => {};
 
 /** Where the trader goes in between: a board screen that loads the reference data and names its
  *  regions, or a screen that loads nothing, so the feed has to ask again itself. */
@@ -116,14 +120,20 @@ describe('region labels after the reference data failed once', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const asked = requests(page, REFERENCE);
+    const hangs = failure === 'a time-out';
+    if (hangs) await page.clock.install();
     let failed = false;
     await page.route(REFERENCE, async (route: Route) => {
       if (failed) return route.continue();
       failed = true;
-      return FAILURES[failure](route);
+      return (hangs ? HANG : FAILURES[failure])(route);
     });
 
-    await screen.open(page);
+    await screen.open(page, async () => {
+      if (!hangs) return;
+      await expect.poll(() => failed).toBe(true);
+      await page.clock.runFor(JSON_TIMEOUT_MS);
+    });
     expect(failed).toBe(true);
     expect((await labels(page, screen.listId)).filter(Boolean)).toEqual([]);
 
