@@ -13,14 +13,22 @@
 //                   and back up, beside the floor page's same 500 rows; and the main-thread time
 //                   of one more scroll of each, traced, with its heaviest kinds of work
 //
-// The targets are ratios against the floor measured in the same run (the machine's load moves
-// both alike): each printed as met or MISSED.
+// Beside the floor, the scroll and the forwards are measured against a frozen copy of the app's
+// own page, made in the same run: the app's DOM (the board paged to 500 posts with its pictures
+// loaded as the scroll loads them; for the forwards, the board shown and the other screen kept)
+// with every script taken out, served from the same server. The frozen copy's scroll is flicked
+// the same way; its switch sets the attributes the app's own switch changed (the board hidden,
+// the other screen shown) and nothing else. The same rows, styles, sticky tabs and layers cost
+// it the same style, layout and paint, so what the app spends beyond it is the app's scripts.
+//
+// The targets are ratios against the frozen copy and the floor measured in the same run (the
+// machine's load moves them alike): each printed as met or MISSED.
 //
 // BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
 // runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
 // BENCH_TRACE=prefix writes a Chrome trace of one more forward each way and the traced scrolls,
 // outside the figures, to prefix-forward-login.json, prefix-forward-user.json,
-// prefix-scroll.json and prefix-scroll-floor.json.
+// prefix-scroll.json, prefix-scroll-frozen.json and prefix-scroll-floor.json.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -64,6 +72,13 @@ function floorPage() {
   );
 }
 
+/** The frozen copies made in this run, by path: the app's own page with its scripts removed. */
+const frozenPages = new Map();
+function freezeAt(path, html) {
+  frozenPages.set(path, html);
+  files.delete(path);
+}
+
 /** One file as served: its bytes, each encoding made once, and its entity tag. */
 const files = new Map();
 function served(path) {
@@ -71,6 +86,7 @@ function served(path) {
   if (entry) return entry;
   let body;
   if (path === '/floor.html') body = Buffer.from(floorPage());
+  else if (frozenPages.has(path)) body = Buffer.from(frozenPages.get(path));
   else {
     const file = normalize(join(dist, path));
     if (!file.startsWith(dist)) return null;
@@ -362,6 +378,125 @@ function pickPoster() {
   main_all_params.msgmy_come = 'msgboard';
 }
 
+// ---- the frozen copy: the app's own page with no script ------------------------------------
+
+/** In the page: starts noting every change to the document, for `takeChanges`. */
+function watchChanges() {
+  const watch = { records: [], phases: [] };
+  watch.observer = new MutationObserver((records) => watch.records.push(...records));
+  watch.observer.observe(document, {
+    attributes: true,
+    attributeOldValue: true,
+    childList: true,
+    subtree: true,
+  });
+  window.__changes = watch;
+}
+
+/** In the page: the changes since the last call, with each changed attribute's value now. */
+function takeChanges() {
+  const watch = window.__changes;
+  const records = [...watch.records, ...watch.observer.takeRecords()];
+  watch.records = [];
+  const attributes = new Map();
+  let nodes = 0;
+  for (const r of records) {
+    if (r.type === 'childList') {
+      nodes += r.addedNodes.length + r.removedNodes.length;
+      continue;
+    }
+    const key = r.target;
+    if (!attributes.has(key)) attributes.set(key, new Map());
+    const names = attributes.get(key);
+    // The first record of an attribute holds its value from before the phase.
+    if (!names.has(r.attributeName)) names.set(r.attributeName, r.oldValue);
+  }
+  const phase = [];
+  for (const [el, names] of attributes)
+    for (const [name, before] of names) phase.push({ el, name, before, after: el.getAttribute(name) });
+  watch.phases.push({ phase, nodes });
+  return nodes;
+}
+
+/**
+ * In the page: its document as it stands, with every script taken out (script elements, script
+ * preloads, inline handlers, script addresses), as HTML. With `withSwitch`, the attribute changes
+ * of the two phases `takeChanges` noted (away, then back) come along: each changed element is
+ * marked in the copy, and `away` and `back` give the values it takes in each.
+ */
+function frozenCopy(withSwitch) {
+  const original = document.documentElement;
+  const copy = original.cloneNode(true);
+  const switches = { away: [], back: [], nodes: [] };
+  if (withSwitch) {
+    window.__changes.observer.disconnect();
+    const [away, back] = window.__changes.phases;
+    const all = original.getElementsByTagName('*');
+    const copies = copy.getElementsByTagName('*');
+    const index = new Map();
+    for (let i = 0; i < all.length; i++) index.set(all[i], i);
+    const ids = new Map();
+    const mark = (el) => {
+      if (!ids.has(el)) {
+        ids.set(el, ids.size);
+        copies[index.get(el)].setAttribute('data-frozen-switch', String(ids.get(el)));
+      }
+      return ids.get(el);
+    };
+    // Each attribute either phase changed: its value away (the screen forwarded to shown) and
+    // its value back (the board shown again, as in the copy).
+    const values = new Map();
+    const note = (el, name) => {
+      const key = `${mark(el)} ${name}`;
+      if (!values.has(key)) values.set(key, { id: ids.get(el), name, away: null, back: null });
+      return values.get(key);
+    };
+    for (const { el, name, before, after } of away.phase) {
+      if (!index.has(el)) continue;
+      const v = note(el, name);
+      v.away = after;
+      v.back = before;
+    }
+    for (const { el, name, before, after } of back.phase) {
+      if (!index.has(el)) continue;
+      const v = note(el, name);
+      v.back = after;
+      if (!away.phase.some((c) => c.el === el && c.name === name)) v.away = before;
+    }
+    for (const v of values.values()) {
+      if (v.away !== v.back) {
+        switches.away.push([v.id, v.name, v.away]);
+        switches.back.push([v.id, v.name, v.back]);
+      }
+    }
+    switches.nodes = [away.nodes, back.nodes];
+  }
+  for (const el of copy.querySelectorAll('script, link[rel="modulepreload"], link[as="script"]')) el.remove();
+  for (const el of copy.querySelectorAll('*')) {
+    for (const { name, value } of [...el.attributes]) {
+      if (/^on/i.test(name) || /^\s*javascript:/i.test(value)) el.removeAttribute(name);
+    }
+  }
+  return { html: `<!doctype html>\n${copy.outerHTML}`, switches };
+}
+
+/** In the frozen copy: its switch's changed elements found once, before any is measured. */
+function frozenSwitchReady(switches) {
+  const find = (id) => document.querySelector(`[data-frozen-switch="${id}"]`);
+  window.__frozenSwitch = {
+    away: switches.away.map(([id, name, value]) => [find(id), name, value]),
+    back: switches.back.map(([id, name, value]) => [find(id), name, value]),
+  };
+}
+
+/** In the frozen copy: one side of a switch, the attributes set as the app's switch left them. */
+function frozenSwitch(side) {
+  for (const [el, name, value] of window.__frozenSwitch[side]) {
+    if (value === null) el.removeAttribute(name);
+    else el.setAttribute(name, value);
+  }
+}
+
 const SETTLE = 400;
 
 /** Main-thread time of `away` and of `back` (each an action of the page, then a settle time),
@@ -438,7 +573,38 @@ async function forwards(origin, route, session = null, trace = null) {
       }
       await trace.stop(cdp);
     }
-    return figures;
+    // The frozen copy: the page as it stands, the board shown and the other screen kept, with
+    // what one switch away and back changed in it.
+    await page.evaluate(watchChanges);
+    for (const r of [route, 'msgboard']) {
+      await go(r);
+      await sleep(SETTLE);
+      await page.evaluate(takeChanges);
+    }
+    const frozen = await page.evaluate(frozenCopy, true);
+    return { ...figures, frozen };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The frozen copy's forwards: the attributes the app's switch changed set to their values away
+ *  and back, measured as `forwards` measures the app's. */
+async function frozenForwards(origin, path, switches) {
+  const browser = await launch();
+  try {
+    const { page, cdp } = await slowPage(browser.context);
+    await page.goto(origin + path);
+    await firstRowsAt(page);
+    await page.evaluate(frozenSwitchReady, switches);
+    await cdp.send('Performance.enable');
+    await sleep(500);
+    const side = (name) => page.evaluate(frozenSwitch, name);
+    return await awayAndBack(
+      cdp,
+      () => side('away'),
+      () => side('back'),
+    );
   } finally {
     await browser.close();
   }
@@ -622,27 +788,71 @@ async function flick(cdp, fromY, toY) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A finger scrolling down a board of 500 posts and back up, flick by flick; on the floor page
- *  (the same rows in the app's style sheets, nothing else) when `floor` is set. */
-async function scrollBoard(origin, session, trace = null, floor = false) {
-  const browser = await launch(floor ? null : session);
+/** Pages a shown board (or the floor's list) through to 500 posts, at full speed. */
+async function pageThrough(page, floor) {
+  for (let n = await page.locator(ROWS).count(); n < BOARD_SIZE; ) {
+    if (floor) {
+      if ((await page.evaluate(() => window.floorNextPage())) === 0) break;
+    } else {
+      await page.evaluate(toListEnd);
+      await page.waitForFunction((k) => document.querySelectorAll('#msgboxUl > li.msgli').length > k, n, {
+        polling: 50,
+      });
+    }
+    n = await page.locator(ROWS).count();
+  }
+}
+
+const FROZEN_BOARD = '/frozen-board.html';
+
+/** The frozen copy of the board of 500 posts: the app's page paged through, scrolled down
+ *  screen by screen so its pictures load as the scroll loads them, back at its top, with its
+ *  scripts taken out; served at FROZEN_BOARD. */
+async function freezeBoard(origin, session) {
+  const browser = await launch(session);
+  try {
+    const page = await browser.context.newPage();
+    await page.goto(origin + '/#msgboard');
+    await firstRowsAt(page);
+    await pageThrough(page, false);
+    const end = await page.evaluate(() => document.documentElement.scrollHeight);
+    for (let y = 0; y < end; y += 300) {
+      await page.evaluate((y) => window.scrollTo(0, y), y);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    // Every picture asked for has come (or failed), and its placeholder box has gone.
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, {
+      polling: 100,
+      timeout: 120_000,
+    });
+    await sleep(1000);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await sleep(500);
+    const { html } = await page.evaluate(frozenCopy, false);
+    freezeAt(FROZEN_BOARD, html);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A finger scrolling down a board of 500 posts and back up, flick by flick: the app's
+ *  ("app"), the floor page's (the same rows in the app's style sheets, nothing else: "floor")
+ *  or the frozen copy of the app's own ("frozen"). */
+async function scrollBoard(origin, session, trace = null, kind = 'app') {
+  const browser = await launch(kind === 'app' ? session : null);
   try {
     const page = await browser.context.newPage();
     const cdp = await browser.context.newCDPSession(page);
-    await page.goto(origin + (floor ? '/floor.html' : '/#msgboard'));
+    const path = { app: '/#msgboard', floor: '/floor.html', frozen: FROZEN_BOARD }[kind];
+    await page.goto(origin + path);
     await firstRowsAt(page);
     // Paging through at full speed; only the scroll is slowed.
-    for (let n = await page.locator(ROWS).count(); n < BOARD_SIZE; ) {
-      if (floor) {
-        if ((await page.evaluate(() => window.floorNextPage())) === 0) break;
-      } else {
-        await page.evaluate(toListEnd);
-        await page.waitForFunction((k) => document.querySelectorAll('#msgboxUl > li.msgli').length > k, n, {
-          polling: 50,
-        });
-      }
-      n = await page.locator(ROWS).count();
-    }
+    if (kind !== 'frozen') await pageThrough(page, kind === 'floor');
+    else
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, {
+        polling: 100,
+        timeout: 120_000,
+      });
     await page.evaluate(() => window.scrollTo(0, 0));
     await sleep(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -694,7 +904,7 @@ const ratio = (value, floor, bound) => {
 const kib = (v) => `${(v / 1024).toFixed(1)} KiB`;
 
 function table(rows) {
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => String(r[i] ?? '').length)));
+  const widths = rows[0].map((_c, i) => Math.max(...rows.map((r) => String(r[i] ?? '').length)));
   const line = (r) => `| ${r.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ')} |`;
   console.log(line(rows[0]));
   console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
@@ -709,7 +919,10 @@ async function main() {
   if (!process.env.REUSE_BUILD) await build({ root, logLevel: 'warn' });
   const { server, origin } = await startServer();
   try {
-    const rows = [['figure', 'app', 'floor', 'app / floor, or target']];
+    const rows = [
+      ['figure', 'app', 'frozen copy', 'app / frozen copy, target', 'floor', 'app / floor, target'],
+    ];
+    const notes = [];
     const m = (list, pick) => median(list.map(pick));
     let encoding = '';
     if (wanted('start')) {
@@ -730,18 +943,19 @@ async function main() {
       const repeatFloor = m(floor, (r) => r.repeatMs);
       encoding = app[0].scripts.encoding;
       // The start-up is measured beside the floor; it has no ceiling of its own.
+      const alone = (label, value, floorValue, share) => [label, value, '', '', floorValue, share];
       rows.push(
-        ['cold start to first rows', ms(coldApp), ms(coldFloor), `${(coldApp / coldFloor).toFixed(2)}×`],
-        [
+        alone('cold start to first rows', ms(coldApp), ms(coldFloor), `${(coldApp / coldFloor).toFixed(2)}×`),
+        alone(
           'repeat start to first rows',
           ms(repeatApp),
           ms(repeatFloor),
           `${(repeatApp / repeatFloor).toFixed(2)}×`,
-        ],
-        ['first load: script files', String(m(app, (r) => r.scripts.files)), '0', ''],
-        ['first load: compressed script', kib(m(app, (r) => r.scripts.bytes)), '0', ''],
-        ['first load: script round trips', String(m(app, (r) => r.scripts.roundTrips)), '0', ''],
-        ['repeat start: scripts from network', String(m(app, (r) => r.repeatScripts.files)), '0', ''],
+        ),
+        alone('first load: script files', String(m(app, (r) => r.scripts.files)), '0', ''),
+        alone('first load: compressed script', kib(m(app, (r) => r.scripts.bytes)), '0', ''),
+        alone('first load: script round trips', String(m(app, (r) => r.scripts.roundTrips)), '0', ''),
+        alone('repeat start: scripts from network', String(m(app, (r) => r.repeatScripts.files)), '0', ''),
       );
     }
     const session = await signIn(origin);
@@ -754,12 +968,18 @@ async function main() {
     if (wanted('forward')) {
       const toLogin = await forwards(origin, 'login', null, traced('forward-login'));
       const toUser = await forwards(origin, 'msgmy', session, traced('forward-user'));
+      freezeAt('/frozen-login.html', toLogin.frozen.html);
+      freezeAt('/frozen-user.html', toUser.frozen.html);
+      const frozenLogin = await frozenForwards(origin, '/frozen-login.html', toLogin.frozen.switches);
+      const frozenUser = await frozenForwards(origin, '/frozen-user.html', toUser.frozen.switches);
       const floor = await floorForwards(origin);
-      const kept = (label, value, floorValue, bound) => [
+      const kept = (label, value, frozenValue, floorValue, floorBound) => [
         `forward ${label} (kept), main thread`,
         ms(value),
+        ms(frozenValue),
+        ratio(value, frozenValue, 1.25),
         floorValue === undefined ? '' : ms(floorValue),
-        bound,
+        floorBound,
       ];
       // The floor hides its rows and shows them again, as the router does with the board: what
       // the same rows cost to hide and to show, with nothing else on the page. The user page's
@@ -767,11 +987,31 @@ async function main() {
       const withinBack = (value) =>
         `${value <= toLogin.backMs ? 'met' : 'MISSED'} (≤ login → board, ${ms(toLogin.backMs)})`;
       rows.push(
-        kept('board → login', toLogin.awayMs, floor.awayMs, ratio(toLogin.awayMs, floor.awayMs, 2)),
-        kept('login → board', toLogin.backMs, floor.backMs, ratio(toLogin.backMs, floor.backMs, 1.3)),
-        kept('board → user page', toUser.awayMs, undefined, withinBack(toUser.awayMs)),
-        kept('user page → board', toUser.backMs, undefined, withinBack(toUser.backMs)),
+        kept(
+          'board → login',
+          toLogin.awayMs,
+          frozenLogin.awayMs,
+          floor.awayMs,
+          ratio(toLogin.awayMs, floor.awayMs, 2),
+        ),
+        kept(
+          'login → board',
+          toLogin.backMs,
+          frozenLogin.backMs,
+          floor.backMs,
+          ratio(toLogin.backMs, floor.backMs, 1.3),
+        ),
+        kept('board → user page', toUser.awayMs, frozenUser.awayMs, undefined, withinBack(toUser.awayMs)),
+        kept('user page → board', toUser.backMs, frozenUser.backMs, undefined, withinBack(toUser.backMs)),
       );
+      for (const [label, { switches }] of [
+        ['board ↔ login', toLogin.frozen],
+        ['board ↔ user page', toUser.frozen],
+      ])
+        notes.push(
+          `frozen switch ${label}: ${switches.away.length} attributes set each way; the app's switch ` +
+            `also added or removed ${switches.nodes[0]} nodes away and ${switches.nodes[1]} back`,
+        );
     }
     if (wanted('page')) {
       const renders = [];
@@ -784,72 +1024,97 @@ async function main() {
         [
           'page of 20 posts: long tasks / longest',
           `${m(renders, (r) => r.longTasks)} / ${ms(m(renders, (r) => r.longest))}`,
+          '',
+          '',
           `${m(floorRenders, (r) => r.longTasks)} / ${ms(m(floorRenders, (r) => r.longest))}`,
           '',
         ],
         [
           'page of 20 posts: dropped frames',
           String(m(renders, (r) => r.dropped)),
+          '',
+          '',
           String(m(floorRenders, (r) => r.dropped)),
           '',
         ],
       );
     }
     if (wanted('scroll')) {
+      await freezeBoard(origin, session);
       const scrolls = [];
+      const frozenScrolls = [];
       const floorScrolls = [];
       for (let i = 0; i < Math.min(RUNS, 3); i++) {
         scrolls.push(await scrollBoard(origin, session));
-        floorScrolls.push(await scrollBoard(origin, null, null, true));
+        frozenScrolls.push(await scrollBoard(origin, null, null, 'frozen'));
+        floorScrolls.push(await scrollBoard(origin, null, null, 'floor'));
       }
       // One more of each, traced, outside the figures above.
       const appTrace = tracer('scroll', true);
+      const frozenTrace = tracer('scroll-frozen', true);
       const floorTrace = tracer('scroll-floor', true);
       await scrollBoard(origin, session, appTrace);
-      await scrollBoard(origin, null, floorTrace, true);
-      for (const t of [appTrace, floorTrace]) if (t.file) traces.push(t);
+      await scrollBoard(origin, null, frozenTrace, 'frozen');
+      await scrollBoard(origin, null, floorTrace, 'floor');
+      for (const t of [appTrace, frozenTrace, floorTrace]) if (t.file) traces.push(t);
       const appMain = mainThread(appTrace.events);
+      const frozenMain = mainThread(frozenTrace.events);
       const floorMain = mainThread(floorTrace.events);
       const share = (r) => (r.dropped / Math.max(1, r.frames + r.dropped)) * 100;
       // The run of the middle dropped share stands for the scroll; the longest task of all runs
       // counts against its ceiling.
       const middle = (list) => [...list].sort((a, b) => share(a) - share(b))[list.length >> 1];
       const scroll = middle(scrolls);
+      const frozenScroll = middle(frozenScrolls);
       const floorScroll = middle(floorScrolls);
-      const longest = Math.max(...scrolls.map((r) => r.longest));
-      const floorLongest = Math.max(...floorScrolls.map((r) => r.longest));
+      const longestOf = (list) => Math.max(...list.map((r) => r.longest));
+      const longest = longestOf(scrolls);
       const dropped = (r) => `${r.dropped} of ${r.frames + r.dropped} (${share(r).toFixed(1)} %)`;
       const runs = `${scrolls.length} run${scrolls.length > 1 ? 's' : ''}`;
       const tasks = m(scrolls, (r) => r.longTasks);
+      const frozenTasks = m(frozenScrolls, (r) => r.longTasks);
       const floorTasks = m(floorScrolls, (r) => r.longTasks);
+      // At most two long tasks more than the frozen copy's, and none of them over 50 ms.
+      const moreTasks = tasks - frozenTasks;
+      const tasksMet = moreTasks <= 2 && longest <= 50;
       rows.push(
         [
           `scroll ${BOARD_SIZE} posts: long tasks, longest of ${runs}`,
           `${tasks}, ${ms(longest)}`,
-          `${floorTasks}, ${ms(floorLongest)}`,
+          `${frozenTasks}, ${ms(longestOf(frozenScrolls))}`,
+          `${moreTasks >= 0 ? '+' : ''}${moreTasks} ${tasksMet ? 'met' : 'MISSED'} (≤ +2, none over 50 ms)`,
+          `${floorTasks}, ${ms(longestOf(floorScrolls))}`,
           ratio(tasks, floorTasks, 2),
         ],
         [
           `scroll ${BOARD_SIZE} posts: distance travelled`,
           `${Math.round(scroll.travelled)} px`,
+          `${Math.round(frozenScroll.travelled)} px`,
+          '',
           `${Math.round(floorScroll.travelled)} px`,
           '',
         ],
         [
           `scroll ${BOARD_SIZE} posts: dropped frames`,
           dropped(scroll),
+          dropped(frozenScroll),
+          ratio(share(scroll), share(frozenScroll), 1.1),
           dropped(floorScroll),
           ratio(share(scroll), share(floorScroll), 1.25),
         ],
         [
           `scroll ${BOARD_SIZE} posts: main thread, traced`,
           ms(appMain.busyMs),
+          ms(frozenMain.busyMs),
+          `${(appMain.busyMs / Math.max(1e-9, frozenMain.busyMs)).toFixed(2)}×`,
           ms(floorMain.busyMs),
           ratio(appMain.busyMs, floorMain.busyMs, 1.3),
         ],
         ...WORK.map(([name, label]) => [
           `  of which ${label}`,
           ms(appMain.work[name]),
+          ms(frozenMain.work[name]),
+          '',
           ms(floorMain.work[name]),
           '',
         ]),
@@ -860,6 +1125,7 @@ async function main() {
       `Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs (medians)${encoding ? `; scripts served as ${encoding}` : ''}.\n`,
     );
     table(rows);
+    for (const note of notes) console.log(note);
     for (const t of traces) console.log(`trace: ${t.file}`);
   } finally {
     server.close();

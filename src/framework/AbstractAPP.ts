@@ -125,6 +125,7 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
       this.ownAddresses = [] as string[];
       // The router's own load-failed page, for an unknown route before any screen exists.
       this.loadFailPage = undefined;
+      this.leavingOffsets = null;
     },
 
     initialize(this: Router, options?: Record<string, unknown>) {
@@ -227,6 +228,7 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
       const target: RoutedScreen | null = this.views.getItem(route);
       const prior = this.curView;
       if (prior && prior !== target) this.lastView = prior;
+      if (target && prior) this.noteLeavingOffsets(prior);
 
       if (target) {
         if (target === this.curView && !this.isChangeHash) return;
@@ -302,10 +304,28 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
       };
     },
 
+    // The page's scroll offsets as a kept screen's load step begins, before it writes to the page:
+    // read then they cost no layout. They stand for the offsets at the switch while the load step
+    // runs in the same task (it shows its screen before it scrolls), so they go at its end.
+    noteLeavingOffsets(this: Router, screen: RoutedScreen) {
+      const noted = { screen, x: window.scrollX, y: window.scrollY };
+      this.leavingOffsets = noted;
+      queueMicrotask(() => {
+        if (this.leavingOffsets === noted) this.leavingOffsets = null;
+      });
+    },
+
     startAnimation(this: Router, done: (incoming: RoutedScreen) => void) {
       const incoming = this.curView;
       const outgoing = this.lastView;
-      if (outgoing) outgoing.scrollPos = { x: window.scrollX, y: window.scrollY };
+      if (outgoing) {
+        // A read now would lay out the page that the load step has just written to, once more
+        // than the switch itself needs.
+        const noted = this.leavingOffsets;
+        this.leavingOffsets = null;
+        outgoing.scrollPos =
+          noted?.screen === outgoing ? { x: noted.x, y: noted.y } : { x: window.scrollX, y: window.scrollY };
+      }
       const name = !this.animatSwitch || !this.isAnimat ? this.animNoName : this.animatName;
       // The finger that led here may still be down, or come down again: it is not the new screen's.
       screenSwitched();

@@ -96,7 +96,12 @@ export default function msgboard(AppBaseView: AppBaseViewClass, template: string
 
   function relabel(view: BoardScreen): void {
     for (const group of FILTER_GROUPS) {
-      view.$el.find('#msgtype_c_' + group).text(filterLabel(group, entries(group)));
+      const label = filterLabel(group, entries(group));
+      // An unchanged label is left as it is: a rewrite would lay the board out again on every
+      // return to it.
+      for (const item of view.$el.find('#msgtype_c_' + group)) {
+        if (item.textContent !== label) item.textContent = label;
+      }
     }
   }
 
@@ -169,8 +174,17 @@ export default function msgboard(AppBaseView: AppBaseViewClass, template: string
     relabel(view);
   }
 
+  /** The kind tabs and filter rows bound so far: each keeps its handlers for the screen's life. */
+  const boundRows = new WeakSet<Element>();
+
   function bindKindsAndFilters(view: BoardScreen): void {
     const $el = view.$el;
+    const rows = $el.find('.msgboard-menu-first, .weui-tab').toArray();
+    if (rows.length > 0 && rows.every((row) => boundRows.has(row))) {
+      relabel(view);
+      return;
+    }
+    for (const row of rows) boundRows.add(row);
     $el
       .find('.msgboard-menu-first [supply]')
       .off('tap' + NS)

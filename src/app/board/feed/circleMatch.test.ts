@@ -119,6 +119,25 @@ describe('match-tag queue', () => {
     clearTagTimer(feed);
   });
 
+  it('a run over an answered tag that already reads its count leaves the tag alone', async () => {
+    rows(1);
+    const feed = makeFeed();
+    feed.setTagNumber(1);
+    feed.setTagNumber();
+    pending[0].report(true, { k: { num: 0, list: [{}, {}] } });
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(tag(1), { childList: true, characterData: true, subtree: true, attributes: true });
+    feed.setTagNumber();
+    feed.setTagNumber();
+    await Promise.resolve();
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(changes).toEqual([]);
+    expect(tag(1).textContent).toBe('有2条匹配结果');
+    clearTagTimer(feed);
+  });
+
   it('asks everything again 60 s after the last run', () => {
     vi.useFakeTimers();
     rows(1);

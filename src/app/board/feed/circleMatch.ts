@@ -58,6 +58,14 @@ function tagOf(feed: CircleMatchHost, id: Num): JQuery {
   return root.find('#' + $.escapeSelector(feed.name + '_tag' + String(id)));
 }
 
+/** Shows the tag with its text. A tag that already reads so is left as it is: the run goes over
+ *  its answered entries after every render and every start, and a rewrite of the same text would
+ *  lay the board out again each time. */
+function show(tag: JQuery, text: string): void {
+  tag.addClass('hover');
+  for (const el of tag) if (el.textContent !== text) el.textContent = text;
+}
+
 function colour(tag: JQuery, wanted: 'tag-red' | 'tag-gray'): void {
   tag.removeClass(wanted === 'tag-red' ? 'tag-gray' : 'tag-red').addClass(wanted);
 }
@@ -80,10 +88,10 @@ function step(feed: CircleMatchHost, entry: TagEntry | undefined): void {
   if (!entry) return;
   const tag = tagOf(feed, entry.id);
   if (entry.isSelect) {
-    if (entry.data) tag.addClass('hover').text(matchText(entry.num));
+    if (entry.data) show(tag, matchText(entry.num));
     return;
   }
-  tag.addClass('hover').text(TAG_PENDING_TEXT);
+  show(tag, TAG_PENDING_TEXT);
   colour(tag, 'tag-gray');
   let stepped = false;
   dataSource.fzCircleMatch(
@@ -100,7 +108,7 @@ function step(feed: CircleMatchHost, entry: TagEntry | undefined): void {
       const look = tagLook(ok, ok ? data : null, entry.type);
       entry.data = ok && data !== null && data !== undefined ? data : null;
       entry.num = look.matches;
-      tagOf(feed, entry.id).addClass('hover').text(look.text);
+      show(tagOf(feed, entry.id), look.text);
       colour(tagOf(feed, entry.id), look.colour);
     }),
   );
