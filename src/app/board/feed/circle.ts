@@ -129,6 +129,9 @@ interface CircleServices {
 const services: CircleServices = { ListRefresh: null, Pager: null, ImgLazyload: null };
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** The reference data counts as loaded once it holds its type list, as the poll's check has it. */
+const referenceLoaded = (): boolean => Boolean((p.allFactory as any)?.type);
 const names = (list: unknown): string[] =>
   listOf<{ name?: unknown }>(list).map((entry) => String(entry?.name ?? ''));
 
@@ -202,6 +205,12 @@ export class _circle_class {
   isStart = true;
   localArray: referenceItem[] = [];
   typeArray: referenceItem[] = [];
+  /** The two lists were taken while the reference data was missing (its load failed). */
+  labelsMissing = false;
+  /** Rows drawn while an ask for the missing lists is under way wait for its answer. */
+  labelsWaiting: Array<() => void> | null = null;
+  /** A stop came since the last start: the next start is a new visit. */
+  stoppedSinceStart = false;
   imgLazy: any = null;
   /** Counts the searches, kind changes and reloads: a reply to an earlier count is dropped. */
   _requestEpoch = 0;
@@ -277,9 +286,38 @@ export class _circle_class {
       once((regions?: unknown) => {
         this.localArray = listOf<referenceItem>(regions);
         this.typeArray = listOf<referenceItem>((p.allFactory as any)?.type);
+        this.labelsMissing = !referenceLoaded();
         then?.();
       }),
     );
+  }
+
+  /** Takes the lists once the reference data has come after all (another screen or a poll loaded
+   *  it), so rows drawn from now on name their region and types. */
+  takeLabels(): void {
+    if (!this.labelsMissing || !referenceLoaded()) return;
+    this.localArray = listOf<referenceItem>((p.allFactory as any).region);
+    this.typeArray = listOf<referenceItem>((p.allFactory as any).type);
+    this.labelsMissing = false;
+  }
+
+  /** Runs `then` with the lists at hand: missing ones are asked for once more, one ask at a time. */
+  withLabels(then: () => void): void {
+    this.takeLabels();
+    if (!this.labelsMissing) {
+      then();
+      return;
+    }
+    if (this.labelsWaiting) {
+      this.labelsWaiting.push(then);
+      return;
+    }
+    const waiting = [then];
+    this.labelsWaiting = waiting;
+    this.loadRegion(() => {
+      this.labelsWaiting = null;
+      for (const run of waiting) run();
+    });
   }
 
   /** The list element, looked up in the whole page. */
@@ -474,6 +512,7 @@ export class _circle_class {
 
   /** Walks a reply: removed posts leave, shown ones update in place; the markup of new ones is returned. */
   mergePosts(posts: circleRecord[], where: 'home' | 'end'): string[] {
+    this.takeLabels();
     const fresh: string[] = [];
     const added = new Set<number>();
     for (const post of posts) {
@@ -589,26 +628,27 @@ export class _circle_class {
     if (this.isDetail || !Pager) return;
     this._scrollToBottom?.stop();
     const pager: scrollTobottom = new Pager(
-      (done) => {
-        this.getData(LOAD_OLDER, (posts, _handled, outcome) => {
-          // The page belonged to a list that is gone: a pager that still serves goes on.
-          if (outcome === 'stale') {
-            if (pager === this._scrollToBottom) done(true);
-            return;
-          }
-          // Nothing came: the next bottom scroll asks for the same page again.
-          if (outcome === 'failed') {
-            done(true);
-            return;
-          }
-          if (!posts.length) {
-            done(false);
-            return;
-          }
-          done(posts.length >= this.pageNum);
-          this.pullUpBindData(posts);
-        });
-      },
+      (done) =>
+        this.withLabels(() =>
+          this.getData(LOAD_OLDER, (posts, _handled, outcome) => {
+            // The page belonged to a list that is gone: a pager that still serves goes on.
+            if (outcome === 'stale') {
+              if (pager === this._scrollToBottom) done(true);
+              return;
+            }
+            // Nothing came: the next bottom scroll asks for the same page again.
+            if (outcome === 'failed') {
+              done(true);
+              return;
+            }
+            if (!posts.length) {
+              done(false);
+              return;
+            }
+            done(posts.length >= this.pageNum);
+            this.pullUpBindData(posts);
+          }),
+        ),
       this.loadingId,
       { $el: this._parent.$el ?? undefined },
     );
@@ -644,6 +684,8 @@ export class _circle_class {
 
   start(): void {
     this.isStart = true;
+    if (this.stoppedSinceStart) this.withLabels(() => {});
+    this.stoppedSinceStart = false;
     this.ListRefreshFunction();
     this._scrollToBottom?.go();
     this.timeRun();
@@ -664,6 +706,7 @@ export class _circle_class {
 
   stop(): void {
     this.isStart = false;
+    this.stoppedSinceStart = true;
     this._scrollToBottom?.stop();
     if (this.runTimeInterval !== null) clearInterval(this.runTimeInterval);
     this.runTimeInterval = null;
