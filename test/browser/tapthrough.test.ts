@@ -584,6 +584,11 @@ describe('in the phone-shell simulator', () => {
           (c: { view: string; api: string }) => c.view === 'msgheardnav' && c.api === 'views.show',
         ),
       );
+      // The publish bar takes what the page posts only once its own page listens: on a loaded
+      // machine the board may be up well before it.
+      await page.waitForFunction(
+        () => (window as any).__shellHost?.views.get('publishnav')?.messageListeners.length > 0,
+      );
       // The form's save, as it ends: its bar goes and the board's comes, under the finger.
       await page.evaluate(() => {
         const w = window as any;
