@@ -565,6 +565,14 @@ describe('in the phone-shell simulator', () => {
   let ctx: Launched;
   beforeAll(async () => {
     ctx = await traderContext(BUYER, true);
+    // The simulator's first start (the page and every overlay page, compiled cold) is set-up, not
+    // the gesture: on a loaded machine it alone may take most of a test's time.
+    const page = await ctx.browser.newPage();
+    await page.goto('./');
+    await page.waitForFunction(
+      () => (window as any).__shellHost?.views.get('publishnav')?.messageListeners.length > 0,
+    );
+    await page.close();
   });
   afterAll(async () => {
     await ctx?.close();
