@@ -90,7 +90,8 @@ export default function cUILayer(
       this.addEvent('onHide', function (this: UIAbstractView) {
         $(window).off('resize', this.windowResizeHander);
         clearInterval(this.setIntervalResource);
-        this.root!.css('visibility', 'visible');
+        const style = this.root![0].style;
+        if (style.visibility !== 'visible') style.visibility = 'visible';
         this.mask.hide();
       });
     },
