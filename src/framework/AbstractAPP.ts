@@ -297,7 +297,11 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
         }
         screen.viewport = this.viewport;
         this.startAnimation((incoming: RoutedScreen) => {
-          $('.sub-viewport').hide();
+          // The incoming screen is shown already: hiding it only to show it again changes nothing.
+          const others = [...document.getElementsByClassName('sub-viewport')].filter(
+            (el) => el !== incoming.el,
+          );
+          $(others).hide();
           reveal(incoming.el as HTMLElement);
           this.loadFailPage?.hide();
         });

@@ -263,6 +263,10 @@ function hideHeaderOverlays(): void {
   }
 }
 
+/** The repaint marks in the body (the page makes no other "ii" elements): each load's timer
+ *  takes out all of them, without a search of the whole page. */
+const repaintMarks: Element[] = [];
+
 /** Counts screen arrivals, so a load that forwarded on knows it is no longer the one shown. */
 let arrivals = 0;
 
@@ -810,13 +814,18 @@ export default function AppBaseView(
         if (!p.allShowAction.includes(route)) this.getStoreInfo();
         open();
       }
-      this.$el.css({ transform: 'none', '-webkit-transform': 'none' });
+      const style = (this.el as HTMLElement).style;
+      if (style.getPropertyValue('transform') !== 'none') style.setProperty('transform', 'none');
+      if (style.getPropertyValue('-webkit-transform') !== 'none')
+        style.setProperty('-webkit-transform', 'none');
       this.updateAppVersion();
       if (!linked) this.vqLink();
       // An empty element in and out of the body makes the web view repaint.
-      document.body.appendChild(document.createElement('ii'));
+      const mark = document.createElement('ii');
+      document.body.appendChild(mark);
+      repaintMarks.push(mark);
       setTimeout(() => {
-        for (const mark of document.querySelectorAll('ii')) mark.remove();
+        for (const made of repaintMarks.splice(0)) made.remove();
       }, 380);
     },
 
