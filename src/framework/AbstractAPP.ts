@@ -298,10 +298,8 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
         screen.viewport = this.viewport;
         this.startAnimation((incoming: RoutedScreen) => {
           // The incoming screen is shown already: hiding it only to show it again changes nothing.
-          const others = [...document.getElementsByClassName('sub-viewport')].filter(
-            (el) => el !== incoming.el,
-          );
-          $(others).hide();
+          for (const el of [...document.getElementsByClassName('sub-viewport')])
+            if (el !== incoming.el) $(el).hide();
           reveal(incoming.el as HTMLElement);
           this.loadFailPage?.hide();
         });
