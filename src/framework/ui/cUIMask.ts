@@ -1,16 +1,11 @@
 // A transparent cover over the whole document that takes the taps and drags meant for the
 // page beneath a popup; it lies one stacking step below the popup shown with it.
 
-import { $, beforeNextPaint } from '../../platform/dom';
+import { beforeNextPaint, followResize } from '../../platform/dom';
 import type { CBase } from '../common/cBase';
 import type { UIAbstractView, UIAbstractViewClass } from './cUIAbstractView';
 
 export type UIMaskClass = UIAbstractViewClass;
-
-// One shared handler, so hiding removes exactly the listener that showing added.
-function preventTouchMove(e: JQuery.TriggeredEvent): void {
-  e.preventDefault();
-}
 
 export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewClass): UIMaskClass {
   return cBase.Class(cUIAbstractView, {
@@ -26,17 +21,20 @@ export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewCla
       this.addEvent('onCreate', function (this: UIAbstractView) {
         this.setRootStyle();
         this.onResize = this.resize.bind(this);
+        // Bound once with the root and acting only while the mask shows: a mask shown and
+        // hidden on every switch of screens would otherwise bind and unbind it each time.
+        this.root!.on('touchmove', (e: JQuery.TriggeredEvent) => {
+          if (this.status === 'onShow') e.preventDefault();
+        });
         this.resize();
       });
       this.addEvent('onShow', function (this: UIAbstractView) {
         this.setzIndexTop(-1);
-        $(window).on('resize', this.onResize);
-        this.root!.on('touchmove', preventTouchMove);
+        followResize(this.onResize, true);
         this.resize();
       });
       this.addEvent('onHide', function (this: UIAbstractView) {
-        $(window).off('resize', this.onResize);
-        this.root!.off('touchmove', preventTouchMove);
+        followResize(this.onResize, false);
       });
     },
 
