@@ -832,7 +832,10 @@ export default function AppBaseView(
     __onHide(this: AppBaseViewInstance, nextViewName?: string) {
       clearBound(this);
       // No password stays behind in a screen that is not in view.
-      this.$el?.find('input[type="password"]').val('');
+      const root = this.el as Element | undefined;
+      if (root)
+        for (const field of root.getElementsByTagName('input'))
+          if (field.type === 'password' && field.value !== '') field.value = '';
       baseOnHide.call(this, nextViewName);
     },
 
