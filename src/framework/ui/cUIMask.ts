@@ -7,6 +7,13 @@ import type { UIAbstractView, UIAbstractViewClass } from './cUIAbstractView';
 
 export type UIMaskClass = UIAbstractViewClass;
 
+// One shared handler, so hiding removes exactly the listener that showing added. Bound only
+// while the mask shows: a listener that may cancel touches makes every scroll of the page wait
+// for it.
+function preventTouchMove(e: JQuery.TriggeredEvent): void {
+  e.preventDefault();
+}
+
 export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewClass): UIMaskClass {
   return cBase.Class(cUIAbstractView, {
     __propertys__() {},
@@ -21,20 +28,17 @@ export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewCla
       this.addEvent('onCreate', function (this: UIAbstractView) {
         this.setRootStyle();
         this.onResize = this.resize.bind(this);
-        // Bound once with the root and acting only while the mask shows: a mask shown and
-        // hidden on every switch of screens would otherwise bind and unbind it each time.
-        this.root!.on('touchmove', (e: JQuery.TriggeredEvent) => {
-          if (this.status === 'onShow') e.preventDefault();
-        });
         this.resize();
       });
       this.addEvent('onShow', function (this: UIAbstractView) {
         this.setzIndexTop(-1);
         followResize(this.onResize, true);
+        this.root!.on('touchmove', preventTouchMove);
         this.resize();
       });
       this.addEvent('onHide', function (this: UIAbstractView) {
         followResize(this.onResize, false);
+        this.root!.off('touchmove', preventTouchMove);
       });
     },
 
