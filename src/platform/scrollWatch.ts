@@ -76,10 +76,9 @@ function onScroll(): void {
     channel.port1.onmessage = runWatchers;
     afterFrame = channel.port2;
   }
-  const port = afterFrame;
-  // An animation frame's callbacks run before its layout; the message posted there is handled
-  // once the frame is drawn.
-  requestAnimationFrame(() => port.postMessage(null));
+  // The scroll event is sent within the frame's rendering update, so the message is handled as
+  // the task after it, once the frame is laid out and drawn.
+  afterFrame.postMessage(null);
 }
 
 /** Adds a watcher of the window's scrolling; the function returned takes it off again. */
