@@ -15,7 +15,7 @@ export interface ScrollFrame {
   readonly height: number;
 }
 
-/** Reads in a scroll event; what it returns runs once every watcher has read. */
+/** Reads in the pass after a scrolled frame; what it returns runs once every watcher has read. */
 export type ScrollWatcher = (frame: ScrollFrame) => undefined | (() => void);
 
 const watchers = new Set<ScrollWatcher>();
