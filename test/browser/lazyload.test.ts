@@ -91,6 +91,30 @@ describe('image lazy loading', () => {
     expect(new Set(requested)).toEqual(new Set(Array.from({ length: 12 }, (_, i) => 'p' + i)));
   });
 
+  it('loads by offset, whatever the order of the images in the page', async () => {
+    await page.evaluate(() => {
+      const { lab } = window as any;
+      lab.tall(8000);
+      new lab.Loader({ imgs: lab.place('q', [5000, 100, 2500.5, 7000, 300]) });
+    });
+    await loaded(page, 'q4');
+    await settle(page);
+    expect(requested.sort()).toEqual(['q1', 'q4']);
+
+    // Bottom edge at 2600: the fractional offset above it comes in, the lower ones wait.
+    await scrollTo(page, 2000);
+    await loaded(page, 'q2');
+    await settle(page);
+    expect(requested.sort()).toEqual(['q1', 'q2', 'q4']);
+
+    // Back up and down again past the next one: only it is asked for, once.
+    await scrollTo(page, 0);
+    await scrollTo(page, 4401);
+    await loaded(page, 'q0');
+    await settle(page);
+    expect(requested.sort()).toEqual(['q0', 'q1', 'q2', 'q4']);
+  });
+
   it('never touches an image without a deferred address or already loaded', async () => {
     await page.evaluate(() => {
       const { lab } = window as any;

@@ -256,7 +256,7 @@ describe('setVqLink', () => {
     expect(box.classList.contains('checked')).toBe(false);
   });
 
-  it('fixed bars get "do" only beyond 45 px of scroll', () => {
+  it('fixed bars get "do" only beyond 45 px of scroll', async () => {
     document.body.innerHTML = '<div class="run_fixed_no_top"></div>';
     setVqLink();
     for (const [offset, on] of [
@@ -265,7 +265,9 @@ describe('setVqLink', () => {
     ] as const) {
       Object.defineProperty(window, 'scrollY', { value: offset, configurable: true });
       window.dispatchEvent(new Event('scroll'));
-      expect(document.querySelector('.run_fixed_no_top')!.classList.contains('do')).toBe(on);
+      await vi.waitFor(() =>
+        expect(document.querySelector('.run_fixed_no_top')!.classList.contains('do')).toBe(on),
+      );
     }
   });
 });

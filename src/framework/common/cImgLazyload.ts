@@ -59,6 +59,17 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
   // The placeholder box each image sits in, whichever loader made it: a retry after a failed
   // load reuses the box instead of nesting a second one inside it.
   const wrappers = new WeakMap<Element, JQuery>();
+  // Each loader's pending offsets, lowest first, made once per grouping: a scroll takes the groups
+  // above the visible bottom off the front instead of walking every group still pending.
+  const ordered = new WeakMap<ImgLazyload, string[]>();
+  const offsetsOf = (loader: ImgLazyload): string[] => {
+    let keys = ordered.get(loader);
+    if (!keys) {
+      keys = Object.keys(loader.imgContainer).sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
+      ordered.set(loader, keys);
+    }
+    return keys;
+  };
   // The window's scroll reaches the loader bound last through the page's one scroll listener;
   // like the event group, binding a loader takes off the one bound before.
   let unwatchWindow: (() => void) | null = null;
@@ -89,6 +100,7 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
       this.needWrapper = options.width != null || options.height != null;
       this.wrapper = options.wrapper || DEFAULT_WRAPPER;
       this.imgContainer = {};
+      ordered.delete(this);
     },
 
     init(this: ImgLazyload) {
@@ -119,6 +131,7 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
     initImgContainer(this: ImgLazyload) {
       if (this.isError) return;
       const groups = this.imgContainer;
+      ordered.delete(this);
       // Reads only, so the layout is computed once for the whole pass.
       this.imgs.each((_i, el) => {
         if (!deferredSrc(el) || el.getAttribute('data-load') === '1') return;
@@ -164,15 +177,17 @@ export default function cImgLazyload(cBase: CBase): ClassCtor {
     lazyLoad(this: ImgLazyload) {
       if (this.isError) return;
       const groups = this.imgContainer;
+      const offsets = offsetsOf(this);
       // Nothing left to load: the visible area is not asked for, so no layout is read.
-      if (Object.keys(groups).length === 0) return;
+      if (offsets.length === 0) return;
       const $container = $(this.container as any);
       const bottom = ($container.scrollTop() || 0) + ($container.height() || 0);
-      for (const offset of Object.keys(groups)) {
-        if (parseInt(offset, 10) >= bottom) continue;
+      let due = 0;
+      while (due < offsets.length && parseInt(offsets[due], 10) < bottom) due++;
+      for (const offset of offsets.splice(0, due)) {
         const group = groups[offset];
         delete groups[offset];
-        for (const img of group) this._handleImg(img);
+        if (group) for (const img of group) this._handleImg(img);
       }
     },
 
