@@ -238,6 +238,24 @@ describe('switching screens', () => {
     expect(shownRoutes()).toEqual(['list']);
   });
 
+  it('a switch leaves the incoming screen alone shown, whatever else was showing', async () => {
+    const router = makeRouter();
+    await settle();
+    router.forward('list');
+    await settle();
+    router.forward('self');
+    await settle();
+    // Shown again by something other than the switch, as a screen's own code may.
+    const home = router.views.getItem('home');
+    home.$el.show();
+    router.views.getItem('self').el.style.display = 'block';
+    router.forward('list');
+    expect(shownRoutes()).toEqual(['list']);
+    router.forward('self');
+    expect(shownRoutes()).toEqual(['self']);
+    expect(router.views.getItem('self').el.style.display).toBe('block');
+  });
+
   it('forward to the same hash only pushes history; other parameters reload with the own name', async () => {
     await goTo('/#list');
     const router = makeRouter();

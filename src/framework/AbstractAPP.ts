@@ -297,7 +297,9 @@ export default function AbstractAPP(cBase: CBase, cUIAnimation: AnimationTable, 
         }
         screen.viewport = this.viewport;
         this.startAnimation((incoming: RoutedScreen) => {
-          $('.sub-viewport').hide();
+          // The incoming screen is shown already: hiding it only to show it again changes nothing.
+          for (const el of [...document.getElementsByClassName('sub-viewport')])
+            if (el !== incoming.el) $(el).hide();
           reveal(incoming.el as HTMLElement);
           this.loadFailPage?.hide();
         });

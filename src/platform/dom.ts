@@ -328,6 +328,27 @@ export function beforeNextPaint(owner: object, key: string, task: () => void): v
   });
 }
 
+/** What follows window resizes while it shows, in the order each began: one listener serves
+ *  all, so a popup shown and hidden on every switch of screens binds and unbinds nothing. */
+const resizeFollowers = new Set<() => void>();
+let resizeBound = false;
+
+export function followResize(follower: () => void, on: boolean): void {
+  if (!on) {
+    resizeFollowers.delete(follower);
+    return;
+  }
+  if (!resizeBound) {
+    resizeBound = true;
+    $(window).on('resize', () => {
+      for (const f of [...resizeFollowers]) f();
+    });
+  }
+  // Taken out and put at the end, as a listener removed and added again would be.
+  resizeFollowers.delete(follower);
+  resizeFollowers.add(follower);
+}
+
 /** Runs a task once the next frame has been painted (not before it, as an animation frame
  *  callback would): for reads of layout that need not hold up what is being drawn. */
 export function afterNextPaint(task: () => void): void {

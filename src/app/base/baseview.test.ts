@@ -7,6 +7,7 @@ vi.mock('../shell/chat', () => ({
   im_websocket_onopen: vi.fn(),
 }));
 
+import { $ } from '../../platform/dom';
 import { offlineEnv } from '../board';
 import * as chat from '../shell/chat';
 import { HEADER_BARS } from '../shell/headerBars';
@@ -472,6 +473,43 @@ describe('links', () => {
     view.$('#tab').trigger('tap');
     expect(view.$('#tab').hasClass('hover')).toBe(true);
     expect(view.$('#other').hasClass('hover')).toBe(false);
+  });
+
+  // Bound again only where a fresh removal and binding would change something.
+  it.each([
+    ['all its tap handlers removed', (el: JQuery) => el.off('tap')],
+    ['its link handler removed by namespace', (el: JQuery) => el.off('.vqlink')],
+    ['itself taken out of the page and put back', (el: JQuery) => el.remove().appendTo('#main')],
+  ])('a link with %s between two bindings forwards once per tap', (_name, disturb) => {
+    const { view, forward } = makeScreen(undefined, template);
+    view.vqLink();
+    disturb(view.$('#go'));
+    view.vqLink();
+    $('#go').trigger('tap');
+    expect(forward).toHaveBeenCalledTimes(1);
+  });
+
+  it('a handler bound after the link handler runs before it once the links are bound again', () => {
+    const { view, forward } = makeScreen(undefined, template);
+    const order: string[] = [];
+    forward.mockImplementation(() => order.push('link'));
+    view.vqLink();
+    view.$('#go').on('tap.other', () => order.push('other'));
+    view.vqLink();
+    view.$('#go').trigger('tap');
+    expect(order).toEqual(['other', 'link']);
+  });
+
+  it('the last screen to bind the links is the one whose toast a link shows', () => {
+    const first = makeScreen(undefined, template).view;
+    const second = makeScreen(undefined, '<span class="vq-link" data-href="#msgboard">b</span>');
+    const firstToast = vi.spyOn(first, 'showToast').mockImplementation(() => {});
+    const secondToast = vi.spyOn(second.view, 'showToast').mockImplementation(() => {});
+    first.vqLink();
+    second.view.vqLink();
+    first.$('#soon').trigger('tap');
+    expect(secondToast).toHaveBeenCalledTimes(1);
+    expect(firstToast).not.toHaveBeenCalled();
   });
 
   it("a press adds the element's pressed class until it ends", () => {

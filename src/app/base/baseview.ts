@@ -78,6 +78,50 @@ function bindPressLook(root: Element | undefined): void {
   if (root) pressedLook(root, 'vq-link', '.vq-link', true);
 }
 
+/** The screen that bound the links last: the one a link's tap acts for. */
+let linkOwner: AppBaseViewInstance | null = null;
+
+/** Each link element's tap handler, made once: what it does is read when it runs. */
+const linkTaps = new WeakMap<Element, (e: JQuery.TriggeredEvent) => void>();
+
+function linkTap(el: HTMLElement): (e: JQuery.TriggeredEvent) => void {
+  let tap = linkTaps.get(el);
+  if (tap) return tap;
+  tap = (e: JQuery.TriggeredEvent) => {
+    if ((el.getAttribute('data-type') ?? '').includes('footer')) {
+      $('[data-type*="footer"]').removeClass('hover');
+      el.classList.add('hover');
+    }
+    const href = el.getAttribute('data-href') ?? '';
+    e.preventDefault();
+    e.stopPropagation();
+    const owner = linkOwner;
+    if (!owner) return;
+    if (href !== '0') owner.forward(href);
+    else owner.showToast(UNDER_CONSTRUCTION);
+  };
+  linkTaps.set(el, tap);
+  return tap;
+}
+
+/**
+ * Whether the element's link handler is bound and is its last tap handler, the only one of its
+ * kind: the state a fresh removal and binding would leave. Anything else (unbound by other code,
+ * the element's data cleared, a handler bound after it) is bound again.
+ */
+function linkTapIsLast(el: HTMLElement): boolean {
+  const tap = linkTaps.get(el);
+  if (!tap) return false;
+  const events = ($ as unknown as { _data(el: Element, key: string): any })._data(el, 'events');
+  const handlers: { handler: unknown; namespace: string }[] | undefined = events?.tap;
+  if (!handlers || handlers.length === 0) return false;
+  const last = handlers[handlers.length - 1];
+  if (last.handler !== tap || last.namespace !== 'vqlink') return false;
+  for (let i = 0; i < handlers.length - 1; i++)
+    if (handlers[i].namespace.split('.').includes('vqlink')) return false;
+  return true;
+}
+
 /** The failure result of `login` and `wxlogin`. */
 export interface LoginFailure {
   code: -1;
@@ -218,6 +262,10 @@ function hideHeaderOverlays(): void {
     overlay.hide();
   }
 }
+
+/** The repaint marks in the body (the page makes no other "ii" elements): each load's timer
+ *  takes out all of them, without a search of the whole page. */
+const repaintMarks: Element[] = [];
 
 /** Counts screen arrivals, so a load that forwarded on knows it is no longer the one shown. */
 let arrivals = 0;
@@ -599,26 +647,17 @@ export default function AppBaseView(
     vqLink(this: AppBaseViewInstance) {
       bindPressLook(this.$el?.[0]);
       // Page-wide, so the last screen to bind owns every link; all forwards go to the one router.
-      $('.vq-link[data-href]').each((_i: number, el: HTMLElement) => {
+      linkOwner = this;
+      for (const el of document.querySelectorAll<HTMLElement>('.vq-link[data-href]')) {
         // A header's back icon has its one handler from `_setHeader`.
         if (el.hasAttribute(HEADER_BACK_MARK)) {
-          $(el).off('tap.vqlink');
-          return;
+          if (linkTaps.has(el)) $(el).off('tap.vqlink');
+          continue;
         }
-        $(el)
-          .off('tap.vqlink')
-          .on('tap.vqlink', (e: JQuery.TriggeredEvent) => {
-            if ((el.getAttribute('data-type') ?? '').includes('footer')) {
-              $('[data-type*="footer"]').removeClass('hover');
-              el.classList.add('hover');
-            }
-            const href = el.getAttribute('data-href') ?? '';
-            e.preventDefault();
-            e.stopPropagation();
-            if (href !== '0') this.forward(href);
-            else this.showToast(UNDER_CONSTRUCTION);
-          });
-      });
+        // Removing and binding again would leave the element as it stands.
+        if (linkTapIsLast(el)) continue;
+        $(el).off('tap.vqlink').on('tap.vqlink', linkTap(el));
+      }
     },
 
     imWebsocketConnect(this: AppBaseViewInstance) {
@@ -775,20 +814,28 @@ export default function AppBaseView(
         if (!p.allShowAction.includes(route)) this.getStoreInfo();
         open();
       }
-      this.$el.css({ transform: 'none', '-webkit-transform': 'none' });
+      const style = (this.el as HTMLElement).style;
+      if (style.getPropertyValue('transform') !== 'none') style.setProperty('transform', 'none');
+      if (style.getPropertyValue('-webkit-transform') !== 'none')
+        style.setProperty('-webkit-transform', 'none');
       this.updateAppVersion();
       if (!linked) this.vqLink();
       // An empty element in and out of the body makes the web view repaint.
-      document.body.appendChild(document.createElement('ii'));
+      const mark = document.createElement('ii');
+      document.body.appendChild(mark);
+      repaintMarks.push(mark);
       setTimeout(() => {
-        for (const mark of document.querySelectorAll('ii')) mark.remove();
+        for (const made of repaintMarks.splice(0)) made.remove();
       }, 380);
     },
 
     __onHide(this: AppBaseViewInstance, nextViewName?: string) {
       clearBound(this);
       // No password stays behind in a screen that is not in view.
-      this.$el?.find('input[type="password"]').val('');
+      const root = this.el as Element | undefined;
+      if (root)
+        for (const field of root.getElementsByTagName('input'))
+          if (field.type === 'password' && field.value !== '') field.value = '';
       baseOnHide.call(this, nextViewName);
     },
 

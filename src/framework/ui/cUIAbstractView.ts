@@ -199,7 +199,8 @@ export default function cUIAbstractView(cBase: CBase, cUIBase: CUIBase): UIAbstr
 
     setzIndexTop(this: UIAbstractView, offset?: unknown) {
       const by = typeof offset === 'number' && !Number.isNaN(offset) ? offset : 0;
-      this.root?.css('z-index', cUIBase.getBiggerzIndex() + by);
+      const z = String(cUIBase.getBiggerzIndex() + by);
+      if (this.root) for (const el of this.root) el.style.zIndex = z;
     },
 
     isNotCreate(this: UIAbstractView) {

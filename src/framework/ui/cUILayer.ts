@@ -1,7 +1,7 @@
 // A popup box centred in the window with a mask of its own just below it: the base of the
 // alert, confirm, warning, toast and loading layers and of the list pickers.
 
-import { $ } from '../../platform/dom';
+import { followResize } from '../../platform/dom';
 import type { CBase } from '../common/cBase';
 import type { UIAbstractView, UIAbstractViewClass } from './cUIAbstractView';
 import type { UIMaskClass } from './cUIMask';
@@ -82,15 +82,16 @@ export default function cUILayer(
       });
       this.addEvent('onShow', function (this: UIAbstractView) {
         this.mask.show();
-        $(window).on('resize', this.windowResizeHander);
+        followResize(this.windowResizeHander, true);
         this.reposition();
         startRepositionTimer(this);
         this.setzIndexTop();
       });
       this.addEvent('onHide', function (this: UIAbstractView) {
-        $(window).off('resize', this.windowResizeHander);
+        followResize(this.windowResizeHander, false);
         clearInterval(this.setIntervalResource);
-        this.root!.css('visibility', 'visible');
+        const style = this.root![0].style;
+        if (style.visibility !== 'visible') style.visibility = 'visible';
         this.mask.hide();
       });
     },

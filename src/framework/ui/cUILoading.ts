@@ -1,5 +1,6 @@
 // The loading spinner: a small dark box with a turning icon, centred over a mask that keeps the
-// page from being used while a request runs. Its body is drawn again on every show.
+// page from being used while a request runs. Its body is drawn again on every show (where it is
+// still as drawn, drawing it again would leave the same body).
 
 import type { CBase } from '../common/cBase';
 import type { ClassCtor } from '../core/cCoreInherit';
@@ -16,7 +17,8 @@ export default function cUILoading(cBase: CBase, cUILayer: UILayerClass): UILoad
     class: 'cui-loading',
     onCreate() {},
     onShow(this: UIAbstractView) {
-      this.contentDom.html(LOADING_BODY);
+      // A body still as it was drawn would be drawn again the same: only a changed one is.
+      if (this.contentDom[0].innerHTML !== LOADING_BODY) this.contentDom.html(LOADING_BODY);
       this.reposition();
     },
   };

@@ -1,13 +1,15 @@
 // A transparent cover over the whole document that takes the taps and drags meant for the
 // page beneath a popup; it lies one stacking step below the popup shown with it.
 
-import { $, beforeNextPaint } from '../../platform/dom';
+import { beforeNextPaint, followResize } from '../../platform/dom';
 import type { CBase } from '../common/cBase';
 import type { UIAbstractView, UIAbstractViewClass } from './cUIAbstractView';
 
 export type UIMaskClass = UIAbstractViewClass;
 
-// One shared handler, so hiding removes exactly the listener that showing added.
+// One shared handler, so hiding removes exactly the listener that showing added. Bound only
+// while the mask shows: a listener that may cancel touches makes every scroll of the page wait
+// for it.
 function preventTouchMove(e: JQuery.TriggeredEvent): void {
   e.preventDefault();
 }
@@ -30,12 +32,12 @@ export default function cUIMask(cBase: CBase, cUIAbstractView: UIAbstractViewCla
       });
       this.addEvent('onShow', function (this: UIAbstractView) {
         this.setzIndexTop(-1);
-        $(window).on('resize', this.onResize);
+        followResize(this.onResize, true);
         this.root!.on('touchmove', preventTouchMove);
         this.resize();
       });
       this.addEvent('onHide', function (this: UIAbstractView) {
-        $(window).off('resize', this.onResize);
+        followResize(this.onResize, false);
         this.root!.off('touchmove', preventTouchMove);
       });
     },

@@ -299,7 +299,11 @@ export function userPageScreen(
 
       this.$el.find('.my_nickname').text(nickname);
       const avatar = card.avatar ? String(card.avatar) + AVATAR_QUERY : 'img/avatar.png';
-      this.$el.find('#avatar').attr('src', avatar);
+      // The same address again would only ask for the picture it holds: one that came stays.
+      for (const img of this.$el.find('#avatar') as JQuery<HTMLImageElement>) {
+        if (img.getAttribute('src') === avatar && img.complete && img.naturalWidth > 0) continue;
+        img.setAttribute('src', avatar);
+      }
       setLabel(this, card.approve);
 
       if (String(p[config.pageIdSlot] ?? '') !== String(card.uid)) {
