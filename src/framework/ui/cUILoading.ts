@@ -1,6 +1,5 @@
 // The loading spinner: a small dark box with a turning icon, centred over a mask that keeps the
-// page from being used while a request runs. Its body is drawn again on every show (where it is
-// still as drawn, drawing it again would leave the same body).
+// page from being used while a request runs. Every show gives it its body as drawn.
 
 import type { CBase } from '../common/cBase';
 import type { ClassCtor } from '../core/cCoreInherit';
