@@ -200,15 +200,10 @@ export function isPlatformPicture(address: unknown): boolean {
   const text = address.trim();
   if (text === '') return false;
   if (/^data:image\//i.test(text)) return true;
-  let url: URL;
-  try {
-    url = new URL(text, p.MyHost + '/');
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const url = webAddress(text);
+  if (!url) return false;
   if (settings.imageBuckets.includes(url.hostname)) return true;
-  return url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
+  return isPlatformOrigin(url);
 }
 
 /**
@@ -221,16 +216,26 @@ export function isStoreObject(address: unknown): boolean {
   if (typeof address !== 'string') return false;
   const text = address.trim();
   if (text === '') return false;
+  const url = webAddress(text);
+  if (!url) return false;
+  if (settings.imageBuckets.includes(url.hostname)) return true;
+  return isPlatformOrigin(url) && url.pathname.startsWith('/oss/');
+}
+
+/** A web address, a relative one read against the server; null for anything else. */
+function webAddress(text: string): URL | null {
   let url: URL;
   try {
     url = new URL(text, p.MyHost + '/');
   } catch {
-    return false;
+    return null;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (settings.imageBuckets.includes(url.hostname)) return true;
-  const here = url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
-  return here && url.pathname.startsWith('/oss/');
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/** The platform's server or the page's own origin. */
+function isPlatformOrigin(url: URL): boolean {
+  return url.origin === serverOrigin() || url.origin === globalThis.location?.origin;
 }
 
 let originOf: { host: string; origin: string } | null = null;
