@@ -607,16 +607,9 @@ describe('certification forms', () => {
     await page.close();
   });
 
-  it.each([
-    ['an ID number of a wrong form', { fz_idcard: '12345' }, '身份证号码有误，请错填', 'fz_idcard'],
-    [
-      'a mobile number starting with 12',
-      { fz_contact_tel: '12812345678' },
-      '手机号码有误，请重填',
-      'fz_contact_tel',
-    ],
-    ['an e-mail without the at sign', { fz_email: 'wang.x.cn' }, '邮箱地址有误，请重填', 'fz_email'],
-  ])('the personal form refuses %s', async (_what, change, toast, id) => {
+  /** The personal form opened in a page of its own, filled as a complete person with `change`
+   *  over it; `sent` collects its submissions. */
+  async function filledPersonalForm(change: Record<string, string>) {
     const page = await buyer.ctx.browser.newPage();
     const sent = watch(page, 'fz_authentication', 'approve');
     await page.goto('./#certifypersonal');
@@ -639,6 +632,20 @@ describe('certification forms', () => {
         ...change,
       },
     );
+    return { page, sent };
+  }
+
+  it.each([
+    ['an ID number of a wrong form', { fz_idcard: '12345' }, '身份证号码有误，请错填', 'fz_idcard'],
+    [
+      'a mobile number starting with 12',
+      { fz_contact_tel: '12812345678' },
+      '手机号码有误，请重填',
+      'fz_contact_tel',
+    ],
+    ['an e-mail without the at sign', { fz_email: 'wang.x.cn' }, '邮箱地址有误，请重填', 'fz_email'],
+  ])('the personal form refuses %s', async (_what, change, toast, id) => {
+    const { page, sent } = await filledPersonalForm(change);
     await page.locator('.certifypersonal-page #od_btn').tap();
     await expect.poll(() => toasts(page)).toEqual([toast]);
     expect(await errorRows(page, 'certifypersonal')).toEqual([id]);
@@ -652,27 +659,11 @@ describe('certification forms', () => {
     ['19912345678', 'wang.jianguo@dongpin-trade.com'],
     ['16612345678', 'li.ming.2@mail.sh-coldchain.com.cn'],
   ])('the personal form sends the mobile number %s and the e-mail %s', async (tel, email) => {
-    const page = await buyer.ctx.browser.newPage();
-    const sent = watch(page, 'fz_authentication', 'approve');
-    await page.goto('./#certifypersonal');
-    await page.locator('.certifypersonal-page #od_btn').waitFor();
-    await page.evaluate(
-      (fields) => {
-        for (const [key, v] of Object.entries(fields))
-          (document.querySelector('.certifypersonal-page #' + key) as HTMLInputElement).value = v;
-      },
-      {
-        fz_contact_name: '王建国',
-        fz_idcard: '11010519491231002X',
-        fz_idcard_front: 'http://h/oss/f.jpg',
-        fz_idcard_back: 'http://h/oss/b.jpg',
-        fz_idcard_img: 'http://h/oss/i.jpg',
-        fz_contact_tel: tel,
-        fz_email: email,
-        fz_contact_address2: '上海 上海市 浦东新区',
-        fz_contact_address_info: '港澳路',
-      },
-    );
+    const { page, sent } = await filledPersonalForm({
+      fz_contact_name: '王建国',
+      fz_contact_tel: tel,
+      fz_email: email,
+    });
     await page.locator('.certifypersonal-page #od_btn').tap();
     await expect.poll(() => sent.length).toBe(1);
     expect(sent[0]).toMatchObject({ contact_tel: tel, email });

@@ -18,6 +18,7 @@ import {
   signIn,
   swipe,
 } from './harness';
+import { recordTrace } from './tracing';
 
 // A stand-in of this file's own whose board holds older posts after the seeded ones, so that the
 // pager still has pages to fetch when the test has scrolled through three.
@@ -116,21 +117,7 @@ interface TraceEvent {
 
 /** The timeline events of the page's main thread while `act` runs. */
 async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline'], recordMode: 'recordUntilFull' },
-  });
-  try {
-    await act();
-  } finally {
-    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
+  const events = await recordTrace<TraceEvent>(cdp, ['devtools.timeline'], act);
   const named = new Map<string, string>();
   for (const e of events)
     if (e.ph === 'M' && e.name === 'thread_name') named.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');

@@ -1,24 +1,13 @@
 // Builds the app once for every browser test file and serves the source-tree test pages.
 // The built app itself is served by each file's own stand-in (standIn.ts).
-import { createServer } from 'node:net';
 import { build, createServer as createViteServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { freePort } from './freePort';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     devURL: string;
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 // Both test projects name this set-up; the build and the dev server are made once for both.

@@ -5,13 +5,13 @@
 // typed, judged by where the browser draws each character, and no payload may paint outside its
 // box or make a page wider than the phone.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createChatServer } from '../../dev/server/chat';
 import { createStandIn } from '../../dev/server/index';
 import config from '../../vite.config';
+import { freePort } from './freePort';
 import { asTrader, type Launched, launch, settled, shown, signIn, tapSettle } from './harness';
 
 const BUYER = 10001;
@@ -78,17 +78,6 @@ const chat = createChatServer(standIn, { notices: false });
     acked: false,
   });
   s.chat = { nextId: 10, messages: [MARKS, EMOJI_CLUSTER, TIBETAN_STACK, REPLY].map(say) };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 let server: Awaited<ReturnType<typeof preview>>;

@@ -2,23 +2,12 @@
 // own seeded state, own chat server), so files run side by side and none sees what another
 // did to the platform's state. Loaded as a setup file: the server is up before the test file
 // runs and is closed after its last test.
-import { createServer } from 'node:net';
 import { preview } from 'vite';
 import { afterAll } from 'vitest';
 // Imported here rather than loaded by vite: this file's own module copy holds the stand-in's
 // state, and no file pays for bundling the config again.
 import config from '../../vite.config';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './freePort';
 
 async function serve() {
   // Another process may take the port between asking for it and listening on it.

@@ -5,6 +5,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asTrader, type Launched, launch, pastFirstRun, settled, shown, signIn, tapSettle } from './harness';
+import { recordTrace } from './tracing';
 
 interface TraceEvent {
   name: string;
@@ -17,25 +18,7 @@ interface TraceEvent {
 
 /** The timeline events while `act` runs, with the script stack of every forced layout. */
 async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack'],
-      recordMode: 'recordUntilFull',
-    },
-  });
-  try {
-    await act();
-  } finally {
-    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return events;
+  return recordTrace(cdp, ['devtools.timeline', 'disabled-by-default-devtools.timeline.stack'], act);
 }
 
 /** The style and layout passes that the app's own scripts forced, each by its script's function.
