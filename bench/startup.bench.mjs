@@ -21,8 +21,9 @@
 // the other screen shown) and nothing else. The same rows, styles, sticky tabs and layers cost
 // it the same style, layout and paint, so what the app spends beyond it is the app's scripts.
 //
-// The targets are ratios against the frozen copy and the floor measured in the same run (the
-// machine's load moves them alike): each printed as met or MISSED.
+// The targets are ratios against the frozen copy and the floor measured in the same run: each
+// printed as met or MISSED. The forwards of the app, its frozen copy and the floor are measured
+// in turns, so that the machine's load moves them alike.
 //
 // BENCH_RUNS sets the number of runs (median taken); REUSE_BUILD=1 skips the build; BENCH_ONLY
 // runs some of the scenarios ("start", "forward", "page", "scroll", comma-separated);
@@ -499,42 +500,52 @@ function frozenSwitch(side) {
 
 const SETTLE = 400;
 
-/** Main-thread time of `away` and of `back` (each an action of the page, then a settle time),
- *  `RUNS` times each beside as many idle spells: the medians above the idle one, in ms. */
-async function awayAndBack(cdp, away, back) {
-  const idle = [];
-  const awayTimes = [];
-  const backTimes = [];
-  for (let i = 0; i < RUNS; i++) {
-    let before = await taskSeconds(cdp);
-    await sleep(SETTLE);
-    idle.push((await taskSeconds(cdp)) - before);
-    for (const [act, out] of [
-      [away, awayTimes],
-      [back, backTimes],
-    ]) {
-      before = await taskSeconds(cdp);
-      await act();
-      await sleep(SETTLE);
-      out.push((await taskSeconds(cdp)) - before);
-    }
-  }
-  const base = median(idle);
-  return {
-    awayMs: Math.max(0, median(awayTimes) - base) * 1000,
-    backMs: Math.max(0, median(backTimes) - base) * 1000,
-  };
+/** One spell of main-thread time: `act` (nothing for an idle spell), then a settle time, in s. */
+async function spell(cdp, act) {
+  const before = await taskSeconds(cdp);
+  if (act) await act();
+  await sleep(SETTLE);
+  return (await taskSeconds(cdp)) - before;
 }
 
-/** Main-thread time of forwards between the board and another screen, both made before: to
- *  `route` and back to the board, `RUNS` times each, beside as many idle spells. */
-async function forwards(origin, route, session = null, trace = null) {
+/**
+ * Main-thread time of each subject's `away` and `back` (each an action of its page, then a settle
+ * time) beside as many idle spells: the medians above the idle one, in ms. The subjects take
+ * turns, one idle, away and back each, `RUNS` rounds, the first of the round moving on each
+ * time: a spell of load on the machine then falls on them alike rather than on one alone.
+ */
+async function awayAndBack(subjects) {
+  const spells = subjects.map(() => ({ idle: [], away: [], back: [] }));
+  for (let i = 0; i < RUNS; i++) {
+    for (let k = 0; k < subjects.length; k++) {
+      const j = (i + k) % subjects.length;
+      const { cdp, away, back } = subjects[j];
+      const out = spells[j];
+      out.idle.push(await spell(cdp, null));
+      out.away.push(await spell(cdp, away));
+      out.back.push(await spell(cdp, back));
+    }
+  }
+  return spells.map(({ idle, away, back }) => {
+    const base = median(idle);
+    return {
+      awayMs: Math.max(0, median(away) - base) * 1000,
+      backMs: Math.max(0, median(back) - base) * 1000,
+    };
+  });
+}
+
+/**
+ * The app with the board and the screen of `route` both made and kept, ready to forward
+ * between them; with the frozen copy of the page as it stands then (the board shown, the other
+ * screen kept) and what one switch away and back changed in it.
+ */
+async function appForwards(origin, route, session = null) {
   const browser = await launch(session);
   try {
     const { page, cdp } = await slowPage(browser.context);
     await page.goto(origin + '/#msgboard');
     await firstRowsAt(page);
-    await cdp.send('Performance.enable');
     const prepare = route === 'msgmy' ? pickPoster : () => {};
     const shown = (r) =>
       page.waitForFunction(
@@ -556,25 +567,7 @@ async function forwards(origin, route, session = null, trace = null) {
     // Both screens made and kept.
     await go(route);
     await go('msgboard');
-    await sleep(500);
-    const figures = await awayAndBack(
-      cdp,
-      () => forward(route),
-      () => forward('msgboard'),
-    );
-    // Traced apart from the measured runs: the tracer's own cost is no figure.
-    if (trace) {
-      await trace.start(cdp);
-      for (let i = 0; i < 3; i++) {
-        for (const r of [route, 'msgboard']) {
-          await go(r);
-          await sleep(SETTLE);
-        }
-      }
-      await trace.stop(cdp);
-    }
-    // The frozen copy: the page as it stands, the board shown and the other screen kept, with
-    // what one switch away and back changed in it.
+    await sleep(SETTLE);
     await page.evaluate(watchChanges);
     for (const r of [route, 'msgboard']) {
       await go(r);
@@ -582,14 +575,34 @@ async function forwards(origin, route, session = null, trace = null) {
       await page.evaluate(takeChanges);
     }
     const frozen = await page.evaluate(frozenCopy, true);
-    return { ...figures, frozen };
-  } finally {
+    await cdp.send('Performance.enable');
+    await sleep(500);
+    return {
+      browser,
+      cdp,
+      frozen,
+      away: () => forward(route),
+      back: () => forward('msgboard'),
+      /** Traced apart from the measured spells: the tracer's own cost is no figure. */
+      async trace(trace) {
+        await trace.start(cdp);
+        for (let i = 0; i < 3; i++) {
+          for (const r of [route, 'msgboard']) {
+            await go(r);
+            await sleep(SETTLE);
+          }
+        }
+        await trace.stop(cdp);
+      },
+    };
+  } catch (error) {
     await browser.close();
+    throw error;
   }
 }
 
-/** The frozen copy's forwards: the attributes the app's switch changed set to their values away
- *  and back, measured as `forwards` measures the app's. */
+/** The frozen copy served at `path`, ready to switch: the attributes the app's switch changed set
+ *  to their values away and back. */
 async function frozenForwards(origin, path, switches) {
   const browser = await launch();
   try {
@@ -600,18 +613,15 @@ async function frozenForwards(origin, path, switches) {
     await cdp.send('Performance.enable');
     await sleep(500);
     const side = (name) => page.evaluate(frozenSwitch, name);
-    return await awayAndBack(
-      cdp,
-      () => side('away'),
-      () => side('back'),
-    );
-  } finally {
+    return { browser, cdp, away: () => side('away'), back: () => side('back') };
+  } catch (error) {
     await browser.close();
+    throw error;
   }
 }
 
-/** The floor's forwards: its list hidden and shown again as the router hides and shows a kept
- *  screen, measured as `forwards` measures the app's. */
+/** The floor, ready to hide its list and show it again as the router hides and shows a kept
+ *  screen. */
 async function floorForwards(origin) {
   const browser = await launch();
   try {
@@ -621,13 +631,29 @@ async function floorForwards(origin) {
     await cdp.send('Performance.enable');
     await sleep(500);
     const show = (shown) => page.evaluate((shown) => window.floorShow(shown), shown);
-    return await awayAndBack(
-      cdp,
-      () => show(false),
-      () => show(true),
-    );
-  } finally {
+    return { browser, cdp, away: () => show(false), back: () => show(true) };
+  } catch (error) {
     await browser.close();
+    throw error;
+  }
+}
+
+/** Forwards between the board and `route`: the app's, its frozen copy's (served at `path`) and,
+ *  with `floor`, the floor's, measured in turns; then the app's traced with `trace`. */
+async function forwardsBeside(origin, route, path, { session = null, trace = null, floor = false }) {
+  const open = [];
+  try {
+    const app = await appForwards(origin, route, session);
+    open.push(app);
+    freezeAt(path, app.frozen.html);
+    const frozen = await frozenForwards(origin, path, app.frozen.switches);
+    open.push(frozen);
+    if (floor) open.push(await floorForwards(origin));
+    const [appMs, frozenMs, floorMs] = await awayAndBack(open);
+    if (trace) await app.trace(trace);
+    return { app: appMs, frozen: frozenMs, floor: floorMs, switches: app.frozen.switches };
+  } finally {
+    for (const { browser } of open) await browser.close();
   }
 }
 
@@ -966,13 +992,15 @@ async function main() {
       return t;
     };
     if (wanted('forward')) {
-      const toLogin = await forwards(origin, 'login', null, traced('forward-login'));
-      const toUser = await forwards(origin, 'msgmy', session, traced('forward-user'));
-      freezeAt('/frozen-login.html', toLogin.frozen.html);
-      freezeAt('/frozen-user.html', toUser.frozen.html);
-      const frozenLogin = await frozenForwards(origin, '/frozen-login.html', toLogin.frozen.switches);
-      const frozenUser = await frozenForwards(origin, '/frozen-user.html', toUser.frozen.switches);
-      const floor = await floorForwards(origin);
+      const toLogin = await forwardsBeside(origin, 'login', '/frozen-login.html', {
+        trace: traced('forward-login'),
+        floor: true,
+      });
+      const toUser = await forwardsBeside(origin, 'msgmy', '/frozen-user.html', {
+        session,
+        trace: traced('forward-user'),
+      });
+      const floor = toLogin.floor;
       const kept = (label, value, frozenValue, floorValue, floorBound) => [
         `forward ${label} (kept), main thread`,
         ms(value),
@@ -985,28 +1013,40 @@ async function main() {
       // the same rows cost to hide and to show, with nothing else on the page. The user page's
       // forwards have no floor of their own: they stay within the way back from the login.
       const withinBack = (value) =>
-        `${value <= toLogin.backMs ? 'met' : 'MISSED'} (≤ login → board, ${ms(toLogin.backMs)})`;
+        `${value <= toLogin.app.backMs ? 'met' : 'MISSED'} (≤ login → board, ${ms(toLogin.app.backMs)})`;
       rows.push(
         kept(
           'board → login',
-          toLogin.awayMs,
-          frozenLogin.awayMs,
+          toLogin.app.awayMs,
+          toLogin.frozen.awayMs,
           floor.awayMs,
-          ratio(toLogin.awayMs, floor.awayMs, 2),
+          ratio(toLogin.app.awayMs, floor.awayMs, 2),
         ),
         kept(
           'login → board',
-          toLogin.backMs,
-          frozenLogin.backMs,
+          toLogin.app.backMs,
+          toLogin.frozen.backMs,
           floor.backMs,
-          ratio(toLogin.backMs, floor.backMs, 1.3),
+          ratio(toLogin.app.backMs, floor.backMs, 1.3),
         ),
-        kept('board → user page', toUser.awayMs, frozenUser.awayMs, undefined, withinBack(toUser.awayMs)),
-        kept('user page → board', toUser.backMs, frozenUser.backMs, undefined, withinBack(toUser.backMs)),
+        kept(
+          'board → user page',
+          toUser.app.awayMs,
+          toUser.frozen.awayMs,
+          undefined,
+          withinBack(toUser.app.awayMs),
+        ),
+        kept(
+          'user page → board',
+          toUser.app.backMs,
+          toUser.frozen.backMs,
+          undefined,
+          withinBack(toUser.app.backMs),
+        ),
       );
       for (const [label, { switches }] of [
-        ['board ↔ login', toLogin.frozen],
-        ['board ↔ user page', toUser.frozen],
+        ['board ↔ login', toLogin],
+        ['board ↔ user page', toUser],
       ])
         notes.push(
           `frozen switch ${label}: ${switches.away.length} attributes set each way; the app's switch ` +
