@@ -6,6 +6,7 @@ import type { CDPSession, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
 import { asTrader, devPage, type Launched, launch, signIn, sleep } from './harness';
+import { HOOK_MS } from './timeouts';
 
 const BUYER = { phone: '13800000001', password: 'abc12345' };
 const SELLER = { phone: '13911112222', password: 'abc12345' };
@@ -643,5 +644,8 @@ describe('in the phone-shell simulator', () => {
       expect(errors).toEqual([]);
       await page.close();
     },
+    // Each case starts the simulator afresh, the page and its overlay pages, and waits out two
+    // settle times: on a loaded machine that alone can take most of a test's usual time.
+    HOOK_MS,
   );
 });
