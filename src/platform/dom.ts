@@ -355,6 +355,12 @@ export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/** What the query library keeps of an element under `key` (its bound events, a hidden display):
+ *  its own data, which it exposes only through an untyped internal. */
+export function libraryData(el: Element, key: string): unknown {
+  return ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, key);
+}
+
 /**
  * Shows an element that no style sheet hides (a screen, a header) as the query library's show
  * does, taking away the inline "display: none" of a hide and bringing back the display the hide
@@ -363,6 +369,6 @@ export function afterNextPaint(task: () => void): void {
  */
 export function reveal(el: HTMLElement | null | undefined): void {
   if (el?.style.display !== 'none') return;
-  const before = ($ as unknown as { _data(el: Element, key: string): unknown })._data(el, 'display');
+  const before = libraryData(el, 'display');
   el.style.display = typeof before === 'string' ? before : '';
 }

@@ -7,7 +7,7 @@
 import type { BasePageViewClass } from '../../framework/page/cBasePageView';
 import type { UIViewClass, UIViewInstance } from '../../framework/ui/cUIView';
 import { type AuthService, bridge } from '../../platform/bridge';
-import { $, fastTap, reveal } from '../../platform/dom';
+import { $, fastTap, libraryData, reveal } from '../../platform/dom';
 import { loader } from '../../platform/loader';
 import { confirm } from '../../platform/touch';
 import { JSON_TIMEOUT_MS, netFailReply, once } from '../services/dataSource';
@@ -112,8 +112,8 @@ function linkTap(el: HTMLElement): (e: JQuery.TriggeredEvent) => void {
 function linkTapIsLast(el: HTMLElement): boolean {
   const tap = linkTaps.get(el);
   if (!tap) return false;
-  const events = ($ as unknown as { _data(el: Element, key: string): any })._data(el, 'events');
-  const handlers: { handler: unknown; namespace: string }[] | undefined = events?.tap;
+  const events = libraryData(el, 'events') as { tap?: { handler: unknown; namespace: string }[] } | undefined;
+  const handlers = events?.tap;
   if (!handlers || handlers.length === 0) return false;
   const last = handlers[handlers.length - 1];
   if (last.handler !== tap || last.namespace !== 'vqlink') return false;
