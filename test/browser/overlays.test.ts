@@ -53,10 +53,15 @@ const activeDot = (page: Page) =>
     [...document.querySelectorAll('.open-flash-dot')].findIndex((d) => d.classList.contains('touch-active')),
   );
 
-async function shellPage(ctx: Launched, path = './'): Promise<{ page: Page; errors: string[] }> {
+async function shellPage(
+  ctx: Launched,
+  path = './',
+  before: (page: Page) => Promise<unknown> = async () => {},
+): Promise<{ page: Page; errors: string[] }> {
   const page = await ctx.browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await before(page);
   await page.goto(path);
   await page.waitForFunction(() => (window as any).main_all_params?.atPlus === true);
   await page.waitForFunction(() => document.querySelectorAll('iframe[data-shell-view]').length >= 8);
@@ -870,6 +875,62 @@ describe('footer and header bars inside the phone shell', () => {
 
   // Every case ran without a script error of the page, whichever of them ran.
   afterEach(() => expect(errors).toEqual([]));
+});
+
+describe('an overlay opened while its page still loads', () => {
+  let ctx: Launched;
+  beforeAll(async () => {
+    ctx = await launch();
+    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+    await pastFirstRun(ctx.browser);
+    const session = await signIn('13800000001');
+    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  it('the intention editor tapped at once on the match list shows the request when its page comes', async () => {
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const { page, errors } = await shellPage(ctx, './#msgtype_area', (p) =>
+      p.route('**/overlays/matelistnav.html', async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    await page.evaluate(() => {
+      (window as any).main_all_params.matelist_data = { cid: '6001', supply: '2', backurl: 'msgboard' };
+      location.hash = '#matelist';
+    });
+    const button = page.locator('#matebox .sendYiXiang:not(.dosend)').first();
+    await button.waitFor();
+    await button.tap();
+    await page.waitForFunction(() => (window as any).__shellHost.views.get('matelistnav')?.visible === true);
+    release();
+    const editor = await expect
+      .poll(() => page.frame({ name: 'matelistnav' }))
+      .not.toBeNull()
+      .then(() => frameOf(page, 'matelistnav'));
+    await editor.locator('#mate_opne_input.hover').waitFor();
+    const posted = await page.evaluate(() =>
+      (window as any).__shellHost.calls
+        .filter(
+          (c: { api: string; args: unknown[] }) => c.api === 'views.post' && c.args[0] === 'matelistnav',
+        )
+        .map((c: { args: unknown[] }) => c.args.slice(1)),
+    );
+    expect(posted).toHaveLength(1);
+    const [op, json] = posted[0];
+    expect(op).toBe('flashshow');
+    const product = JSON.parse(json).product;
+    expect(product).not.toBe('');
+    expect(await editor.locator('#name').textContent()).toBe(product);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
 
 describe('a screen with its own header, reached another way, shows no other screen\u2019s bar', () => {

@@ -2,6 +2,7 @@
 // answers chosen per test, and the list of calls made.
 
 import type { NativeBridge, NativeView, NetworkType, ViewMessage } from '../../platform/bridge';
+import { OVERLAY_READY } from './overlayLink';
 
 export interface StubOptions {
   network?: NetworkType;
@@ -9,6 +10,8 @@ export interface StubOptions {
   share?: 'ok' | 'fail';
   oauth?: 'ok' | 'fail';
   immersed?: boolean;
+  /** Created views' pages never say they listen, as pages still loading. */
+  silentViews?: boolean;
 }
 
 export interface BridgeStub {
@@ -66,6 +69,8 @@ export function installBridgeStub(options: StubOptions = {}): BridgeStub {
         create(url, id, styles) {
           rec('create', id, url);
           views.set(id, { visible: false, url, styles, posted: [] });
+          // The view's page starts listening at once unless a test holds it back.
+          if (!options.silentViews) stub.deliver({ from: id, op: OVERLAY_READY, args: [] });
           return handle(id);
         },
         byId: (id) => (views.has(id) ? handle(id) : null),

@@ -7,6 +7,7 @@ import { searchFrom } from '../board';
 import { muiBackHandler } from './backKey';
 import { HEADER_BARS } from './headerBars';
 import { windowGotoTop } from './network';
+import { OVERLAY_READY, overlayListening } from './overlayLink';
 import { main_all_params as p } from './state';
 import { setStatusBarBackground } from './statusBar';
 
@@ -101,6 +102,10 @@ export const PAGE_OPERATIONS: Readonly<Record<string, (...args: unknown[]) => vo
 /** Runs one message from an overlay; anything from another sender or naming no operation is dropped. */
 export function dispatchPageMessage(message: ViewMessage): void {
   if (!message || !OVERLAY_SENDERS.has(message.from)) return;
+  if (message.op === OVERLAY_READY) {
+    overlayListening(message.from);
+    return;
+  }
   if (typeof message.op !== 'string' || !Object.hasOwn(PAGE_OPERATIONS, message.op)) return;
   const args = Array.isArray(message.args) ? message.args : [];
   PAGE_OPERATIONS[message.op](...args);

@@ -125,6 +125,38 @@ describe('plusReady', () => {
   });
 });
 
+describe('an overlay whose page is still loading', () => {
+  it('keeps what the page posts until the overlay listens, then sends it in order', async () => {
+    const { native, p, stub } = await freshPage({ silentViews: true });
+    native.plusReady();
+    native.setFooterImNumber(3, 'info_nav_board');
+    native.setFooterImNumber(0);
+    const footer = stub!.views.get('footernav')!;
+    expect(footer.posted).toEqual([]);
+    // A page that is not an overlay of this one cannot release it.
+    stub!.deliver({ from: 'version', op: 'overlayReady', args: [] });
+    stub!.deliver({ from: 'heardnav', op: 'overlayReady', args: [] });
+    expect(footer.posted).toEqual([]);
+    stub!.deliver({ from: 'footernav', op: 'overlayReady', args: [] });
+    expect(footer.posted).toEqual([
+      ['footerSetImNumber', [3, 'info_nav_board']],
+      ['footerSetImNumber', [0]],
+    ]);
+    p.footernav!.post('footerSetIndex', 2);
+    expect(footer.posted.at(-1)).toEqual(['footerSetIndex', [2]]);
+  });
+
+  it('sends at once to a view the shell kept from an earlier life of the page', async () => {
+    const { native, p, stub } = await freshPage({ silentViews: true });
+    stub!.bridge.views.create('overlays/matelistnav.html', 'matelistnav', {});
+    native.plusReady();
+    const editor = native.createOverlay('matelistnav', {});
+    editor!.post('flashshow', '{}');
+    expect(stub!.views.get('matelistnav')!.posted).toEqual([['flashshow', ['{}']]]);
+    expect(p.atPlus).toBe(true);
+  });
+});
+
 describe('overlay controls', () => {
   let page: Awaited<ReturnType<typeof freshPage>>;
   let stub: BridgeStub;

@@ -7,6 +7,7 @@ import { closeApp, muiBackHandler, setMuiBack } from './backKey';
 import { HEADER_BARS } from './headerBars';
 import { dispatchPageMessage } from './messages';
 import { wainshow } from './network';
+import { overlayListening, whenListening } from './overlayLink';
 import { toast } from './pageHelpers';
 import { mainLoad } from './startup';
 import { type OverlayHandle, main_all_params as p } from './state';
@@ -73,11 +74,13 @@ class Overlay implements OverlayHandle {
     }
   }
   post(op: string, ...args: unknown[]): void {
-    try {
-      this.view.post(op, args);
-    } catch {
-      // As for show.
-    }
+    whenListening(this.id, () => {
+      try {
+        this.view.post(op, args);
+      } catch {
+        // As for show.
+      }
+    });
   }
 }
 
@@ -87,6 +90,8 @@ export function createOverlay(id: OverlayId, styles: Readonly<ViewStyles>): Over
   if (!views) return null;
   try {
     const existing = views.byId(id);
+    // A view the shell kept from an earlier life of this page has long since loaded.
+    if (existing) overlayListening(id);
     return new Overlay(existing ?? views.create(overlayUrl(id), id, { ...styles }));
   } catch {
     return null;

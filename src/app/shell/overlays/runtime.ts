@@ -4,6 +4,7 @@
 
 import './overlays.css';
 import { bridge } from '../../../platform/bridge';
+import { OVERLAY_READY } from '../overlayLink';
 
 export type Operations = Record<string, (...args: any[]) => void>;
 
@@ -17,6 +18,8 @@ export function startOverlay(ops: Operations, options: { backKey?: boolean } = {
     if (typeof message.op !== 'string' || !Object.hasOwn(ops, message.op)) return;
     ops[message.op](...(Array.isArray(message.args) ? message.args : []));
   });
+  // What the main page posted while this page loaded has waited for this.
+  toPage(OVERLAY_READY);
   if (options.backKey !== false) b.backButton.onPress(() => toPage('backKey'));
 }
 
