@@ -21,7 +21,6 @@ import {
   type Launched,
   launch,
   settled,
-  shown,
   signIn,
   sleep,
   tapSettle,
@@ -430,6 +429,21 @@ async function showsPayload(page: Page): Promise<boolean> {
   return false;
 }
 
+/** Waits until the screen the address names is shown, reading the address afresh each time: a
+ *  screen still loading when the page first came to rest may yet send the user on. */
+async function addressedShown(page: Page, ms: number): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const view = location.hash.slice(1).split(/[&?]/)[0];
+      return [...document.querySelectorAll('[page-url]')].some(
+        (el) => el.getAttribute('page-url') === view && el.checkVisibility(),
+      );
+    },
+    undefined,
+    { timeout: ms },
+  );
+}
+
 /** Polls a check of the page until it holds, for at most `ms`. */
 async function until(check: () => Promise<boolean>, ms: number): Promise<void> {
   const end = Date.now() + ms;
@@ -711,8 +725,10 @@ describe('hostile text on every screen', () => {
       // The screen is the one the address names once the visit has come to rest: a screen
       // may send the user on (a form opened without its hand-over) or open a layer over itself.
       await settled(page);
-      const view = await page.evaluate(() => location.hash.slice(1).split(/[&?]/)[0]);
-      await shown(page, view, SCREEN_MS).catch(() => errors.push(`${who}: ${view} not shown`));
+      await addressedShown(page, SCREEN_MS).catch(async () => {
+        const view = await page.evaluate(() => location.hash.slice(1).split(/[&?]/)[0]).catch(() => '?');
+        errors.push(`${who}: ${view} not shown`);
+      });
       if (screen.shows) await until(() => showsPayload(page), SCREEN_MS).catch(() => {});
       await settled(page);
       const finding: Finding = {
