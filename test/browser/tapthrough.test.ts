@@ -380,12 +380,16 @@ describe('a double tap on a control whose tap replaced or covered it', () => {
       const page = await ctx.browser.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const says: unknown[] = [];
+      const text = `双击发送 ${gap}`;
+      // Messages by their row: the chat rightly sends a row again while its receipt is not yet
+      // written (on a new sign-in, after a reconnection), and the store is the context's, so an
+      // earlier case's row may come again on this page.
+      const says = new Set<unknown>();
       page.on('websocket', (ws) =>
         ws.on('framesent', (f) => {
           try {
             const frame = JSON.parse(String(f.payload));
-            if (frame.type === 'say') says.push(frame);
+            if (frame.type === 'say' && frame.content === text) says.add(frame.cid);
           } catch {
             // Not a chat frame.
           }
@@ -401,16 +405,16 @@ describe('a double tap on a control whose tap replaced or covered it', () => {
       }, SELLER_CARD);
       const chat = page.locator('[page-url="msgwindow"]:visible');
       await chat.locator('.chatinput').tap();
-      await page.keyboard.type(`双击发送 ${gap}`);
+      await page.keyboard.type(text);
       const send = chat.locator('.sendBtn.hover');
       await send.waitFor();
       await sleep(SETTLED_MS);
       const at = await spot(page, '[page-url="msgwindow"] .sendBtn.hover');
       await doubleTap(page, at, gap);
-      await expect.poll(() => says.length).toBe(1);
+      await expect.poll(() => says.size).toBe(1);
       // The settle time is the behaviour: a panel the second landing opened shows by then.
       await sleep(SETTLED_MS);
-      expect(says).toHaveLength(1);
+      expect(says.size).toBe(1);
       expect(await chat.locator('.more_div.hover').count()).toBe(0);
       // The "+" stands where "发送" stood, and a later tap there is its own.
       expect(
