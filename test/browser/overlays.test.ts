@@ -7,6 +7,7 @@ import type { CDPSession, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildShellInitScript } from '../../dev/shell/build';
 import {
+  asTrader,
   type Launched,
   launch,
   type Point,
@@ -52,6 +53,14 @@ const activeDot = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('.open-flash-dot')].findIndex((d) => d.classList.contains('touch-active')),
   );
+
+/** A browser inside the phone shell, past the first-run slides and signed in as the buyer. */
+async function buyerInShell(): Promise<Launched> {
+  const ctx = await launch();
+  await ctx.browser.addInitScript({ content: await buildShellInitScript() });
+  await asTrader(ctx.browser, await signIn('13800000001'));
+  return ctx;
+}
 
 async function shellPage(
   ctx: Launched,
@@ -252,11 +261,7 @@ describe('footer and header bars inside the phone shell', () => {
   let errors: string[];
 
   beforeAll(async () => {
-    ctx = await launch();
-    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await pastFirstRun(ctx.browser);
-    const session = await signIn('13800000001');
-    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+    ctx = await buyerInShell();
     ({ page, errors } = await shellPage(ctx));
     await page.waitForFunction(() => (window as any).__shellHost.views.get('msgheardnav')?.visible);
   });
@@ -880,11 +885,7 @@ describe('footer and header bars inside the phone shell', () => {
 describe('an overlay opened while its page still loads', () => {
   let ctx: Launched;
   beforeAll(async () => {
-    ctx = await launch();
-    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await pastFirstRun(ctx.browser);
-    const session = await signIn('13800000001');
-    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+    ctx = await buyerInShell();
   });
   afterAll(async () => {
     await ctx?.close();
@@ -957,14 +958,7 @@ describe('a screen with its own header, reached another way, shows no other scre
     }, route);
 
   beforeAll(async () => {
-    ctx = await launch();
-    await ctx.browser.addInitScript({ content: await buildShellInitScript() });
-    await pastFirstRun(ctx.browser);
-    const reply = await ctx.browser.request.post('/user.php?c=wapuser&a=waplogin', {
-      data: { phone: '13800000001', country_num: '86', password: 'abc12345' },
-    });
-    const session = (await reply.json()).data.session_id;
-    await ctx.browser.addInitScript((sid) => localStorage.setItem('user_session_id', sid), session);
+    ctx = await buyerInShell();
     ({ page, errors } = await shellPage(ctx));
     await page.waitForFunction(() => (window as any).__shellHost.views.get('msgheardnav')?.visible);
   });
