@@ -821,6 +821,7 @@ describe('footer and header bars inside the phone shell', () => {
     await page.waitForFunction(() => (window as any).__shellHost.views.get('matelistnav')?.visible === false);
     expect(await editor.locator('#mate_opne_input.hover').count()).toBe(0);
     expect(await page.evaluate(() => (window as any).seen)).toEqual([]);
+    await expect.poll(() => editor.locator('#name').textContent()).toBe('');
     expect(await page.evaluate(() => (window as any).__shellHost.statusBar.background)).toBe('#e93c3a');
   });
 

@@ -33,6 +33,9 @@ function close(): void {
   setTimeout(() => {
     hideView(selfId());
     toPage('setStatusBar');
+    // The view outlives the main page, a sign-out's too: no product or remark waits in it.
+    byId('name').textContent = '';
+    remark.value = '';
   }, CLOSE_MS);
 }
 
